@@ -1,0 +1,39 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { checkServiceOrigin, defaultServiceOrigin } from './src/config/service_origin';
+
+// Fail the build, not the phone, when the compiled-in origin is unusable.
+checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quorvel',
+  slug: 'quorvel-merchant',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'rerozedeze',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.quorvel.merchant',
+    allowBackup: false,
+    intentFilters: [
+      {
+        action: 'VIEW',
+        data: [{ scheme: 'rerozedeze', host: 'auth' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  web: {
+    name: 'Quorvel',
+    shortName: 'Quorvel',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    'expo-localization',
+    'expo-font',
+    '@react-native-google-signin/google-signin',
+  ],
+});

@@ -1,0 +1,23 @@
+import {
+  checkServiceOrigin,
+  defaultGoogleServerClientId,
+  defaultServiceOrigin,
+} from './service_origin';
+
+// Metro inlines EXPO_PUBLIC_* at build time; the app reads no environment when it runs.
+export const ServiceOrigin: string = checkServiceOrigin(
+  process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin,
+);
+
+export const GoogleServerClientId: string =
+  process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID || defaultGoogleServerClientId;
+
+export const ApiBasePath = '/api/app/v1';
+
+/** Time limits, in milliseconds. */
+export const TimeLimits = {
+  storeOpen: 2_000,
+  get: 20_000,
+  post: 28_000,
+  browserCallback: 180_000,
+} as const;

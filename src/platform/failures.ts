@@ -1,0 +1,55 @@
+/** The service refused (status 400 or above) or a sign-in answer had no token. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+}
+
+/** The complete answer did not arrive within its time limit. */
+export class TimeoutFailure extends Error {
+  override name = 'TimeoutFailure';
+}
+
+/** No connection, a broken connection, or a client that was already closed. */
+export class TransportFailure extends Error {
+  override name = 'TransportFailure';
+}
+
+/** An answer that cannot be read: bad media type, bad encoding, not JSON, or bad values. */
+export class MalformedDataFailure extends Error {
+  override name = 'MalformedDataFailure';
+}
+
+/** A failure reported by a platform service (Google sign-in, the URL opener). */
+export class PlatformFailure extends Error {
+  override name = 'PlatformFailure';
+
+  constructor(
+    readonly code: string,
+    readonly platformMessage: string | null = null,
+    readonly details: unknown = null,
+  ) {
+    super(platformMessage ?? code);
+  }
+
+  override toString(): string {
+    return `PlatformFailure(${this.code}, ${this.platformMessage ?? 'null'}, ${describeDetails(this.details)})`;
+  }
+}
+
+/** An operation that found the app in a state it cannot go on from. */
+export class StateFailure extends Error {
+  override name = 'StateFailure';
+
+  override toString(): string {
+    return `StateFailure: ${this.message}`;
+  }
+}
+
+export function describeDetails(details: unknown): string {
+  if (details === null || details === undefined) return '';
+  if (typeof details === 'string') return details;
+  try {
+    return JSON.stringify(details) ?? String(details);
+  } catch {
+    return String(details);
+  }
+}
