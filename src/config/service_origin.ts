@@ -1,29 +1,32 @@
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+// Parsed by hand: React Native's URL polyfill does not implement host names on every engine.
+const originPattern = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/;
+
+export interface Origin {
+  scheme: 'http' | 'https';
+  host: string;
+}
+
 /**
  * Checks a configured service origin: https anywhere, plain http only on a loopback host
  * (local builds against the local service). Anything else stops the build or the start.
  */
-export function checkServiceOrigin(value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`EXPO_PUBLIC_SERVICE_ORIGIN is not a URL: ${JSON.stringify(value)}`);
-  }
-  const secure = url.protocol === 'https:';
-  const loopback = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
-  if (!secure && !loopback) {
+export function checkServiceOrigin(value: string): Origin {
+  const match = originPattern.exec(value);
+  if (!match) {
     throw new Error(
-      `EXPO_PUBLIC_SERVICE_ORIGIN must be https:// (or http:// on a loopback host): ${value}`,
+      `EXPO_PUBLIC_SERVICE_ORIGIN must be a bare lower-case origin such as https://example.com, not ${JSON.stringify(value)}`,
     );
   }
-  if (url.origin !== value) {
+  const scheme = match[1] as Origin['scheme'];
+  const host = match[2];
+  if (scheme === 'http' && !loopbackHosts.has(host)) {
     throw new Error(
-      `EXPO_PUBLIC_SERVICE_ORIGIN must be a bare origin such as ${url.origin}, not ${value}`,
+      `EXPO_PUBLIC_SERVICE_ORIGIN must use https:// (plain http:// only on a loopback host): ${value}`,
     );
   }
-  return value;
+  return { scheme, host };
 }
 
 export const defaultServiceOrigin = 'https://app.quorvel.com';

@@ -5,9 +5,10 @@ import {
 } from './service_origin';
 
 // Metro inlines EXPO_PUBLIC_* at build time; the app reads no environment when it runs.
-export const ServiceOrigin: string = checkServiceOrigin(
-  process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin,
-);
+export const ServiceOrigin: string = process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin;
+
+/** The host name of `ServiceOrigin`, without scheme or port. */
+export const ServiceHost: string = checkServiceOrigin(ServiceOrigin).host;
 
 export const GoogleServerClientId: string =
   process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID || defaultGoogleServerClientId;
