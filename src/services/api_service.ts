@@ -1,0 +1,159 @@
+import { ApiBasePath, GoogleServerClientId, ServiceOrigin, TimeLimits } from '../config/settings';
+import { AppUser, asMaps, genericText, OrderItem, ProductItem } from '../models/models';
+import { decodeBodyText } from '../platform/charset';
+import { ApiException } from '../platform/failures';
+import type { HttpAnswer, HttpClient, HttpRequest } from '../platform/http';
+import { parseJson, writeJson, type JsonObject, type JsonValue } from '../platform/json';
+import { encodeUtf8 } from '../platform/text_codec';
+
+export { ApiException };
+
+/** What every sign-in endpoint yields. */
+export class AuthResult {
+  constructor(
+    readonly token: string,
+    readonly user: AppUser,
+  ) {}
+}
+
+/** Where the client sends its requests and how long it waits; tests point it elsewhere. */
+export interface ApiTarget {
+  origin: string;
+  getLimitMs: number;
+  postLimitMs: number;
+}
+
+const defaultTarget: ApiTarget = {
+  origin: ServiceOrigin,
+  getLimitMs: TimeLimits.get,
+  postLimitMs: TimeLimits.post,
+};
+
+/** The app's only road to the service: JSON over HTTPS, authorised by a bearer token. */
+export class ApiService {
+  token: string | null = null;
+  private readonly _target: ApiTarget;
+
+  constructor(
+    readonly client: HttpClient,
+    readonly language: string,
+    target: Partial<ApiTarget> = {},
+  ) {
+    this._target = { ...defaultTarget, ...target };
+  }
+
+  async login(email: string, password: string): Promise<AuthResult> {
+    return this._auth(await this._send('/auth/login', members({ email, password })));
+  }
+
+  async register(name: string, email: string, password: string): Promise<AuthResult> {
+    const body = members({ name, email, password, password_confirmation: password });
+    return this._auth(await this._send('/auth/register', body));
+  }
+
+  async loginWithGoogle(idToken: string): Promise<AuthResult> {
+    const body = members({ id_token: idToken, client_id: GoogleServerClientId });
+    return this._auth(await this._send('/auth/google', body));
+  }
+
+  async exchangeMobileCode(code: string): Promise<AuthResult> {
+    return this._auth(await this._send('/auth/mobile-code', members({ code })));
+  }
+
+  async me(): Promise<AppUser> {
+    const answer = await this._get('/me');
+    const user = answer.get('user');
+    return AppUser.fromJson(user instanceof Map ? user : answer);
+  }
+
+  async orders(): Promise<OrderItem[]> {
+    return asMaps(await this._get('/orders')).map((item) => OrderItem.fromJson(item));
+  }
+
+  async products(): Promise<ProductItem[]> {
+    return asMaps(await this._get('/products')).map((item) => ProductItem.fromJson(item));
+  }
+
+  /** Tells the service to revoke the current token; never fails. */
+  async logout(): Promise<void> {
+    try {
+      await this._send('/auth/logout');
+    } catch {
+      // Signing out locally goes on whatever the service said.
+    }
+  }
+
+  /** Closes the HTTP client at once; requests in flight are abandoned. */
+  dispose(): void {
+    this.client.close();
+  }
+
+  private _uri(path: string): string {
+    return this._target.origin + ApiBasePath + path;
+  }
+
+  private _headers(): [string, string][] {
+    const headers: [string, string][] = [
+      ['Accept', 'application/json'],
+      ['Accept-Language', this.language],
+    ];
+    if (this.token) headers.push(['Authorization', `Bearer ${this.token}`]);
+    return headers;
+  }
+
+  private async _get(path: string): Promise<JsonObject> {
+    return this._exchange({
+      method: 'GET',
+      url: this._uri(path),
+      headers: this._headers(),
+      timeoutMs: this._target.getLimitMs,
+    });
+  }
+
+  private async _send(path: string, body?: JsonObject): Promise<JsonObject> {
+    return this._exchange({
+      method: 'POST',
+      url: this._uri(path),
+      headers: [...this._headers(), ['Content-Type', 'application/json']],
+      body: body ? encodeUtf8(writeJson(body)) : new Uint8Array(0),
+      timeoutMs: this._target.postLimitMs,
+    });
+  }
+
+  private async _exchange(request: HttpRequest): Promise<JsonObject> {
+    return this._decode(await this.client.send(request));
+  }
+
+  private _decode(answer: HttpAnswer): JsonObject {
+    const text = decodeBodyText(answer.header('content-type'), answer.body);
+    const value: JsonValue = text === '' ? new Map() : parseJson(text);
+    if (answer.status < 400) {
+      if (Array.isArray(value)) return new Map([['data', value]]);
+      return value instanceof Map ? value : new Map();
+    }
+    const message = value instanceof Map ? value.get('message') : undefined;
+    throw new ApiException(
+      message === undefined || message === null ? 'Request failed' : genericText(message),
+    );
+  }
+
+  private _auth(object: JsonObject): AuthResult {
+    const token = firstPresent(object, 'token', 'access_token');
+    const text = token === null ? '' : genericText(token);
+    if (text === '') throw new ApiException('Missing token');
+    const user = object.get('user');
+    return new AuthResult(text, AppUser.fromJson(user instanceof Map ? user : object));
+  }
+}
+
+function members(fields: Record<string, string>): JsonObject {
+  return new Map(Object.entries(fields));
+}
+
+function firstPresent(object: JsonObject, ...keys: string[]): JsonValue {
+  for (const key of keys) {
+    const value = object.get(key);
+    if (value !== undefined && value !== null) return value;
+  }
+  return null;
+}
