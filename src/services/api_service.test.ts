@@ -1,0 +1,219 @@
+import { Socket } from 'node:net';
+
+import { MalformedDataFailure, TimeoutFailure, TransportFailure } from '../platform/failures';
+import { HttpClient } from '../platform/http';
+import {
+  headerOf,
+  reply,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../testing/loopback_server';
+import { ApiException, ApiService } from './api_service';
+
+let server: LoopbackServer;
+let api: ApiService;
+
+beforeEach(async () => {
+  server = await startLoopbackServer((_, response) => reply(response, 200, '{}'));
+  api = new ApiService(new HttpClient(), 'ru', { origin: server.origin });
+});
+
+afterEach(async () => {
+  api.dispose();
+  await server.close();
+});
+
+const userAnswer = '{"token":"t-1","user":{"name":"Ann","email":"ann@example.com"}}';
+
+describe('requests', () => {
+  it('sends the common headers, the bearer token only when there is one, and JSON on every POST', async () => {
+    await api.orders();
+    api.token = '';
+    await api.me();
+    api.token = 'secret-token';
+    await api.products();
+    await api.logout();
+
+    const [orders, me, products, logout] = server.received;
+    expect(headerOf(orders, 'Accept')).toBe('application/json');
+    expect(headerOf(orders, 'Accept-Language')).toBe('ru');
+    expect(headerOf(orders, 'Authorization')).toBeUndefined();
+    expect(headerOf(me, 'Authorization')).toBeUndefined();
+    expect(headerOf(products, 'Authorization')).toBe('Bearer secret-token');
+    expect(headerOf(products, 'Content-Type')).toBeUndefined();
+    expect([orders.path, me.path, products.path, logout.path]).toEqual([
+      '/api/app/v1/orders',
+      '/api/app/v1/me',
+      '/api/app/v1/products',
+      '/api/app/v1/auth/logout',
+    ]);
+    expect(logout.method).toBe('POST');
+    expect(headerOf(logout, 'Content-Type')).toBe('application/json');
+    expect(headerOf(logout, 'Authorization')).toBe('Bearer secret-token');
+    expect(logout.body.length).toBe(0);
+  });
+
+  it('sends compact UTF-8 bodies with members in order and only the required escapes', async () => {
+    server.handle((_, response) => reply(response, 200, userAnswer));
+    await api.login(' "ann"\\@пример.рф\n', 'pa\u0001ss 🙂\u2028');
+    await api.register('Ann', 'ann@example.com', 'secret');
+    await api.loginWithGoogle('id.token');
+    await api.exchangeMobileCode('c'.repeat(64));
+
+    const bodies = server.received.map((r) => r.body.toString('utf8'));
+    expect(bodies[0]).toBe(
+      '{"email":" \\"ann\\"\\\\@пример.рф\\n","password":"pa\\u0001ss 🙂\u2028"}',
+    );
+    expect(bodies[1]).toBe(
+      '{"name":"Ann","email":"ann@example.com","password":"secret","password_confirmation":"secret"}',
+    );
+    expect(bodies[2]).toBe(
+      '{"id_token":"id.token","client_id":"quorvel-merchant.apps.googleusercontent.com"}',
+    );
+    expect(bodies[3]).toBe(`{"code":"${'c'.repeat(64)}"}`);
+    expect(server.received.map((r) => r.path)).toEqual([
+      '/api/app/v1/auth/login',
+      '/api/app/v1/auth/register',
+      '/api/app/v1/auth/google',
+      '/api/app/v1/auth/mobile-code',
+    ]);
+    for (const request of server.received) {
+      expect(headerOf(request, 'Content-Type')).toBe('application/json');
+    }
+  });
+});
+
+type Outcome = { items: number } | { api: string } | { malformed: true };
+
+describe('answers', () => {
+  const cases: [string, number, string | null, string | Buffer, Outcome][] = [
+    ['204 with an empty body', 204, null, '', { items: 0 }],
+    ['a bare list', 200, 'application/json', '[{"id":1},2,"x",{"id":2}]', { items: 2 }],
+    ['a list under "data"', 200, 'application/json', '{"data":[{"id":1}]}', { items: 1 }],
+    ['a scalar', 200, 'application/json', '"text"', { items: 0 }],
+    ['null', 200, 'application/json', 'null', { items: 0 }],
+    ['401 with an empty body', 401, 'application/json', '', { api: 'Request failed' }],
+    ['422 with a message', 422, 'application/json', '{"message":"Nope."}', { api: 'Nope.' }],
+    ['422 with an empty message', 422, 'application/json', '{"message":""}', { api: '' }],
+    [
+      '422 with a null message',
+      422,
+      'application/json',
+      '{"message":null}',
+      { api: 'Request failed' },
+    ],
+    ['a numeric message', 500, 'application/json', '{"message":12.50}', { api: '12.5' }],
+    ['a list message', 500, 'application/json', '{"message":["a",1]}', { api: '[a, 1]' }],
+    ['400 with a list', 400, 'application/json', '[{"message":"x"}]', { api: 'Request failed' }],
+    ['an HTML error page', 502, 'text/html', '<html>Bad gateway</html>', { malformed: true }],
+    ['a body of white space', 200, 'application/json', ' \n', { malformed: true }],
+    ['a bad media type', 200, 'application json', '[]', { malformed: true }],
+    [
+      'invalid UTF-8',
+      200,
+      'application/json',
+      Buffer.from([0x5b, 0x22, 0xc3, 0x22, 0x5d]),
+      { malformed: true },
+    ],
+    [
+      'a byte above 127 in ASCII',
+      200,
+      'application/json; charset=US-ASCII',
+      Buffer.from('["é"]'),
+      { malformed: true },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, status, contentType, body, outcome) => {
+    server.handle((__, response) => reply(response, status, body, contentType));
+    const result = api.orders().then(
+      (items) => ({ items: items.length }),
+      (error: unknown) =>
+        error instanceof ApiException
+          ? { api: error.message }
+          : error instanceof MalformedDataFailure
+            ? { malformed: true as const }
+            : { unexpected: String(error) },
+    );
+    await expect(result).resolves.toEqual(outcome);
+  });
+
+  it.each([
+    ['application/json', 'Заказ'],
+    ['text/plain', 'Ð\u0097Ð°ÐºÐ°Ð·'],
+    ['application/json; charset=utf8', 'Ð\u0097Ð°ÐºÐ°Ð·'],
+    ['Application/JSON ; Charset = "UTF-8"', 'Заказ'],
+    [null, 'Ð\u0097Ð°ÐºÐ°Ð·'],
+  ])('decodes a body sent as %j by the charset rules', async (contentType, customer) => {
+    server.handle((_, response) =>
+      reply(response, 200, Buffer.from('[{"customer":"Заказ"}]', 'utf8'), contentType),
+    );
+    const [order] = await api.orders();
+    expect(order.customer).toBe(customer);
+  });
+
+  it('reads sign-in answers: access_token, numeric tokens, users at the top level', async () => {
+    server.handle((_, response) =>
+      reply(response, 200, '{"access_token":"a-1","name":"Top","user":"not an object"}'),
+    );
+    const first = await api.login('a', 'b');
+    expect([first.token, first.user.name]).toEqual(['a-1', 'Top']);
+
+    server.handle((_, response) => reply(response, 200, '{"token":12345,"user":{"name":"U"}}'));
+    const second = await api.login('a', 'b');
+    expect([second.token, second.user.name]).toEqual(['12345', 'U']);
+
+    for (const body of ['', '{"token":""}', '{"token":null,"user":{}}']) {
+      server.handle((_, response) => reply(response, body ? 200 : 204, body));
+      await expect(api.login('a', 'b')).rejects.toEqual(new ApiException('Missing token'));
+    }
+  });
+
+  it('reads the user of /me from "user" or from the whole answer', async () => {
+    server.handle((_, response) =>
+      reply(response, 200, '{"user":{"name":"Ann","plan_name":"Pro"}}'),
+    );
+    const nested = await api.me();
+    server.handle((_, response) => reply(response, 200, '{"name":"Bob","email":"b@x"}'));
+    const flat = await api.me();
+    expect([nested.name, nested.plan, flat.name, flat.email]).toEqual(['Ann', 'Pro', 'Bob', 'b@x']);
+  });
+});
+
+describe('failures of the connection', () => {
+  it('times out when the body stalls past the limit', async () => {
+    const slow = new ApiService(new HttpClient(), 'en', { origin: server.origin, getLimitMs: 150 });
+    server.handle((_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('[{"id":');
+    });
+    await expect(slow.orders()).rejects.toBeInstanceOf(TimeoutFailure);
+    slow.dispose();
+  });
+
+  it('reports a reset connection and a refused one as transport failures', async () => {
+    server.handle((_, response, raw) => (raw.socket as Socket).destroy());
+    await expect(api.orders()).rejects.toBeInstanceOf(TransportFailure);
+
+    server.handle((_, response, raw) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      response.write('[{"id"', () => (raw.socket as Socket).destroy());
+    });
+    await expect(api.orders()).rejects.toBeInstanceOf(TransportFailure);
+
+    const closed = await startLoopbackServer(() => undefined);
+    await closed.close();
+    const nowhere = new ApiService(new HttpClient(), 'en', { origin: closed.origin });
+    await expect(nowhere.me()).rejects.toBeInstanceOf(TransportFailure);
+  });
+
+  it('abandons requests in flight on dispose, and fails every later one', async () => {
+    server.handle(() => undefined);
+    const pending = api.orders();
+    await new Promise((resolve) => setImmediate(resolve));
+    api.dispose();
+    await expect(pending).rejects.toBeInstanceOf(TransportFailure);
+    await expect(api.products()).rejects.toBeInstanceOf(TransportFailure);
+    await expect(api.logout()).resolves.toBeUndefined();
+  });
+});
