@@ -1,0 +1,219 @@
+import { AppUser } from '../models/models';
+import { HttpClient } from '../platform/http';
+import type { PreferenceStore } from '../platform/preference_store_types';
+import { ApiService } from '../services/api_service';
+import { tokenKey } from '../services/auth_storage';
+import {
+  headerOf,
+  reply,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../testing/loopback_server';
+import { AppSession } from './app_session';
+
+// The device's keystore-backed store cannot exist here: a Map stands in for it.
+const device = {
+  values: new Map<string, unknown>(),
+  openDelayMs: 0,
+  failOpen: false,
+  failWrite: false,
+};
+const store: PreferenceStore = {
+  get: async (key) => device.values.get(key) ?? null,
+  set: async (key, value) => {
+    if (device.failWrite) throw new Error('disk full');
+    device.values.set(key, value);
+  },
+  remove: async (key) => {
+    device.values.delete(key);
+  },
+};
+jest.mock('../platform/preference_store', () => ({
+  openPreferenceStore: () =>
+    new Promise((resolve, reject) =>
+      setTimeout(
+        () => (device.failOpen ? reject(new Error('keystore locked')) : resolve(store)),
+        device.openDelayMs,
+      ),
+    ),
+}));
+
+const googleSignOuts = { count: 0 };
+jest.mock('../platform/google_sign_in', () => ({
+  createGoogleSignInClient: () => ({
+    configure: async () => undefined,
+    signInSilently: async () => null,
+    signIn: async () => null,
+    signOut: async () => {
+      googleSignOuts.count++;
+    },
+    idToken: async () => null,
+  }),
+}));
+
+const bob = AppUser.fromJson(new Map([['name', 'Bob'], ['email', 'bob@example.com']]));
+const ann = '{"user":{"name":"Ann","email":"ann@example.com","plan":{"name":"Pro"}}}';
+
+let server: LoopbackServer;
+let session: AppSession;
+let notifications: number;
+
+beforeEach(async () => {
+  Object.assign(device, { openDelayMs: 0, failOpen: false, failWrite: false });
+  device.values.clear();
+  googleSignOuts.count = 0;
+  server = await startLoopbackServer((_, response) => reply(response, 200, ann));
+  session = new AppSession(new ApiService(new HttpClient(), 'en', { origin: server.origin }));
+  notifications = 0;
+  session.addListener(() => notifications++);
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  session.dispose();
+  session.api.dispose();
+  await server.close();
+});
+
+describe('bootstrap', () => {
+  it.each([
+    ['no stored token', undefined],
+    ['an empty stored text', ''],
+    ['a stored value that is not text', 42],
+  ])('with %s makes no request and notifies nobody', async (_, stored) => {
+    if (stored !== undefined) device.values.set(tokenKey, stored);
+    await session.bootstrap();
+    expect(server.received).toHaveLength(0);
+    expect([notifications, session.user, session.api.token]).toEqual([0, null, null]);
+  });
+
+  it('restores a stored sign-in through the service and notifies once', async () => {
+    device.values.set(tokenKey, 'stored-token');
+    await session.bootstrap();
+    expect(headerOf(server.received[0], 'Authorization')).toBe('Bearer stored-token');
+    expect([session.user?.name, session.user?.plan, session.api.token]).toEqual([
+      'Ann',
+      'Pro',
+      'stored-token',
+    ]);
+    expect(notifications).toBe(1);
+  });
+
+  it.each([
+    [
+      'the service refuses it',
+      (s: LoopbackServer) => s.handle((_, r) => reply(r, 401, '{"message":"Unauthenticated."}')),
+    ],
+    ['the service is unreachable', (s: LoopbackServer) => s.close()],
+    [
+      'the answer is malformed',
+      (s: LoopbackServer) => s.handle((_, r) => reply(r, 200, '<html>', 'text/html')),
+    ],
+  ])('forgets the stored token when %s, silently', async (_, breakService) => {
+    device.values.set(tokenKey, 'stale-token');
+    await breakService(server);
+    await session.bootstrap();
+    expect(device.values.has(tokenKey)).toBe(false);
+    expect([notifications, session.user, session.api.token]).toEqual([0, null, null]);
+  });
+
+  it('starts signed out without a request when the store opens after more than 2 seconds', async () => {
+    jest.useFakeTimers();
+    device.values.set(tokenKey, 'stored-token');
+    device.openDelayMs = 2_001;
+    const restoring = session.bootstrap();
+    await jest.advanceTimersByTimeAsync(2_001);
+    await restoring;
+    expect(server.received).toHaveLength(0);
+    expect([notifications, session.user, session.api.token]).toEqual([0, null, null]);
+    expect(device.values.get(tokenKey)).toBe('stored-token');
+  });
+});
+
+describe('setAuth and logout', () => {
+  it('signs in and notifies even when the store cannot write or open', async () => {
+    device.failWrite = true;
+    await session.setAuth('t-1', bob);
+    device.failWrite = false;
+    device.failOpen = true;
+    await session.setAuth('t-2', bob);
+    expect([session.user?.name, session.api.token, notifications]).toEqual(['Bob', 't-2', 2]);
+    expect(device.values.size).toBe(0);
+  });
+
+  it('signs out of the service with the token, then of Google, then forgets the token', async () => {
+    await session.setAuth('t-1', bob);
+    expect(device.values.get(tokenKey)).toBe('t-1');
+    await session.logout();
+    const [logout] = server.received;
+    expect([logout.path, headerOf(logout, 'Authorization')]).toEqual([
+      '/api/app/v1/auth/logout',
+      'Bearer t-1',
+    ]);
+    expect(googleSignOuts.count).toBe(1);
+    expect(device.values.has(tokenKey)).toBe(false);
+    expect([session.user, session.api.token, notifications]).toEqual([null, null, 2]);
+  });
+
+  it('signs out after the sign-out call reached its time limit, and two sign-outs each notify', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    server.handle(() => undefined);
+    await session.setAuth('t-1', bob);
+    const first = session.logout();
+    const second = session.logout();
+    await jest.advanceTimersByTimeAsync(27_999);
+    expect(session.user?.name).toBe('Bob');
+    await jest.advanceTimersByTimeAsync(1);
+    await Promise.all([first, second]);
+    expect([session.user, session.api.token, notifications]).toEqual([null, null, 3]);
+  });
+});
+
+describe('a sign-in while a restore is under way', () => {
+  it('keeps the new sign-in when the restore succeeds later', async () => {
+    device.values.set(tokenKey, 'old-token');
+    let answerRestore = () => undefined as void;
+    server.handle((_, response) => {
+      answerRestore = () => reply(response, 200, ann);
+    });
+    const restoring = session.bootstrap();
+    await waitFor(() => server.received.length === 1);
+    await session.setAuth('new-token', bob);
+    answerRestore();
+    await restoring;
+    expect([session.user?.name, session.api.token]).toEqual(['Bob', 'new-token']);
+    expect(device.values.get(tokenKey)).toBe('new-token');
+    expect(notifications).toBe(1);
+  });
+
+  it('keeps the new sign-in and its stored token when the restore fails later', async () => {
+    device.values.set(tokenKey, 'old-token');
+    let refuseRestore = () => undefined as void;
+    server.handle((_, response) => {
+      refuseRestore = () => reply(response, 401, '{}');
+    });
+    const restoring = session.bootstrap();
+    await waitFor(() => server.received.length === 1);
+    await session.setAuth('new-token', bob);
+    refuseRestore();
+    await restoring;
+    expect([session.user?.name, session.api.token]).toEqual(['Bob', 'new-token']);
+    expect(device.values.get(tokenKey)).toBe('new-token');
+  });
+
+  it('does not restore at all when the sign-in lands before the stored token is read', async () => {
+    device.values.set(tokenKey, 'old-token');
+    device.openDelayMs = 50;
+    jest.useFakeTimers();
+    const restoring = session.bootstrap();
+    await session.setAuth('new-token', bob);
+    await jest.advanceTimersByTimeAsync(100);
+    await restoring;
+    expect(server.received).toHaveLength(0);
+    expect([session.user?.name, session.api.token]).toEqual(['Bob', 'new-token']);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
