@@ -1,0 +1,252 @@
+import type { ServerResponse } from 'node:http';
+
+import { AppUser, OrderItem, ProductItem } from '../models/models';
+import { HttpClient } from '../platform/http';
+import type { PreferenceStore } from '../platform/preference_store_types';
+import { ApiService } from '../services/api_service';
+import { AppSession } from '../state/app_session';
+import {
+  headerOf,
+  reply,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ReceivedRequest,
+} from '../testing/loopback_server';
+import { ListTabState, type ListFetch } from './list_tab_state';
+
+// The keystore-backed store and Google Play services cannot exist here.
+const mockValues = new Map<string, string>();
+const mockStore: PreferenceStore = {
+  get: async (key) => mockValues.get(key) ?? null,
+  set: async (key, value) => {
+    mockValues.set(key, value);
+  },
+  remove: async (key) => {
+    mockValues.delete(key);
+  },
+};
+jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
+jest.mock('../platform/google_sign_in', () => ({
+  createGoogleSignInClient: () => ({
+    configure: async () => undefined,
+    signInSilently: async () => null,
+    signIn: async () => null,
+    signOut: async () => undefined,
+    idToken: async () => null,
+  }),
+}));
+
+const ann = AppUser.fromJson(
+  new Map([
+    ['name', 'Ann'],
+    ['email', 'ann@example.com'],
+  ]),
+);
+const bob = AppUser.fromJson(
+  new Map([
+    ['name', 'Bob'],
+    ['email', 'bob@example.com'],
+  ]),
+);
+
+interface Kind<T> {
+  name: string;
+  path: string;
+  fetch: ListFetch<T>;
+  /** An answer listing items with these labels. */
+  answer: (...labels: string[]) => string;
+  label: (item: T) => string;
+}
+
+const orders: Kind<OrderItem> = {
+  name: 'orders',
+  path: '/api/app/v1/orders',
+  fetch: (api) => api.orders(),
+  answer: (...labels) =>
+    JSON.stringify({ data: labels.map((number) => ({ number, total: 10, currency: 'EUR' })) }),
+  label: (item) => item.number,
+};
+
+const products: Kind<ProductItem> = {
+  name: 'products',
+  path: '/api/app/v1/products',
+  fetch: (api) => api.products(),
+  answer: (...labels) => JSON.stringify({ data: labels.map((name) => ({ name, stock: 3 })) }),
+  label: (item) => item.name,
+};
+
+/** A list request whose answer the test gives when it chooses. */
+interface Held {
+  request: ReceivedRequest;
+  response: ServerResponse;
+}
+
+let server: LoopbackServer;
+let session: AppSession;
+let held: Held[];
+/** What the server answers each list request with, by bearer token; undefined holds it. */
+let answers: Map<string, string | undefined>;
+
+beforeEach(async () => {
+  mockValues.clear();
+  held = [];
+  answers = new Map();
+  server = await startLoopbackServer((request, response) => {
+    if (request.method === 'POST') return reply(response, 200, '{}');
+    const token = (headerOf(request, 'Authorization') ?? '').replace('Bearer ', '');
+    const answer = answers.get(token);
+    if (answer === undefined) held.push({ request, response });
+    else reply(response, 200, answer);
+  });
+  session = new AppSession(new ApiService(new HttpClient(), 'en', { origin: server.origin }));
+});
+
+afterEach(async () => {
+  session.dispose();
+  session.api.dispose();
+  await server.close();
+});
+
+function noop(): void {}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => {
+  let tab: ListTabState<unknown>;
+  // Each fetch the tab starts, so a test can wait until that load has completed.
+  let fetches: Promise<unknown>[];
+  const completed = (index: number) => fetches[index].then(noop, noop);
+  const labels = () => tab._items.map(kind.label);
+  const snapshot = () => ({ labels: labels(), loading: tab._loading, failure: tab._failure });
+
+  beforeEach(() => {
+    fetches = [];
+    tab = new ListTabState(session, (api) => {
+      const fetch = kind.fetch(api);
+      fetches.push(fetch);
+      return fetch;
+    });
+  });
+
+  afterEach(() => tab.tearDown());
+
+  it('makes no request when set up without a user', async () => {
+    tab.setUp();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(server.received).toHaveLength(0);
+    expect(snapshot()).toEqual({ labels: [], loading: false, failure: null });
+  });
+
+  it('loads at once when set up with a user, and shows the list when it came', async () => {
+    answers.set('t-ann', kind.answer('one', 'two'));
+    await session.setAuth('t-ann', ann);
+    tab.setUp();
+    expect(tab._loading).toBe(true);
+    await completed(0);
+    expect(server.received.map((request) => request.path)).toEqual([kind.path]);
+    expect(snapshot()).toEqual({ labels: ['one', 'two'], loading: false, failure: null });
+  });
+
+  it('loads on a notification with a user and empties on one without', async () => {
+    answers.set('t-ann', kind.answer('one'));
+    tab.setUp();
+    await session.setAuth('t-ann', ann);
+    await completed(0);
+    expect(labels()).toEqual(['one']);
+    await session.logout();
+    expect(snapshot()).toEqual({ labels: [], loading: false, failure: null });
+  });
+
+  it.each([
+    [
+      'a refusal with a message shows the message',
+      422,
+      '{"message":"Request failed"}',
+      'Request failed',
+    ],
+    ['a refusal without a message shows the stock text', 500, '{}', 'Request failed'],
+    [
+      'an answer that is not JSON shows its own description',
+      200,
+      '<html>',
+      'MalformedDataFailure:',
+    ],
+  ])(
+    'after a failure, %s, and "reload" shows the old list while it runs',
+    async (_, status, body, text) => {
+      answers.set('t-ann', kind.answer('old'));
+      await session.setAuth('t-ann', ann);
+      tab.setUp();
+      await completed(0);
+      server.handle((__, response) =>
+        reply(response, status, body, status === 200 ? 'text/html' : 'application/json'),
+      );
+      await tab._load();
+      expect(tab._failure?.startsWith(text)).toBe(true);
+      expect(labels()).toEqual(['old']);
+
+      server.handle((request, response) => held.push({ request, response }));
+      const reloading = tab._load();
+      expect(snapshot()).toEqual({ labels: ['old'], loading: true, failure: null });
+      await waitFor(() => held.length === 1);
+      reply(held[0].response, 200, kind.answer('new'));
+      await reloading;
+      expect(snapshot()).toEqual({ labels: ['new'], loading: false, failure: null });
+    },
+  );
+
+  it('applies the outcome of each of two loads for the same account as it completes', async () => {
+    await session.setAuth('t-ann', ann);
+    tab.setUp();
+    const second = tab._load();
+    await waitFor(() => held.length === 2);
+    reply(held[1].response, 200, kind.answer('second'));
+    await second;
+    expect(snapshot()).toEqual({ labels: ['second'], loading: false, failure: null });
+    reply(held[0].response, 200, kind.answer('first'));
+    await completed(0);
+    expect(snapshot()).toEqual({ labels: ['first'], loading: false, failure: null });
+  });
+
+  it('changes nothing when a load completes after teardown', async () => {
+    await session.setAuth('t-ann', ann);
+    tab.setUp();
+    await waitFor(() => held.length === 1);
+    let notified = false;
+    tab.addListener(() => (notified = true));
+    tab.tearDown();
+    reply(held[0].response, 200, kind.answer('late'));
+    await completed(0);
+    expect([labels(), tab._loading, notified]).toEqual([[], true, false]);
+  });
+
+  describe.each([
+    ['a list', (response: ServerResponse) => reply(response, 200, kind.answer('ann-secret'))],
+    ['a refusal', (response: ServerResponse) => reply(response, 403, '{"message":"Ann only"}')],
+  ])("drops the late answer of a signed-out account's load: %s", (_, answerLate) => {
+    it('when the next account has signed in', async () => {
+      await session.setAuth('t-ann', ann);
+      tab.setUp();
+      await waitFor(() => held.length === 1);
+      await session.logout();
+      answers.set('t-bob', kind.answer('bob-own'));
+      await session.setAuth('t-bob', bob);
+      await waitFor(() => labels()[0] === 'bob-own');
+      answerLate(held[0].response);
+      await completed(0);
+      expect(snapshot()).toEqual({ labels: ['bob-own'], loading: false, failure: null });
+    });
+
+    it('when nobody has signed in since', async () => {
+      await session.setAuth('t-ann', ann);
+      tab.setUp();
+      await waitFor(() => held.length === 1);
+      await session.logout();
+      answerLate(held[0].response);
+      await completed(0);
+      expect(snapshot()).toEqual({ labels: [], loading: false, failure: null });
+    });
+  });
+});
