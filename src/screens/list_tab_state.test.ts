@@ -187,7 +187,9 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
       expect(tab._failure?.startsWith(text)).toBe(true);
       expect(labels()).toEqual(['old']);
 
-      server.handle((request, response) => held.push({ request, response }));
+      server.handle((request, response) => {
+        held.push({ request, response });
+      });
       const reloading = tab._load();
       expect(snapshot()).toEqual({ labels: ['old'], loading: true, failure: null });
       await waitFor(() => held.length === 1);
