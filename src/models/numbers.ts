@@ -1,0 +1,56 @@
+import { doubleText } from '../platform/json';
+
+/** A whole number (signed 64-bit) is a `bigint`; a fractional one is a double. */
+export type JsonNumber = bigint | number;
+
+export const int64Min = -(2n ** 63n);
+export const int64Max = 2n ** 63n - 1n;
+
+// The Unicode White_Space property, and U+FEFF. String.prototype.trim differs (no U+0085).
+const whiteSpace = new Set([
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
+  0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+]);
+
+/** The text without white space at either end. */
+export function trimWhite(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && whiteSpace.has(text.charCodeAt(start))) start++;
+  while (end > start && whiteSpace.has(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+/**
+ * Whole numbers as plain decimal; fractional ones as their shortest round-trip digits in
+ * ECMAScript's layout, with a digit after the point in positional form ("12.0", "-0.0").
+ */
+export function numberText(n: JsonNumber): string {
+  if (typeof n === 'bigint') return n.toString();
+  if (Number.isNaN(n)) return 'NaN';
+  if (n === Infinity) return 'Infinity';
+  if (n === -Infinity) return '-Infinity';
+  return doubleText(n);
+}
+
+const wholeForm = /^([+-]?)(\d+|0[xX][\dA-Fa-f]+)$/;
+const fractionalForm = /^[+-]?(NaN|Infinity|(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)$/;
+
+/**
+ * The number a text spells, white space at the ends aside: decimal or 0x-hexadecimal digits
+ * that fit in signed 64 bits are whole; NaN, Infinity or a decimal mantissa with an optional
+ * exponent are fractional. Anything else is null.
+ */
+export function numberFromText(text: string): JsonNumber | null {
+  const s = trimWhite(text);
+  const whole = wholeForm.exec(s);
+  if (whole !== null) {
+    const magnitude = BigInt(whole[2]);
+    const value = whole[1] === '-' ? -magnitude : magnitude;
+    if (value >= int64Min && value <= int64Max) return value;
+  }
+  const fractional = fractionalForm.exec(s);
+  if (fractional === null) return null;
+  if (fractional[1] === 'NaN') return NaN;
+  return Number(s);
+}

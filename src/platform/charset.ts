@@ -1,0 +1,48 @@
+import { parseMediaType } from './media_type';
+import { decodeAscii, decodeLatin1, decodeUtf8 } from './text_codec';
+
+type Decoder = (bytes: Uint8Array) => string;
+
+const decoders: ReadonlyMap<string, Decoder> = new Map([
+  ...['utf-8', 'csutf8'].map((name): [string, Decoder] => [name, decodeUtf8]),
+  ...[
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((name): [string, Decoder] => [name, decodeLatin1]),
+  ...[
+    'us-ascii',
+    'us',
+    'ascii',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ].map((name): [string, Decoder] => [name, decodeAscii]),
+]);
+
+/**
+ * The text of an answer body by its Content-Type header (null when absent): JSON without a
+ * charset is UTF-8, a known charset name picks its decoder, anything else reads as Latin-1.
+ * A header that is no media type, or bytes invalid in the chosen encoding, throw
+ * `MalformedDataFailure`.
+ */
+export function decodeBodyText(contentType: string | null, body: Uint8Array): string {
+  if (contentType === null) return decodeLatin1(body);
+  const { type, subtype, parameters } = parseMediaType(contentType);
+  const charset = parameters.find(([name]) => name === 'charset');
+  if (charset === undefined) {
+    return type === 'application' && subtype === 'json' ? decodeUtf8(body) : decodeLatin1(body);
+  }
+  return (decoders.get(charset[1].toLowerCase()) ?? decodeLatin1)(body);
+}

@@ -1,0 +1,415 @@
+import { MalformedDataFailure } from './failures';
+
+/** Whole numbers (signed 64-bit) are `bigint`; every other number is a double. */
+export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
+/** A `Map` keeps every key in document order, integer-like keys included. */
+export type JsonObject = Map<string, JsonValue>;
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+function fail(message: string, at: number): never {
+  throw new MalformedDataFailure(`Not JSON: ${message} at offset ${at}`);
+}
+
+function skipSpace(text: string, i: number): number {
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return i;
+    i++;
+  }
+}
+
+function hexDigit(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  const l = c | 32;
+  if (l >= 97 && l <= 102) return l - 87;
+  return -1;
+}
+
+// Where the last string or number read ended: the scanners return their value and leave
+// the position here, so that no token needs an object of its own.
+let end = 0;
+
+function readEscapedString(text: string, start: number, from: number): string {
+  const n = text.length;
+  let out = text.slice(start, from);
+  let run = from;
+  let i = from;
+  for (;;) {
+    if (i >= n) fail('unterminated string', start - 1);
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      end = i + 1;
+      return out + text.slice(run, i);
+    }
+    if (c < 32) fail('control character in string', i);
+    if (c !== 92) {
+      i++;
+      continue;
+    }
+    out += text.slice(run, i);
+    const e = text.charCodeAt(i + 1);
+    switch (e) {
+      case 34:
+        out += '"';
+        break;
+      case 92:
+        out += '\\';
+        break;
+      case 47:
+        out += '/';
+        break;
+      case 98:
+        out += '\b';
+        break;
+      case 102:
+        out += '\f';
+        break;
+      case 110:
+        out += '\n';
+        break;
+      case 114:
+        out += '\r';
+        break;
+      case 116:
+        out += '\t';
+        break;
+      case 117: {
+        const a = hexDigit(text.charCodeAt(i + 2));
+        const b = hexDigit(text.charCodeAt(i + 3));
+        const d = hexDigit(text.charCodeAt(i + 4));
+        const f = hexDigit(text.charCodeAt(i + 5));
+        if ((a | b | d | f) < 0) fail('bad \\u escape', i);
+        // A lone surrogate is kept as the single code unit it names.
+        out += String.fromCharCode((a << 12) | (b << 8) | (d << 4) | f);
+        i += 4;
+        break;
+      }
+      default:
+        fail('bad escape', i);
+    }
+    i += 2;
+    run = i;
+  }
+}
+
+/** Reads the string whose opening quote is at `i - 1`. */
+function readString(text: string, i: number): string {
+  const n = text.length;
+  const start = i;
+  for (;;) {
+    if (i >= n) fail('unterminated string', start - 1);
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      end = i + 1;
+      return text.slice(start, i);
+    }
+    if (c === 92) return readEscapedString(text, start, i);
+    if (c < 32) fail('control character in string', i);
+    i++;
+  }
+}
+
+const powersOfTen = Array.from({ length: 23 }, (_, k) => 10 ** k);
+
+function readNumber(text: string, start: number): bigint | number {
+  let i = start;
+  let c = text.charCodeAt(i);
+  const negative = c === 45;
+  if (negative) c = text.charCodeAt(++i);
+  const digitsStart = i;
+  // All digits, integer and fraction, as one integer while that stays exact.
+  let mantissa = 0;
+  if (c === 48) {
+    c = text.charCodeAt(++i);
+  } else if (c >= 49 && c <= 57) {
+    do {
+      mantissa = mantissa * 10 + (c - 48);
+      c = text.charCodeAt(++i);
+    } while (c >= 48 && c <= 57);
+  } else {
+    fail('bad number', start);
+  }
+  let digits = i - digitsStart;
+  let whole = true;
+  let scale = 0;
+  if (c === 46) {
+    whole = false;
+    c = text.charCodeAt(++i);
+    if (!(c >= 48 && c <= 57)) fail('bad fraction', i);
+    const fractionStart = i;
+    do {
+      mantissa = mantissa * 10 + (c - 48);
+      c = text.charCodeAt(++i);
+    } while (c >= 48 && c <= 57);
+    scale = fractionStart - i;
+    digits -= scale;
+  }
+  if ((c | 32) === 101) {
+    whole = false;
+    c = text.charCodeAt(++i);
+    let exponentNegative = false;
+    if (c === 43 || c === 45) {
+      exponentNegative = c === 45;
+      c = text.charCodeAt(++i);
+    }
+    if (!(c >= 48 && c <= 57)) fail('bad exponent', i);
+    let exponent = 0;
+    do {
+      if (exponent < 100000) exponent = exponent * 10 + (c - 48);
+      c = text.charCodeAt(++i);
+    } while (c >= 48 && c <= 57);
+    scale += exponentNegative ? -exponent : exponent;
+  }
+  end = i;
+  // Fifteen digits always stay below 2^53, so `mantissa` is exact.
+  if (digits <= 15) {
+    if (whole) return BigInt(negative ? -mantissa : mantissa);
+    // One operation on exact operands rounds correctly.
+    if (scale >= -22 && scale <= 22) {
+      const value = scale < 0 ? mantissa / powersOfTen[-scale] : mantissa * powersOfTen[scale];
+      return negative ? -value : value;
+    }
+  } else if (whole) {
+    const big = BigInt(text.slice(start, i));
+    if (big >= int64Min && big <= int64Max) return big;
+  }
+  return Number(text.slice(start, i));
+}
+
+function isContainerArray(container: JsonValue[] | JsonObject): container is JsonValue[] {
+  return Array.isArray(container);
+}
+
+/**
+ * Reads strict RFC 8259 JSON. Nesting is handled with an explicit stack, so depth costs
+ * memory, not call stack. Any fault throws `MalformedDataFailure`.
+ */
+export function parseJson(text: string): JsonValue {
+  const n = text.length;
+  const containers: (JsonValue[] | JsonObject)[] = [];
+  const keys: string[] = [];
+  let depth = 0;
+  let i = skipSpace(text, 0);
+  let value: JsonValue;
+
+  for (;;) {
+    // Read one value at `i`; containers open here and are closed below.
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      value = readString(text, i + 1);
+      i = end;
+    } else if (c === 123) {
+      i = skipSpace(text, i + 1);
+      const map: JsonObject = new Map();
+      if (text.charCodeAt(i) === 125) {
+        value = map;
+        i++;
+      } else {
+        if (text.charCodeAt(i) !== 34) fail('expected a member name', i);
+        keys[depth] = readString(text, i + 1);
+        i = skipSpace(text, end);
+        if (text.charCodeAt(i) !== 58) fail("expected ':'", i);
+        containers[depth++] = map;
+        i = skipSpace(text, i + 1);
+        continue;
+      }
+    } else if (c === 91) {
+      i = skipSpace(text, i + 1);
+      const list: JsonValue[] = [];
+      if (text.charCodeAt(i) === 93) {
+        value = list;
+        i++;
+      } else {
+        containers[depth++] = list;
+        continue;
+      }
+    } else if ((c >= 48 && c <= 57) || c === 45) {
+      value = readNumber(text, i);
+      i = end;
+    } else if (
+      c === 116 &&
+      text.charCodeAt(i + 1) === 114 &&
+      text.charCodeAt(i + 2) === 117 &&
+      text.charCodeAt(i + 3) === 101
+    ) {
+      value = true;
+      i += 4;
+    } else if (
+      c === 102 &&
+      text.charCodeAt(i + 1) === 97 &&
+      text.charCodeAt(i + 2) === 108 &&
+      text.charCodeAt(i + 3) === 115 &&
+      text.charCodeAt(i + 4) === 101
+    ) {
+      value = false;
+      i += 5;
+    } else if (
+      c === 110 &&
+      text.charCodeAt(i + 1) === 117 &&
+      text.charCodeAt(i + 2) === 108 &&
+      text.charCodeAt(i + 3) === 108
+    ) {
+      value = null;
+      i += 4;
+    } else {
+      fail(i >= n ? 'unexpected end' : 'unexpected character', i);
+    }
+
+    // Hand the value to its container; close every container that ends here.
+    for (;;) {
+      if (depth === 0) {
+        i = skipSpace(text, i);
+        if (i !== n) fail('unexpected text after the value', i);
+        return value;
+      }
+      const container = containers[depth - 1];
+      let next = text.charCodeAt(i);
+      if (next <= 32) {
+        i = skipSpace(text, i);
+        next = text.charCodeAt(i);
+      }
+      if (isContainerArray(container)) {
+        container.push(value);
+        if (next === 44) {
+          i++;
+          if (text.charCodeAt(i) <= 32) i = skipSpace(text, i);
+          break;
+        }
+        if (next !== 93) fail("expected ',' or ']'", i);
+      } else {
+        container.set(keys[depth - 1], value);
+        if (next === 44) {
+          i++;
+          if (text.charCodeAt(i) <= 32) i = skipSpace(text, i);
+          if (text.charCodeAt(i) !== 34) fail('expected a member name', i);
+          keys[depth - 1] = readString(text, i + 1);
+          i = end;
+          if (text.charCodeAt(i) <= 32) i = skipSpace(text, i);
+          if (text.charCodeAt(i) !== 58) fail("expected ':'", i);
+          i++;
+          if (text.charCodeAt(i) <= 32) i = skipSpace(text, i);
+          break;
+        }
+        if (next !== 125) fail("expected ',' or '}'", i);
+      }
+      i++;
+      value = container;
+      depth--;
+    }
+  }
+}
+
+/**
+ * A double as a JSON number that reads back as a fractional number: positional values keep
+ * a digit after the point and negative zero keeps its sign. Expects a finite value.
+ */
+export function doubleText(n: number): string {
+  if (n === 0) return Object.is(n, -0) ? '-0.0' : '0.0';
+  const text = String(n);
+  return text.includes('.') || text.includes('e') ? text : text + '.0';
+}
+
+const escapes = [
+  '\\u0000',
+  '\\u0001',
+  '\\u0002',
+  '\\u0003',
+  '\\u0004',
+  '\\u0005',
+  '\\u0006',
+  '\\u0007',
+  '\\b',
+  '\\t',
+  '\\n',
+  '\\u000b',
+  '\\f',
+  '\\r',
+  '\\u000e',
+  '\\u000f',
+  '\\u0010',
+  '\\u0011',
+  '\\u0012',
+  '\\u0013',
+  '\\u0014',
+  '\\u0015',
+  '\\u0016',
+  '\\u0017',
+  '\\u0018',
+  '\\u0019',
+  '\\u001a',
+  '\\u001b',
+  '\\u001c',
+  '\\u001d',
+  '\\u001e',
+  '\\u001f',
+];
+
+function stringText(s: string): string {
+  let out = '"';
+  let run = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 32 && c !== 34 && c !== 92) continue;
+    out += s.slice(run, i) + (c === 34 ? '\\"' : c === 92 ? '\\\\' : escapes[c]);
+    run = i + 1;
+  }
+  return out + s.slice(run) + '"';
+}
+
+function scalarText(value: null | boolean | string | bigint | number): string {
+  switch (typeof value) {
+    case 'string':
+      return stringText(value);
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      if (!Number.isFinite(value)) throw new RangeError(`JSON has no form for ${value}`);
+      return doubleText(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    default:
+      return 'null';
+  }
+}
+
+type Frame =
+  | { close: ']'; items: JsonValue[]; next: number }
+  | { close: '}'; items: [string, JsonValue][]; next: number };
+
+/** Compact JSON; a double is written so that it reads back as a fractional number. */
+export function writeJson(value: JsonValue): string {
+  let out = '';
+  const frames: Frame[] = [];
+  let current = value;
+  for (;;) {
+    if (Array.isArray(current)) {
+      out += '[';
+      frames.push({ close: ']', items: current, next: 0 });
+    } else if (current instanceof Map) {
+      out += '{';
+      frames.push({ close: '}', items: [...current], next: 0 });
+    } else {
+      out += scalarText(current);
+    }
+    for (;;) {
+      const frame = frames[frames.length - 1];
+      if (frame === undefined) return out;
+      if (frame.next === frame.items.length) {
+        out += frame.close;
+        frames.pop();
+        continue;
+      }
+      if (frame.next > 0) out += ',';
+      if (frame.close === ']') {
+        current = frame.items[frame.next++];
+      } else {
+        const [key, member] = frame.items[frame.next++];
+        out += stringText(key) + ':';
+        current = member;
+      }
+      break;
+    }
+  }
+}
