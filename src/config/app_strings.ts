@@ -1,0 +1,86 @@
+import { ServiceHost } from './settings';
+
+const english = {
+  app: 'Quorvel',
+  orders: 'Orders',
+  products: 'Products',
+  account: 'Account',
+  login: 'Log in',
+  register: 'Create account',
+  google: 'Continue with Google',
+  email: 'Email',
+  password: 'Password',
+  name: 'Name',
+  or: 'or',
+  loginSub: `Same account as ${ServiceHost}`,
+  loginFailed: 'Could not sign in',
+  loginGoogleConfig: 'Google sign-in is not configured on this device',
+  loginGoogleUnavailable: 'Google Play services unavailable. Use email.',
+  loginGoogleBrowser: 'Complete Google sign-in in the browser',
+  loginGoogleCanceled: 'Google sign-in was not completed',
+  logout: 'Log out',
+  plan: 'Plan',
+  openWeb: 'Open in browser',
+  needAccount: 'Sign in to see orders and products',
+  emptyOrders: 'No orders yet',
+  emptyProducts: 'No products yet',
+  reload: 'Retry',
+  sku: 'SKU',
+  stock: 'Stock',
+} as const;
+
+/** The keys of the interface texts. */
+export type AppStringKey = keyof typeof english;
+
+const russian: Readonly<Record<AppStringKey, string>> = {
+  app: 'Quorvel',
+  orders: 'Заказы',
+  products: 'Товары',
+  account: 'Кабинет',
+  login: 'Войти',
+  register: 'Создать аккаунт',
+  google: 'Продолжить с Google',
+  email: 'Email',
+  password: 'Пароль',
+  name: 'Имя',
+  or: 'или',
+  loginSub: `Тот же аккаунт, что на ${ServiceHost}`,
+  loginFailed: 'Не удалось войти',
+  loginGoogleConfig: 'Google вход не настроен на этом устройстве',
+  loginGoogleUnavailable: 'Google Play недоступен. Войдите по email.',
+  loginGoogleBrowser: 'Завершите вход Google в браузере',
+  loginGoogleCanceled: 'Вход через Google не завершен',
+  logout: 'Выйти',
+  plan: 'Тариф',
+  openWeb: 'Открыть в браузере',
+  needAccount: 'Войдите, чтобы видеть заказы и товары',
+  emptyOrders: 'Заказов пока нет',
+  emptyProducts: 'Товаров пока нет',
+  reload: 'Повторить',
+  sku: 'SKU',
+  stock: 'Остаток',
+};
+
+// Maps, not plain objects: a key such as "toString" or "__proto__" must not find anything.
+const englishTable: ReadonlyMap<string, string> = new Map(Object.entries(english));
+const russianTable: ReadonlyMap<string, string> = new Map(Object.entries(russian));
+
+/** The interface texts for one language code: Russian for Russian and Ukrainian, else English. */
+export class AppStrings {
+  constructor(readonly language: string) {}
+
+  /** Compares the first two characters only, letter case included: "ru-RU" counts, "RU" does not. */
+  get isRu(): boolean {
+    const prefix = this.language.slice(0, 2);
+    return prefix === 'ru' || prefix === 'uk';
+  }
+
+  /** The text of `key`; a key missing from Russian falls back to English, then to itself. */
+  t(key: string): string {
+    const chosen = this.isRu ? russianTable : englishTable;
+    return chosen.get(key) ?? englishTable.get(key) ?? key;
+  }
+}
+
+/** Every key, in table order. */
+export const appStringKeys: readonly AppStringKey[] = Object.keys(english) as AppStringKey[];
