@@ -1,0 +1,132 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Accounts } from './accounts';
+import { meAnswer, ordersAnswer, productsAnswer, userJson, type UserRow } from './answers';
+import { GoogleTokenRefused, verifyGoogleIdToken, type GoogleSigningKey } from './google_id_tokens';
+import { acceptJsonBodies } from './json_body';
+import { bodyObject, Checks, isEmail, Refusal } from './refusals';
+import { hashPassword, safeEqual, verifyPassword } from './secrets';
+
+export interface ApiContext {
+  accounts: Accounts;
+  signingKey: GoogleSigningKey;
+  googleClientId: string;
+  now: () => number;
+  bodyLimit: number;
+}
+
+const minPasswordLength = 8;
+
+/** The app's endpoints; mounted under the API base path. */
+export async function apiRoutes(api: FastifyInstance, context: ApiContext): Promise<void> {
+  const { accounts } = context;
+
+  acceptJsonBodies(api, context.bodyLimit);
+
+  const signedIn = (user: UserRow) => ({
+    token: accounts.issueToken(user.id),
+    user: userJson(user),
+  });
+
+  api.post('/auth/login', async (request) => {
+    const checks = new Checks(bodyObject(request.body));
+    const email = checks.text('email');
+    const password = checks.text('password');
+    checks.done();
+    const user = accounts.userByEmail(email.trim());
+    const matches = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !matches) throw new Refusal(422, 'These credentials do not match our records.');
+    return signedIn(user);
+  });
+
+  api.post('/auth/register', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const checks = new Checks(body);
+    const name = checks.text('name').trim();
+    const email = checks.text('email').trim();
+    const password = checks.text('password');
+    if (name.length > 255) checks.fail('name', 'The name may not be longer than 255 characters.');
+    if (!checks.hasError('email')) {
+      if (!isEmail(email)) checks.fail('email', 'The email must be a valid email address.');
+      else if (accounts.userByEmail(email)) {
+        checks.fail('email', 'The email has already been taken.');
+      }
+    }
+    if (!checks.hasError('password')) {
+      if (password.length < minPasswordLength) {
+        checks.fail('password', `The password must be at least ${minPasswordLength} characters.`);
+      }
+      const confirmation = body.password_confirmation;
+      if (typeof confirmation !== 'string' || !safeEqual(confirmation, password)) {
+        checks.fail('password', 'The password confirmation does not match.');
+      }
+    }
+    checks.done();
+    const user = accounts.createUser({ name, email, passwordHash: await hashPassword(password) });
+    return reply.code(201).send(signedIn(user));
+  });
+
+  api.post('/auth/google', async (request) => {
+    const checks = new Checks(bodyObject(request.body));
+    const idToken = checks.text('id_token', 'id token');
+    const clientId = checks.text('client_id', 'client id');
+    checks.done();
+    if (!safeEqual(clientId, context.googleClientId)) {
+      throw new Refusal(422, 'This app is not allowed to sign in with Google here.');
+    }
+    let user: UserRow;
+    try {
+      const identity = verifyGoogleIdToken(
+        idToken,
+        context.signingKey,
+        context.googleClientId,
+        context.now(),
+      );
+      user = accounts.userForGoogle(identity);
+    } catch (error) {
+      if (error instanceof GoogleTokenRefused) throw new Refusal(422, error.message);
+      throw error;
+    }
+    return signedIn(user);
+  });
+
+  api.post('/auth/mobile-code', async (request) => {
+    const checks = new Checks(bodyObject(request.body));
+    const code = checks.text('code');
+    checks.done();
+    const user = accounts.redeemMobileCode(code);
+    if (!user) throw new Refusal(422, 'This sign-in code is invalid or has expired.');
+    return signedIn(user);
+  });
+
+  // Idempotent: signing out with a token that is already gone, or none, is still a success.
+  api.post('/auth/logout', async (request, reply) => {
+    const token = bearerToken(request);
+    if (token !== null) accounts.revokeToken(token);
+    return reply.code(204).send();
+  });
+
+  const currentUser = (request: FastifyRequest): UserRow => {
+    const token = bearerToken(request);
+    const user = token === null ? undefined : accounts.userByToken(token);
+    if (!user) throw new Refusal(401, 'Unauthenticated.');
+    return user;
+  };
+
+  api.get('/me', async (request) => meAnswer(currentUser(request)));
+
+  api.get('/orders', async (request) => {
+    const user = currentUser(request);
+    return ordersAnswer(user.answer_style, accounts.orders(user.id));
+  });
+
+  api.get('/products', async (request) => {
+    const user = currentUser(request);
+    return productsAnswer(user.answer_style, accounts.products(user.id));
+  });
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(request.headers.authorization ?? '');
+  return match ? match[1] : null;
+}

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+
+import { Refusal } from './refusals';
+
+/** JSON request bodies for one scope; an empty body (the app's logout sends one) reads as none. */
+export function acceptJsonBodies(scope: FastifyInstance, bodyLimit: number): void {
+  scope.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit },
+    (_request, text, done) => {
+      if (text === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text as string));
+      } catch {
+        done(new Refusal(400, 'The request body is not valid JSON.'), undefined);
+      }
+    },
+  );
+}

@@ -1,0 +1,31 @@
+import { startBanner } from './banner';
+import { startServer } from './server';
+import { settingsFromEnvironment } from './settings';
+
+/** Serves the existing web build and the API: `node_modules/.bin/tsx server/main.ts`. */
+export async function runService(webRoot?: string): Promise<void> {
+  const settings = settingsFromEnvironment();
+  const server = await startServer({ ...settings, webRoot });
+  console.log(startBanner(server.url, settings.demoPassword, server.dataDir));
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Stopping the service failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  runService().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

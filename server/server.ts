@@ -1,0 +1,160 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+
+import { ApiBasePath } from '../src/config/settings';
+import { defaultGoogleServerClientId } from '../src/config/service_origin';
+import { Accounts } from './accounts';
+import { apiRoutes } from './api_routes';
+import { browserSignInRoutes } from './browser_sign_in';
+import { openDatabase } from './database';
+import { defaultDemoPassword } from './demo_accounts';
+import { seedDemoData } from './demo_data';
+import {
+  loadOrCreateSigningKey,
+  mintGoogleIdToken,
+  type GoogleTokenClaims,
+} from './google_id_tokens';
+import { Refusal, ValidationFailure } from './refusals';
+import { staticFiles } from './static_files';
+import { TestHooks, testHookRoutes } from './test_hooks';
+
+export const repositoryRoot = resolve(__dirname, '..');
+
+export interface ServerOptions {
+  /** 8080 when not given; 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The folder of the SQLite file and the Google signing key; `.data/` when not given. */
+  dataDir?: string;
+  /** The web build served at `/`; `dist/` when not given. */
+  webRoot?: string;
+  /** The OAuth client id Google ID tokens must be meant for. */
+  googleClientId?: string;
+  /** The password of the demo merchants, used when they are first created. */
+  demoPassword?: string;
+  /** Adds the `/__test/` routes; for automated tests only. */
+  testHooks?: boolean;
+  /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
+  now?: () => number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  googleClientId: string;
+  /** An ID token from the local Google stand-in, meant for this server's client id by default. */
+  mintGoogleIdToken(claims: GoogleTokenClaims): string;
+  close(): Promise<void>;
+}
+
+const bodyLimit = 64 * 1024;
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir ?? resolve(repositoryRoot, '.data'));
+  const webRoot = resolve(options.webRoot ?? resolve(repositoryRoot, 'dist'));
+  const googleClientId = options.googleClientId ?? defaultGoogleServerClientId;
+  const now = options.now ?? Date.now;
+
+  const db = openDatabase(dataDir);
+  const accounts = new Accounts(db, now);
+  seedDemoData(db, accounts, options.demoPassword ?? defaultDemoPassword);
+  const signingKey = loadOrCreateSigningKey(dataDir);
+
+  // No logger: request lines would carry tokens, codes and passwords.
+  const app = Fastify({ logger: false, bodyLimit });
+  app.removeAllContentTypeParsers();
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  // Set before the routes are registered: each scope keeps the handlers it was created with.
+  app.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).send({ message: 'Not found.' }),
+  );
+  app.setErrorHandler(async (error: FastifyError, _request, reply) => {
+    if (error instanceof ValidationFailure) {
+      return reply.code(422).send({ message: error.message, errors: error.errors });
+    }
+    if (error instanceof Refusal)
+      return reply.code(error.statusCode).send({ message: error.message });
+    const status = error.statusCode ?? 500;
+    return reply
+      .code(status >= 400 && status < 500 ? status : 500)
+      .send({ message: messageFor(error, status) });
+  });
+
+  const hooks = options.testHooks ? new TestHooks() : null;
+  if (hooks) {
+    app.addHook('onRequest', async (request, reply) => {
+      const path = apiPath(request.url);
+      if (path === null) return;
+      hooks.record({
+        method: request.method,
+        path,
+        authorized: request.headers.authorization !== undefined,
+        acceptLanguage: request.headers['accept-language'] ?? null,
+      });
+      const failure = hooks.takeFailure(path);
+      if (failure) return reply.code(failure.status).send({ message: failure.message });
+    });
+    await app.register(testHookRoutes, { prefix: '/__test', hooks, bodyLimit });
+  }
+
+  await app.register(apiRoutes, {
+    prefix: ApiBasePath,
+    accounts,
+    signingKey,
+    googleClientId,
+    now,
+    bodyLimit,
+  });
+  await app.register(browserSignInRoutes, { accounts, now, bodyLimit });
+  await app.register(staticFiles, { webRoot });
+
+  try {
+    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const port = listeningPort(app);
+  return {
+    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    port,
+    dataDir,
+    googleClientId,
+    mintGoogleIdToken: (claims) =>
+      mintGoogleIdToken(dataDir, { audience: googleClientId, now: now(), ...claims }),
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** The path below the API base, or none for other paths. */
+function apiPath(url: string): string | null {
+  const path = url.split('?')[0];
+  if (path !== ApiBasePath && !path.startsWith(`${ApiBasePath}/`)) return null;
+  return path.slice(ApiBasePath.length) || '/';
+}
+
+function messageFor(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `The request body is larger than ${bodyLimit / 1024} KiB.`;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as application/json.';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'The request body does not match its Content-Length.';
+  }
+  // Nothing of the internals reaches the client.
+  return status >= 400 && status < 500 ? 'The request could not be read.' : 'Server Error.';
+}
+
+function listeningPort(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The server is not on TCP');
+  return address.port;
+}

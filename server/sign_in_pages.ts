@@ -1,0 +1,169 @@
+/** The HTML of the browser sign-in: self-contained, no external resources, every value escaped. */
+
+export const appLinkChannel = 'rerozedeze-app-links';
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/** A JSON literal that is also safe inside a <script> element. */
+function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (char) => {
+    return `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+  });
+}
+
+export function pageSecurityPolicy(cspNonce: string): string {
+  return [
+    "default-src 'none'",
+    `style-src 'nonce-${cspNonce}'`,
+    `script-src 'nonce-${cspNonce}'`,
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export interface ChooserPage {
+  formNonce: string;
+  accounts: readonly { name: string; email: string }[];
+  typed?: { name: string; email: string; errors: string[] };
+}
+
+export function chooserPage(page: ChooserPage, cspNonce: string): string {
+  const accounts = page.accounts
+    .map(
+      (account, index) => `
+        <li><button class="account" type="submit" name="account" value="${index}">
+          <span class="avatar" aria-hidden="true">${escapeHtml(initial(account.name))}</span>
+          <span class="who"><span class="name">${escapeHtml(account.name)}</span>
+          <span class="email">${escapeHtml(account.email)}</span></span>
+        </button></li>`,
+    )
+    .join('');
+  const typed = page.typed;
+  const errors = typed?.errors.length
+    ? `<div class="errors" role="alert">${typed.errors.map((error) => `<p>${escapeHtml(error)}</p>`).join('')}</div>`
+    : '';
+  return layout(
+    'Choose an account',
+    cspNonce,
+    `
+    <h1>Choose an account</h1>
+    <p class="lead">to continue to Quorvel</p>
+    <form method="post" action="/auth/google/mobile">
+      <input type="hidden" name="nonce" value="${escapeHtml(page.formNonce)}">
+      <ul class="accounts">${accounts}</ul>
+    </form>
+    <form method="post" action="/auth/google/mobile" class="other">
+      <h2>Use another account</h2>
+      ${errors}
+      <input type="hidden" name="nonce" value="${escapeHtml(page.formNonce)}">
+      <input type="hidden" name="account" value="other">
+      <label for="name">Name</label>
+      <input id="name" name="name" autocomplete="name" required maxlength="255"
+        value="${escapeHtml(typed?.name ?? '')}">
+      <label for="email">E-mail</label>
+      <input id="email" name="email" type="email" autocomplete="email" required maxlength="254"
+        value="${escapeHtml(typed?.email ?? '')}">
+      <button class="primary" type="submit">Continue</button>
+    </form>
+    <p class="note">A local stand-in of Google sign-in, for development and demos.</p>`,
+  );
+}
+
+export function returnPage(
+  account: { name: string; email: string },
+  link: string,
+  cspNonce: string,
+): string {
+  return layout(
+    'Signed in',
+    cspNonce,
+    `
+    <h1>Signed in</h1>
+    <p class="lead">as ${escapeHtml(account.name)} (${escapeHtml(account.email)})</p>
+    <p>You can return to the app.</p>
+    <a class="primary" href="${escapeHtml(link)}">Return to the app</a>
+    <script nonce="${cspNonce}">
+      (function () {
+        var link = ${scriptLiteral(link)};
+        // The web build of the app listens here; a phone gets the link itself.
+        if ('BroadcastChannel' in window) {
+          var channel = new BroadcastChannel(${scriptLiteral(appLinkChannel)});
+          channel.postMessage({ url: link });
+          channel.close();
+        }
+        location.href = link;
+      })();
+    </script>`,
+  );
+}
+
+export function expiredPage(cspNonce: string): string {
+  return layout(
+    'Page expired',
+    cspNonce,
+    `
+    <h1>This page has expired</h1>
+    <p>Open the sign-in page again and choose your account.</p>
+    <a class="primary" href="/auth/google/mobile">Start again</a>`,
+  );
+}
+
+function initial(name: string): string {
+  return (Array.from(name.trim())[0] ?? '?').toUpperCase();
+}
+
+function layout(title: string, cspNonce: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1">
+  <meta name="referrer" content="no-referrer">
+  <title>${escapeHtml(title)} · Quorvel</title>
+  <style nonce="${cspNonce}">
+    :root { color-scheme: light; --ink: #0f172a; --muted: #5b6b80; --primary: #2563eb;
+      --line: #d7dee8; --canvas: #f8fafc; --danger: #b42318; }
+    * { box-sizing: border-box; }
+    body { margin: 0; background: var(--canvas); color: var(--ink);
+      font: 1rem/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
+    main { max-width: 28rem; margin: 0 auto; padding: 2rem 1.25rem; }
+    h1 { font-size: 1.5rem; margin: 0 0 0.25rem; }
+    h2 { font-size: 1.05rem; margin: 0 0 0.75rem; }
+    .lead { color: var(--muted); margin: 0 0 1.5rem; }
+    .accounts { list-style: none; margin: 0 0 1.5rem; padding: 0; border: 1px solid var(--line);
+      border-radius: 0.75rem; background: #fff; overflow: hidden; }
+    .accounts li + li { border-top: 1px solid var(--line); }
+    .account { display: flex; align-items: center; gap: 0.75rem; width: 100%; min-height: 3.5rem;
+      padding: 0.75rem 1rem; border: 0; background: none; font: inherit; color: inherit;
+      text-align: left; cursor: pointer; }
+    .account:hover, .account:focus-visible { background: #eef3fd; }
+    .avatar { flex: none; display: grid; place-items: center; width: 2.25rem; height: 2.25rem;
+      border-radius: 50%; background: var(--primary); color: #fff; font-weight: 600; }
+    .who { display: flex; flex-direction: column; min-width: 0; }
+    .email { color: var(--muted); font-size: 0.875rem; overflow-wrap: anywhere; }
+    .other { padding: 1rem; border: 1px solid var(--line); border-radius: 0.75rem; background: #fff; }
+    label { display: block; margin: 0.75rem 0 0.25rem; font-weight: 600; font-size: 0.875rem; }
+    input { width: 100%; min-height: 3rem; padding: 0.5rem 0.75rem; border: 1px solid var(--line);
+      border-radius: 0.5rem; font: inherit; color: inherit; }
+    input:focus { outline: 2px solid var(--primary); outline-offset: 0; border-color: var(--primary); }
+    .primary { display: inline-flex; justify-content: center; align-items: center; min-height: 3rem;
+      margin-top: 1rem; padding: 0.5rem 1.25rem; border: 0; border-radius: 1.5rem;
+      background: var(--primary); color: #fff; font: inherit; font-weight: 600;
+      text-decoration: none; cursor: pointer; }
+    .other .primary { width: 100%; }
+    .primary:focus-visible, .account:focus-visible { outline: 2px solid var(--ink); outline-offset: 2px; }
+    .errors { color: var(--danger); }
+    .errors p { margin: 0 0 0.25rem; }
+    .note { color: var(--muted); font-size: 0.8125rem; margin-top: 1.5rem; }
+  </style>
+</head>
+<body>
+  <main>${body}
+  </main>
+</body>
+</html>
+`;
+}

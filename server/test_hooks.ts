@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+
+import { acceptJsonBodies } from './json_body';
+import { bodyObject, Refusal } from './refusals';
+
+export interface RecordedRequest {
+  method: string;
+  /** The path below the API base, without the query. */
+  path: string;
+  /** Whether the request carried an Authorization header; the token itself is never kept. */
+  authorized: boolean;
+  acceptLanguage: string | null;
+}
+
+interface PlannedFailure {
+  times: number;
+  status: number;
+  message: string;
+}
+
+/** What end-to-end tests see and steer: the API requests received, and planned failures. */
+export class TestHooks {
+  readonly requests: RecordedRequest[] = [];
+  private readonly _failures = new Map<string, PlannedFailure>();
+
+  record(request: RecordedRequest): void {
+    this.requests.push(request);
+  }
+
+  planFailure(path: string, failure: PlannedFailure): void {
+    this._failures.set(path, failure);
+  }
+
+  /** The failure planned for the next answer of `path`, counted down as it is used. */
+  takeFailure(path: string): { status: number; message: string } | undefined {
+    const failure = this._failures.get(path);
+    if (!failure) return undefined;
+    if (--failure.times <= 0) this._failures.delete(path);
+    return { status: failure.status, message: failure.message };
+  }
+}
+
+export async function testHookRoutes(
+  scope: FastifyInstance,
+  context: { hooks: TestHooks; bodyLimit: number },
+): Promise<void> {
+  acceptJsonBodies(scope, context.bodyLimit);
+
+  scope.post('/fail', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const { path, times = 1, status = 500, message = 'Simulated failure.' } = body;
+    const valid =
+      typeof path === 'string' &&
+      path.startsWith('/') &&
+      Number.isInteger(times) &&
+      (times as number) > 0 &&
+      Number.isInteger(status) &&
+      (status as number) >= 400 &&
+      (status as number) <= 599 &&
+      typeof message === 'string';
+    if (!valid) {
+      throw new Refusal(
+        422,
+        'Send {"path": "/orders", "times": 1, "status": 500} with times ≥ 1 and status 400-599.',
+      );
+    }
+    context.hooks.planFailure(path, {
+      times: times as number,
+      status: status as number,
+      message,
+    });
+    return reply.code(204).send();
+  });
+
+  scope.get('/requests', async () => context.hooks.requests);
+
+  scope.post('/reset-requests', async (_request, reply) => {
+    context.hooks.requests.length = 0;
+    return reply.code(204).send();
+  });
+}

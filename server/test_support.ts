@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type RunningServer, type ServerOptions } from './server';
+
+export interface TestServer extends RunningServer {
+  api: string;
+  /** Moves the server's clock; it starts at the real time. */
+  advance(ms: number): void;
+  /** Closes the server and removes its data folder. */
+  stop(): Promise<void>;
+}
+
+/** A real server on a free loopback port with a fresh data folder and the test hooks. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-server-'));
+  let clock = Date.now();
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    webRoot: join(dataDir, 'no-web-build'),
+    testHooks: true,
+    now: () => clock,
+    ...options,
+  });
+  return {
+    ...server,
+    api: `${server.url}/api/app/v1`,
+    advance: (ms) => {
+      clock += ms;
+    },
+    stop: async () => {
+      await server.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface JsonAnswer {
+  status: number;
+  contentType: string | null;
+  body: unknown;
+}
+
+export async function postJson(url: string, body: unknown, token?: string): Promise<JsonAnswer> {
+  return answerOf(
+    await fetch(url, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+  );
+}
+
+export async function getJson(url: string, token?: string): Promise<JsonAnswer> {
+  return answerOf(await fetch(url, { headers: token ? { Authorization: `Bearer ${token}` } : {} }));
+}
+
+async function answerOf(response: Response): Promise<JsonAnswer> {
+  const text = await response.text();
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    body: text === '' ? undefined : JSON.parse(text),
+  };
+}
+
+/** Signs in a demo merchant with the default demo password and yields the token. */
+export async function signIn(server: TestServer, email: string): Promise<string> {
+  const answer = await postJson(`${server.api}/auth/login`, { email, password: 'quorvel-demo' });
+  if (answer.status !== 200) throw new Error(`Sign-in of ${email} failed: ${answer.status}`);
+  return (answer.body as { token: string }).token;
+}
