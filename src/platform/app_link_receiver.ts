@@ -1,0 +1,27 @@
+/** The phone's app-link receiver. */
+export interface AppLinkReceiver {
+  /** The link that launched the app, or null. */
+  initialLink(): Promise<string | null>;
+  /** Hands every later link to `onLink`, in the order of arrival; the result stops that. */
+  subscribe(onLink: (link: string) => void): () => void;
+}
+
+/** Whether a text starts like an absolute URI (`scheme:`); other texts are never passed on. */
+export function isUriLike(text: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(text);
+}
+
+/**
+ * The link carried by a message of the web's same-origin channel, `{ "url": "…" }`, or null.
+ * A message that names an origin other than the app's own is refused.
+ */
+export function linkFromMessage(
+  message: { readonly origin?: string; readonly data: unknown },
+  ownOrigin: string,
+): string | null {
+  if (message.origin && message.origin !== ownOrigin) return null;
+  const data = message.data;
+  if (typeof data !== 'object' || data === null) return null;
+  const url = (data as { url?: unknown }).url;
+  return typeof url === 'string' && isUriLike(url) ? url : null;
+}

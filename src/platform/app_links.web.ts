@@ -1,0 +1,20 @@
+import { linkFromMessage, type AppLinkReceiver } from './app_link_receiver';
+
+// The local service's sign-in page posts the app link here, since a browser cannot hand a
+// custom-scheme link to a web page.
+const channelName = 'rerozedeze-app-links';
+
+export function openAppLinkReceiver(): AppLinkReceiver {
+  return {
+    initialLink: async () => null,
+    subscribe: (onLink) => {
+      if (typeof BroadcastChannel === 'undefined') return () => {};
+      const channel = new BroadcastChannel(channelName);
+      channel.addEventListener('message', (event: MessageEvent) => {
+        const link = linkFromMessage(event, globalThis.location?.origin ?? '');
+        if (link !== null) onLink(link);
+      });
+      return () => channel.close();
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import { PlatformFailure } from './failures';
+import { googleSignInFailure, googleStatusOf } from './google_sign_in_failure';
+
+it.each([
+  ['12501', 12501],
+  ['10', 10],
+  [8, 8],
+  ['DEVELOPER_ERROR', 10],
+  ['NETWORK_ERROR', 7],
+  ['INTERNAL_ERROR', 8],
+  ['SIGN_IN_REQUIRED', 4],
+  ['SIGN_IN_CANCELLED', 12501],
+  ['SIGN_IN_FAILED', 12500],
+  ['PLAY_SERVICES_NOT_AVAILABLE', 12500],
+  ['ASYNC_OP_IN_PROGRESS', 12502],
+  ['NULL_PRESENTER', null],
+  ['123456', null],
+  [-1, null],
+  [undefined, null],
+])('reads the library code %p as the Google status %p', (code, expected) => {
+  expect(googleStatusOf(code)).toBe(expected);
+});
+
+function nativeError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+it.each([
+  [
+    'a numeric status',
+    nativeError('10', 'DEVELOPER_ERROR: Follow troubleshooting instructions'),
+    ['10', 'Google status: 10: DEVELOPER_ERROR: Follow troubleshooting instructions'],
+  ],
+  [
+    'a status name',
+    nativeError('PLAY_SERVICES_NOT_AVAILABLE', 'Play services not available'),
+    ['PLAY_SERVICES_NOT_AVAILABLE', 'Google status: 12500: Play services not available'],
+  ],
+  ['a status and no message', nativeError('8', ''), ['8', 'Google status: 8:']],
+  [
+    'a code without a status',
+    nativeError('NULL_PRESENTER', 'Current activity is null'),
+    ['NULL_PRESENTER', 'Current activity is null'],
+  ],
+  ['no code', new TypeError('boom'), ['google_sign_in', 'boom']],
+  ['a rejection with a bare text', 'getTokens failed', ['google_sign_in', 'getTokens failed']],
+])('turns a library error with %s into a platform failure', (_, error, [code, message]) => {
+  const failure = googleSignInFailure(error);
+  expect(failure).toBeInstanceOf(PlatformFailure);
+  expect([failure.code, failure.platformMessage]).toEqual([code, message]);
+});
