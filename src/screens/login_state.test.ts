@@ -1,0 +1,559 @@
+import { GoogleServerClientId, ServiceOrigin } from '../config/settings';
+import { PlatformFailure } from '../platform/failures';
+import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in_types';
+import { HttpClient } from '../platform/http';
+import type { PreferenceStore } from '../platform/preference_store_types';
+import { ApiService } from '../services/api_service';
+import { tokenKey } from '../services/auth_storage';
+import { AppSession } from '../state/app_session';
+import {
+  reply,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ReceivedRequest,
+} from '../testing/loopback_server';
+import { LoginState } from './login_state';
+
+// Device services that cannot exist here, behind the app's platform interfaces.
+const mockStored = new Map<string, string>();
+jest.mock('../platform/preference_store', () => {
+  const store: PreferenceStore = {
+    get: async (key) => mockStored.get(key) ?? null,
+    set: async (key, value) => {
+      mockStored.set(key, value);
+    },
+    remove: async (key) => {
+      mockStored.delete(key);
+    },
+  };
+  return { openPreferenceStore: async () => store };
+});
+
+type Step<T> = () => Promise<T>;
+const account = (idToken: string | null): GoogleAccount => ({ idToken });
+const status = (code: number) => new PlatformFailure(String(code), `Google status: ${code}:`);
+
+/** Google Play services: each sign-in attempt takes the next scripted answer. */
+const mockGoogle = {
+  silent: [] as Step<GoogleAccount | null>[],
+  chooser: [] as Step<GoogleAccount | null>[],
+  signOuts: 0,
+};
+jest.mock('../platform/google_sign_in', () => ({
+  createGoogleSignInClient: (): GoogleSignInClient => ({
+    configure: async () => undefined,
+    signInSilently: () => (mockGoogle.silent.shift() ?? (async () => null))(),
+    signIn: () => (mockGoogle.chooser.shift() ?? (async () => null))(),
+    signOut: async () => {
+      mockGoogle.signOuts++;
+    },
+    idToken: async (signedIn) => signedIn.idToken,
+  }),
+}));
+
+/** The phone's browser and the app links that the service's page sends back. */
+const mockBrowser = {
+  opened: [] as string[],
+  answer: (async () => true) as Step<boolean>,
+  // The link the page sends back once it has been opened, if any.
+  returns: null as string | null,
+  deliver: (_: string) => {},
+};
+jest.mock('../platform/url_opener', () => ({
+  openExternalUrl: async (url: string) => {
+    mockBrowser.opened.push(url);
+    const opened = await mockBrowser.answer();
+    if (opened && mockBrowser.returns !== null) mockBrowser.deliver(mockBrowser.returns);
+    return opened;
+  },
+}));
+jest.mock('../platform/app_links', () => ({
+  openAppLinkReceiver: () => ({
+    initialLink: async () => null,
+    subscribe: (onLink: (link: string) => void) => {
+      mockBrowser.deliver = onLink;
+      return () => {};
+    },
+  }),
+}));
+
+const code = 'c'.repeat(64);
+const codeLink = `rerozedeze://auth?code=${code}`;
+const userJson = (name: string) => ({ name, email: `${name.toLowerCase()}@example.com` });
+
+/** What the stand-in service answers, by path below the API base. */
+let answers: Map<string, [number, unknown]>;
+let server: LoopbackServer;
+let session: AppSession;
+let state: LoginState;
+let closes: number;
+let sessionNotifications: number;
+
+function defaultAnswers(): Map<string, [number, unknown]> {
+  return new Map<string, [number, unknown]>([
+    ['/auth/login', [200, { token: 'token-login', user: userJson('Ann') }]],
+    ['/auth/register', [201, { token: 'token-register', user: userJson('Bob') }]],
+    ['/auth/google', [200, { token: 'token-google', user: userJson('Gail') }]],
+    ['/auth/mobile-code', [200, { token: 'token-code', user: userJson('Cody') }]],
+  ]);
+}
+
+function openScreen(startInRegister = false): LoginState {
+  // Closing pops the page, which disposes its state.
+  const opened = new LoginState(session, startInRegister, () => {
+    closes++;
+    opened.dispose();
+  });
+  return opened;
+}
+
+function requests(): { path: string; body: Record<string, string> }[] {
+  return server.received.map((request: ReceivedRequest) => ({
+    path: request.path.replace('/api/app/v1', ''),
+    body: request.body.length ? JSON.parse(request.body.toString('utf8')) : {},
+  }));
+}
+
+function screen(of: LoginState = state) {
+  return { busy: of._busy, waiting: of._waitingForBrowser, failure: of._failure };
+}
+
+beforeEach(async () => {
+  answers = defaultAnswers();
+  server = await startLoopbackServer((request, response) => {
+    const [statusCode, body] = answers.get(request.path.replace('/api/app/v1', '')) ?? [404, {}];
+    // A text body stands for a page that is not JSON at all.
+    if (typeof body === 'string') reply(response, statusCode, body, 'text/html');
+    else reply(response, statusCode, JSON.stringify(body));
+  });
+  session = new AppSession(new ApiService(new HttpClient(), 'en', { origin: server.origin }));
+  sessionNotifications = 0;
+  session.addListener(() => sessionNotifications++);
+  mockStored.clear();
+  Object.assign(mockGoogle, { silent: [], chooser: [], signOuts: 0 });
+  Object.assign(mockBrowser, { opened: [], answer: async () => true, returns: null });
+  closes = 0;
+  state = openScreen();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  state.dispose();
+  session.dispose();
+  session.api.dispose();
+  await server.close();
+});
+
+function expectSignedIn(name: string, token: string): void {
+  expect(session.user?.name).toBe(name);
+  expect(session.api.token).toBe(token);
+  expect(mockStored.get(tokenKey)).toBe(token);
+  expect(sessionNotifications).toBe(1);
+}
+
+function expectIdleWith(failure: string | null): void {
+  expect(closes).toBe(0);
+  expect(session.user).toBeNull();
+  expect(screen()).toEqual({ busy: false, waiting: false, failure });
+}
+
+describe('mode', () => {
+  it.each([false, true])('starts in registration mode when asked: %s', (startInRegister) => {
+    expect(openScreen(startInRegister)._register).toBe(startInRegister);
+  });
+
+  it('toggles only the mode, keeping the typed texts and the failure text', () => {
+    state._editName('Ann');
+    state._editEmail('ann@example.com');
+    state._editPassword('secret');
+    state._failure = 'Earlier failure';
+    let notifications = 0;
+    state.addListener(() => notifications++);
+
+    state._toggleMode();
+    expect(state._register).toBe(true);
+    state._toggleMode();
+
+    expect(state._register).toBe(false);
+    expect(notifications).toBe(2);
+    expect([state._nameInput, state._emailInput, state._passwordInput]).toEqual([
+      'Ann',
+      'ann@example.com',
+      'secret',
+    ]);
+    expect(state._failure).toBe('Earlier failure');
+  });
+});
+
+describe('submit', () => {
+  it.each([
+    ['sign-in', false, '/auth/login', { email: 'ann@example.com', password: '  pass word  ' }],
+    [
+      'registration',
+      true,
+      '/auth/register',
+      {
+        name: 'Ann Lee',
+        email: 'ann@example.com',
+        password: '  pass word  ',
+        password_confirmation: '  pass word  ',
+      },
+    ],
+  ])(
+    'in %s mode sends its fields, the name and e-mail trimmed, the password as typed',
+    async (_, register, path, body) => {
+      state = openScreen(register);
+      state._editName(' \tAnn Lee  ');
+      state._editEmail('  ann@example.com\n');
+      state._editPassword('  pass word  ');
+
+      await state._submit();
+
+      expect(requests()).toEqual([{ path, body }]);
+      expect(closes).toBe(1);
+      if (register) expectSignedIn('Bob', 'token-register');
+      else expectSignedIn('Ann', 'token-login');
+    },
+  );
+
+  it('keeps the mode and texts it started with when they change during the request', async () => {
+    state._editEmail('ann@example.com');
+    state._editPassword('first');
+
+    const running = state._submit();
+    expect(screen()).toEqual({ busy: true, waiting: false, failure: null });
+    state._toggleMode();
+    state._editEmail('other@example.com');
+    state._editPassword('second');
+    await running;
+
+    expect(requests()).toEqual([
+      { path: '/auth/login', body: { email: 'ann@example.com', password: 'first' } },
+    ]);
+    expect(closes).toBe(1);
+  });
+
+  it.each<[string, string, () => unknown, string]>([
+    [
+      'the refusal of the service',
+      'en',
+      () => answers.set('/auth/login', [422, { message: 'These credentials do not match.' }]),
+      'These credentials do not match.',
+    ],
+    [
+      'the refusal of an answer without a token',
+      'en',
+      () => answers.set('/auth/login', [200, { user: userJson('Ann') }]),
+      'Missing token',
+    ],
+    [
+      'the sign-in failure text for a malformed answer',
+      'en',
+      () => answers.set('/auth/login', [200, '<html>Maintenance</html>']),
+      'Could not sign in',
+    ],
+    ['the sign-in failure text for a lost service', 'ru', () => server.close(), 'Не удалось войти'],
+  ])('shows %s (%s) and stays open', async (_, language, breakService, failure) => {
+    session.language = language;
+    await breakService();
+    await state._submit();
+    expectIdleWith(failure);
+    expect(sessionNotifications).toBe(0);
+  });
+
+  it('clears an earlier failure text when the next attempt starts', async () => {
+    answers.set('/auth/login', [401, { message: 'Wrong password.' }]);
+    await state._submit();
+    state._toggleMode();
+    expect(state._failure).toBe('Wrong password.');
+
+    const running = state._submit();
+    expect(state._failure).toBeNull();
+    await running;
+    expect(closes).toBe(1);
+  });
+});
+
+describe('Google', () => {
+  const chooserGives = (answer: Step<GoogleAccount | null>) => {
+    mockGoogle.chooser.push(answer);
+  };
+  const browserReturnsCode = () => {
+    mockBrowser.returns = codeLink;
+  };
+
+  interface Outcome {
+    signedIn: [string, string] | null;
+    failure: string | null;
+    browser: boolean;
+  }
+  const signedInNatively: Outcome = {
+    signedIn: ['Gail', 'token-google'],
+    failure: null,
+    browser: false,
+  };
+  const signedInByBrowser: Outcome = {
+    signedIn: ['Cody', 'token-code'],
+    failure: null,
+    browser: true,
+  };
+  const idle = (failure: string | null, browser: boolean): Outcome => ({
+    signedIn: null,
+    failure,
+    browser,
+  });
+
+  it.each<[string, () => unknown, Outcome]>([
+    [
+      'a native token that the service accepts',
+      () => chooserGives(async () => account('id-token')),
+      signedInNatively,
+    ],
+    [
+      'a silent sign-in that finds the account',
+      () => mockGoogle.silent.push(async () => account('id-token')),
+      signedInNatively,
+    ],
+    [
+      'a cancel by status',
+      () =>
+        chooserGives(async () => {
+          throw status(16);
+        }),
+      idle(null, false),
+    ],
+    [
+      'a cancel by word, in capitals',
+      () =>
+        chooserGives(async () => {
+          throw new PlatformFailure('sign_in_error', 'The user CANCELLED the request');
+        }),
+      idle(null, false),
+    ],
+    [
+      'a failure that is a cancel as well as unusable, which counts as a cancel',
+      () =>
+        chooserGives(async () => {
+          throw new PlatformFailure('sign_in_failed', 'Google status: 12501:');
+        }),
+      idle(null, false),
+    ],
+    [
+      'no account chosen',
+      () => {
+        chooserGives(async () => null);
+        browserReturnsCode();
+      },
+      signedInByBrowser,
+    ],
+    [
+      'a developer error',
+      () => {
+        chooserGives(async () => {
+          throw status(10);
+        });
+        browserReturnsCode();
+      },
+      signedInByBrowser,
+    ],
+    [
+      'unusable Play services',
+      () => {
+        chooserGives(async () => {
+          throw new PlatformFailure('sign_in_failed', null);
+        });
+        browserReturnsCode();
+      },
+      signedInByBrowser,
+    ],
+    [
+      'status 8 twice, which is retried once and then unusable',
+      () => {
+        chooserGives(async () => {
+          throw status(8);
+        });
+        chooserGives(async () => {
+          throw status(8);
+        });
+        browserReturnsCode();
+      },
+      signedInByBrowser,
+    ],
+    [
+      'status 8 and then an account on the retry',
+      () => {
+        chooserGives(async () => {
+          throw status(8);
+        });
+        chooserGives(async () => account('id-token'));
+      },
+      signedInNatively,
+    ],
+    [
+      'a browser page that did not open',
+      () => {
+        chooserGives(async () => null);
+        mockBrowser.answer = async () => false;
+      },
+      idle('Google sign-in was not completed', true),
+    ],
+    [
+      'a native token that the service refuses with a word of cancelling',
+      () => {
+        chooserGives(async () => account('id-token'));
+        answers.set('/auth/google', [401, { message: 'Google token cancelled.' }]);
+      },
+      idle('Google token cancelled.', false),
+    ],
+    [
+      'a browser code that the service refuses',
+      () => {
+        chooserGives(async () => null);
+        browserReturnsCode();
+        answers.set('/auth/mobile-code', [422, { message: 'The code has expired.' }]);
+      },
+      idle('The code has expired.', true),
+    ],
+    [
+      'an account without an ID token',
+      () => chooserGives(async () => account('')),
+      idle('Could not sign in', false),
+    ],
+    [
+      'a failing URL opener',
+      () => {
+        chooserGives(async () => null);
+        mockBrowser.answer = async () => {
+          throw new PlatformFailure('open_url_failed', 'No browser was cancelled');
+        };
+      },
+      idle('Could not sign in', true),
+    ],
+    [
+      'a lost service',
+      () => {
+        chooserGives(async () => account('id-token'));
+        return server.close();
+      },
+      idle('Could not sign in', false),
+    ],
+  ])('after %s', async (_, course, outcome) => {
+    await course();
+
+    await state._google();
+
+    if (outcome.signedIn) {
+      expectSignedIn(...outcome.signedIn);
+      expect(closes).toBe(1);
+    } else {
+      expectIdleWith(outcome.failure);
+    }
+    expect(mockBrowser.opened).toEqual(
+      outcome.browser ? [`${ServiceOrigin}/auth/google/mobile`] : [],
+    );
+  });
+
+  it('sends the Google ID token and the browser code to the service', async () => {
+    chooserGives(async () => account('id-token'));
+    await state._google();
+    state = openScreen();
+    chooserGives(async () => null);
+    browserReturnsCode();
+    await state._google();
+
+    expect(requests()).toEqual([
+      { path: '/auth/google', body: { id_token: 'id-token', client_id: GoogleServerClientId } },
+      { path: '/auth/mobile-code', body: { code } },
+    ]);
+  });
+
+  it('retries status 8 once after a sign-out, before anything is classified', async () => {
+    chooserGives(async () => {
+      throw status(8);
+    });
+    chooserGives(async () => {
+      throw status(16);
+    });
+    // Without the retry the status 8 would take the browser road, which here fails at once.
+    mockBrowser.answer = async () => false;
+    await state._google();
+    expect(mockGoogle.signOuts).toBe(1);
+    expectIdleWith(null);
+  });
+
+  it('shows the browser hint while the browser road runs', async () => {
+    chooserGives(async () => null);
+    const whileOpening: ReturnType<typeof screen>[] = [];
+    mockBrowser.answer = async () => {
+      whileOpening.push(screen());
+      return true;
+    };
+    browserReturnsCode();
+    await state._google();
+    expect(whileOpening).toEqual([{ busy: true, waiting: true, failure: null }]);
+  });
+
+  it('gives up on the browser after 180 seconds without a code', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    chooserGives(async () => null);
+    const running = state._google();
+    await jest.advanceTimersByTimeAsync(179_999);
+    expect(screen()).toEqual({ busy: true, waiting: true, failure: null });
+
+    await jest.advanceTimersByTimeAsync(1);
+    await running;
+    expectIdleWith('Google sign-in was not completed');
+  });
+
+  it('clears an earlier failure text and hint when the next attempt starts', async () => {
+    chooserGives(async () => null);
+    mockBrowser.answer = async () => false;
+    await state._google();
+    expect(state._failure).toBe('Google sign-in was not completed');
+
+    const running = state._google();
+    expect(screen()).toEqual({ busy: true, waiting: false, failure: null });
+    await running;
+  });
+});
+
+describe('stepping back while a request runs', () => {
+  it.each<[string, () => unknown, (opened: LoginState) => Promise<void>, boolean]>([
+    ['a sign-in that succeeds', () => undefined, (opened) => opened._submit(), true],
+    [
+      'a sign-in that fails',
+      () => answers.set('/auth/login', [401, { message: 'Wrong password.' }]),
+      (opened) => opened._submit(),
+      false,
+    ],
+    [
+      'a browser road that succeeds',
+      () => {
+        mockGoogle.chooser.push(async () => null);
+        mockBrowser.returns = codeLink;
+      },
+      (opened) => opened._google(),
+      true,
+    ],
+    [
+      'a browser road without a code',
+      () => {
+        mockGoogle.chooser.push(async () => null);
+        mockBrowser.answer = async () => false;
+      },
+      (opened) => opened._google(),
+      false,
+    ],
+  ])('lets %s finish without touching the screen', async (_, course, road, signsIn) => {
+    await course();
+    const running = road(state);
+    const left = screen();
+    state.dispose();
+    await running;
+
+    expect(screen()).toEqual(left);
+    expect(closes).toBe(0);
+    expect(session.user !== null).toBe(signsIn);
+    expect(sessionNotifications).toBe(signsIn ? 1 : 0);
+  });
+});

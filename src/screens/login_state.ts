@@ -1,0 +1,164 @@
+import { AppStrings } from '../config/app_strings';
+import { ApiException } from '../platform/failures';
+import { Listenable } from '../platform/listenable';
+import type { AuthResult } from '../services/api_service';
+import { GoogleAuthService } from '../services/google_auth_service';
+import { GoogleBrowserAuth } from '../services/google_browser_auth';
+import type { AppSession } from '../state/app_session';
+
+/**
+ * The login screen's state: sign-in or registration by e-mail, native Google sign-in and the
+ * browser road. `disposed` means the screen is no longer shown: a road that outlives the
+ * screen still signs in, but leaves the state and the navigation alone.
+ */
+export class LoginState extends Listenable {
+  _nameInput = '';
+  _emailInput = '';
+  _passwordInput = '';
+  _busy = false;
+  _waitingForBrowser = false;
+  _failure: string | null = null;
+
+  // Taken from `startInRegister` at the first read, then changed only by the toggle.
+  private _registerMode: boolean | null = null;
+
+  /** `close` steps the navigation back from this screen. */
+  constructor(
+    readonly session: AppSession,
+    readonly startInRegister: boolean,
+    private readonly _close: () => void,
+  ) {
+    super();
+  }
+
+  get _register(): boolean {
+    return (this._registerMode ??= this.startInRegister);
+  }
+
+  /** A fresh lookup of the interface texts in the session's language. */
+  get _s(): AppStrings {
+    return new AppStrings(this.session.language);
+  }
+
+  _toggleMode(): void {
+    this._registerMode = !this._register;
+    this.notifyListeners();
+  }
+
+  // Fields are controlled by this state, so every keystroke redraws them.
+  _editName(text: string): void {
+    this._edit(() => (this._nameInput = text));
+  }
+
+  _editEmail(text: string): void {
+    this._edit(() => (this._emailInput = text));
+  }
+
+  _editPassword(text: string): void {
+    this._edit(() => (this._passwordInput = text));
+  }
+
+  /** Signs in or registers by e-mail; never fails. */
+  async _submit(): Promise<void> {
+    this._busy = true;
+    this._failure = null;
+    this.notifyListeners();
+    try {
+      // Read before the first wait: typing or toggling later changes nothing for this request.
+      const register = this._register;
+      const name = this._nameInput.trim();
+      const email = this._emailInput.trim();
+      const password = this._passwordInput;
+      const result = register
+        ? await this.session.api.register(name, email, password)
+        : await this.session.api.login(email, password);
+      await this._signIn(result);
+    } catch (failure) {
+      this._showFailure(failure);
+    } finally {
+      if (!this.disposed) {
+        this._busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Google sign-in: natively, else in the browser when the phone cannot do it; never fails. */
+  async _google(): Promise<void> {
+    this._busy = true;
+    this._waitingForBrowser = false;
+    this._failure = null;
+    this.notifyListeners();
+    try {
+      if (await this._googleNative()) await this._googleViaBrowser();
+    } catch (failure) {
+      this._showFailure(failure);
+    } finally {
+      if (!this.disposed) {
+        this._busy = false;
+        this._waitingForBrowser = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The browser road; its failures go to `_google`. */
+  async _googleViaBrowser(): Promise<void> {
+    if (!this.disposed) {
+      this._waitingForBrowser = true;
+      this.notifyListeners();
+    }
+    const code = await GoogleBrowserAuth.signIn();
+    if (code === null) {
+      if (!this.disposed) {
+        this._failure = this._s.t('loginGoogleCanceled');
+        this.notifyListeners();
+      }
+      return;
+    }
+    await this._signIn(await this.session.api.exchangeMobileCode(code));
+  }
+
+  /** Releases the typed texts along with the screen. */
+  override dispose(): void {
+    super.dispose();
+    this._nameInput = '';
+    this._emailInput = '';
+    this._passwordInput = '';
+  }
+
+  /** The native road; true when it hands over to the browser road. */
+  private async _googleNative(): Promise<boolean> {
+    try {
+      const idToken = await GoogleAuthService.signInIdToken();
+      // No account chosen.
+      if (idToken === null) return true;
+      await this._signIn(await this.session.api.loginWithGoogle(idToken));
+      return false;
+    } catch (failure) {
+      // The order matters: a failure may pass more than one test.
+      if (GoogleAuthService.isCanceled(failure)) return false;
+      if (GoogleAuthService.isDeveloperError(failure) || GoogleAuthService.isUnavailable(failure)) {
+        return true;
+      }
+      throw failure;
+    }
+  }
+
+  private async _signIn(result: AuthResult): Promise<void> {
+    await this.session.setAuth(result.token, result.user);
+    if (!this.disposed) this._close();
+  }
+
+  private _showFailure(failure: unknown): void {
+    if (this.disposed) return;
+    this._failure = failure instanceof ApiException ? failure.message : this._s.t('loginFailed');
+    this.notifyListeners();
+  }
+
+  private _edit(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.notifyListeners();
+  }
+}
