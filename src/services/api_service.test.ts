@@ -192,7 +192,9 @@ describe('failures of the connection', () => {
   });
 
   it('reports a reset connection and a refused one as transport failures', async () => {
-    server.handle((_, response, raw) => (raw.socket as Socket).destroy());
+    server.handle((_, response, raw) => {
+      (raw.socket as Socket).destroy();
+    });
     await expect(api.orders()).rejects.toBeInstanceOf(TransportFailure);
 
     server.handle((_, response, raw) => {

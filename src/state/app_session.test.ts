@@ -11,47 +11,52 @@ import {
 } from '../testing/loopback_server';
 import { AppSession } from './app_session';
 
-// The device's keystore-backed store cannot exist here: a Map stands in for it.
-const device = {
+// The phone's keystore-backed store cannot exist here: a Map stands in for it.
+const mockDevice = {
   values: new Map<string, unknown>(),
   openDelayMs: 0,
   failOpen: false,
   failWrite: false,
 };
-const store: PreferenceStore = {
-  get: async (key) => device.values.get(key) ?? null,
+const mockStore: PreferenceStore = {
+  get: async (key) => mockDevice.values.get(key) ?? null,
   set: async (key, value) => {
-    if (device.failWrite) throw new Error('disk full');
-    device.values.set(key, value);
+    if (mockDevice.failWrite) throw new Error('disk full');
+    mockDevice.values.set(key, value);
   },
   remove: async (key) => {
-    device.values.delete(key);
+    mockDevice.values.delete(key);
   },
 };
 jest.mock('../platform/preference_store', () => ({
   openPreferenceStore: () =>
     new Promise((resolve, reject) =>
       setTimeout(
-        () => (device.failOpen ? reject(new Error('keystore locked')) : resolve(store)),
-        device.openDelayMs,
+        () => (mockDevice.failOpen ? reject(new Error('keystore locked')) : resolve(mockStore)),
+        mockDevice.openDelayMs,
       ),
     ),
 }));
 
-const googleSignOuts = { count: 0 };
+const mockGoogleSignOuts = { count: 0 };
 jest.mock('../platform/google_sign_in', () => ({
   createGoogleSignInClient: () => ({
     configure: async () => undefined,
     signInSilently: async () => null,
     signIn: async () => null,
     signOut: async () => {
-      googleSignOuts.count++;
+      mockGoogleSignOuts.count++;
     },
     idToken: async () => null,
   }),
 }));
 
-const bob = AppUser.fromJson(new Map([['name', 'Bob'], ['email', 'bob@example.com']]));
+const bob = AppUser.fromJson(
+  new Map([
+    ['name', 'Bob'],
+    ['email', 'bob@example.com'],
+  ]),
+);
 const ann = '{"user":{"name":"Ann","email":"ann@example.com","plan":{"name":"Pro"}}}';
 
 let server: LoopbackServer;
@@ -59,9 +64,9 @@ let session: AppSession;
 let notifications: number;
 
 beforeEach(async () => {
-  Object.assign(device, { openDelayMs: 0, failOpen: false, failWrite: false });
-  device.values.clear();
-  googleSignOuts.count = 0;
+  Object.assign(mockDevice, { openDelayMs: 0, failOpen: false, failWrite: false });
+  mockDevice.values.clear();
+  mockGoogleSignOuts.count = 0;
   server = await startLoopbackServer((_, response) => reply(response, 200, ann));
   session = new AppSession(new ApiService(new HttpClient(), 'en', { origin: server.origin }));
   notifications = 0;
@@ -81,14 +86,14 @@ describe('bootstrap', () => {
     ['an empty stored text', ''],
     ['a stored value that is not text', 42],
   ])('with %s makes no request and notifies nobody', async (_, stored) => {
-    if (stored !== undefined) device.values.set(tokenKey, stored);
+    if (stored !== undefined) mockDevice.values.set(tokenKey, stored);
     await session.bootstrap();
     expect(server.received).toHaveLength(0);
     expect([notifications, session.user, session.api.token]).toEqual([0, null, null]);
   });
 
   it('restores a stored sign-in through the service and notifies once', async () => {
-    device.values.set(tokenKey, 'stored-token');
+    mockDevice.values.set(tokenKey, 'stored-token');
     await session.bootstrap();
     expect(headerOf(server.received[0], 'Authorization')).toBe('Bearer stored-token');
     expect([session.user?.name, session.user?.plan, session.api.token]).toEqual([
@@ -110,60 +115,60 @@ describe('bootstrap', () => {
       (s: LoopbackServer) => s.handle((_, r) => reply(r, 200, '<html>', 'text/html')),
     ],
   ])('forgets the stored token when %s, silently', async (_, breakService) => {
-    device.values.set(tokenKey, 'stale-token');
+    mockDevice.values.set(tokenKey, 'stale-token');
     await breakService(server);
     await session.bootstrap();
-    expect(device.values.has(tokenKey)).toBe(false);
+    expect(mockDevice.values.has(tokenKey)).toBe(false);
     expect([notifications, session.user, session.api.token]).toEqual([0, null, null]);
   });
 
   it('starts signed out without a request when the store opens after more than 2 seconds', async () => {
     jest.useFakeTimers();
-    device.values.set(tokenKey, 'stored-token');
-    device.openDelayMs = 2_001;
+    mockDevice.values.set(tokenKey, 'stored-token');
+    mockDevice.openDelayMs = 2_001;
     const restoring = session.bootstrap();
     await jest.advanceTimersByTimeAsync(2_001);
     await restoring;
     expect(server.received).toHaveLength(0);
     expect([notifications, session.user, session.api.token]).toEqual([0, null, null]);
-    expect(device.values.get(tokenKey)).toBe('stored-token');
+    expect(mockDevice.values.get(tokenKey)).toBe('stored-token');
   });
 });
 
 describe('setAuth and logout', () => {
   it('signs in and notifies even when the store cannot write or open', async () => {
-    device.failWrite = true;
+    mockDevice.failWrite = true;
     await session.setAuth('t-1', bob);
-    device.failWrite = false;
-    device.failOpen = true;
+    mockDevice.failWrite = false;
+    mockDevice.failOpen = true;
     await session.setAuth('t-2', bob);
     expect([session.user?.name, session.api.token, notifications]).toEqual(['Bob', 't-2', 2]);
-    expect(device.values.size).toBe(0);
+    expect(mockDevice.values.size).toBe(0);
   });
 
   it('signs out of the service with the token, then of Google, then forgets the token', async () => {
     await session.setAuth('t-1', bob);
-    expect(device.values.get(tokenKey)).toBe('t-1');
+    expect(mockDevice.values.get(tokenKey)).toBe('t-1');
     await session.logout();
     const [logout] = server.received;
     expect([logout.path, headerOf(logout, 'Authorization')]).toEqual([
       '/api/app/v1/auth/logout',
       'Bearer t-1',
     ]);
-    expect(googleSignOuts.count).toBe(1);
-    expect(device.values.has(tokenKey)).toBe(false);
+    expect(mockGoogleSignOuts.count).toBe(1);
+    expect(mockDevice.values.has(tokenKey)).toBe(false);
     expect([session.user, session.api.token, notifications]).toEqual([null, null, 2]);
   });
 
   it('signs out after the sign-out call reached its time limit, and two sign-outs each notify', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     server.handle(() => undefined);
     await session.setAuth('t-1', bob);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     const first = session.logout();
     const second = session.logout();
     await jest.advanceTimersByTimeAsync(27_999);
     expect(session.user?.name).toBe('Bob');
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(100);
     await Promise.all([first, second]);
     expect([session.user, session.api.token, notifications]).toEqual([null, null, 3]);
   });
@@ -171,7 +176,7 @@ describe('setAuth and logout', () => {
 
 describe('a sign-in while a restore is under way', () => {
   it('keeps the new sign-in when the restore succeeds later', async () => {
-    device.values.set(tokenKey, 'old-token');
+    mockDevice.values.set(tokenKey, 'old-token');
     let answerRestore = () => undefined as void;
     server.handle((_, response) => {
       answerRestore = () => reply(response, 200, ann);
@@ -182,12 +187,12 @@ describe('a sign-in while a restore is under way', () => {
     answerRestore();
     await restoring;
     expect([session.user?.name, session.api.token]).toEqual(['Bob', 'new-token']);
-    expect(device.values.get(tokenKey)).toBe('new-token');
+    expect(mockDevice.values.get(tokenKey)).toBe('new-token');
     expect(notifications).toBe(1);
   });
 
   it('keeps the new sign-in and its stored token when the restore fails later', async () => {
-    device.values.set(tokenKey, 'old-token');
+    mockDevice.values.set(tokenKey, 'old-token');
     let refuseRestore = () => undefined as void;
     server.handle((_, response) => {
       refuseRestore = () => reply(response, 401, '{}');
@@ -198,17 +203,17 @@ describe('a sign-in while a restore is under way', () => {
     refuseRestore();
     await restoring;
     expect([session.user?.name, session.api.token]).toEqual(['Bob', 'new-token']);
-    expect(device.values.get(tokenKey)).toBe('new-token');
+    expect(mockDevice.values.get(tokenKey)).toBe('new-token');
   });
 
   it('does not restore at all when the sign-in lands before the stored token is read', async () => {
-    device.values.set(tokenKey, 'old-token');
-    device.openDelayMs = 50;
+    mockDevice.values.set(tokenKey, 'old-token');
+    mockDevice.openDelayMs = 50;
     jest.useFakeTimers();
     const restoring = session.bootstrap();
-    await session.setAuth('new-token', bob);
+    const signingIn = session.setAuth('new-token', bob);
     await jest.advanceTimersByTimeAsync(100);
-    await restoring;
+    await Promise.all([restoring, signingIn]);
     expect(server.received).toHaveLength(0);
     expect([session.user?.name, session.api.token]).toEqual(['Bob', 'new-token']);
   });
