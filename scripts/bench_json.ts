@@ -57,5 +57,9 @@ for (let round = 0; round < 80; round++) {
 }
 const ratios = native.map((a, k) => ours[k] / a);
 console.log(`answer: ${(bytes / 1e6).toFixed(2)} MB`);
-console.log(`JSON.parse: ${median(native).toFixed(2)} ms, parseJson: ${median(ours).toFixed(2)} ms`);
-console.log(`ratio of medians: ${(median(ours) / median(native)).toFixed(2)}, median ratio: ${median(ratios).toFixed(2)}`);
+console.log(
+  `JSON.parse: ${median(native).toFixed(2)} ms, parseJson: ${median(ours).toFixed(2)} ms`,
+);
+console.log(
+  `ratio of medians: ${(median(ours) / median(native)).toFixed(2)}, median ratio: ${median(ratios).toFixed(2)}`,
+);

@@ -1,13 +1,6 @@
 import { MalformedDataFailure } from '../platform/failures';
-import type { JsonObject, JsonValue } from '../platform/json';
-import {
-  int64Max,
-  int64Min,
-  numberFromText,
-  numberText,
-  trimWhite,
-  type JsonNumber,
-} from './numbers';
+import { int64Max, int64Min, type JsonObject, type JsonValue } from '../platform/json';
+import { numberFromText, numberText, trimWhite, type JsonNumber } from './numbers';
 
 export type { JsonNumber } from './numbers';
 
@@ -197,7 +190,8 @@ export class OrderItem {
   }
 }
 
-const int64MinDouble = -(2 ** 63);
+// -2^63, exact as a double; 2^63 is its negation.
+const int64MinDouble = -9223372036854775808;
 
 /** Truncated toward zero and held within signed 64 bits; a non-finite number fails. */
 function wholeStock(value: JsonNumber | null): bigint | null {

@@ -1,10 +1,7 @@
-import { doubleText } from '../platform/json';
+import { doubleText, int64Max, int64Min } from '../platform/json';
 
 /** A whole number (signed 64-bit) is a `bigint`; a fractional one is a double. */
 export type JsonNumber = bigint | number;
-
-export const int64Min = -(2n ** 63n);
-export const int64Max = 2n ** 63n - 1n;
 
 // The Unicode White_Space property, and U+FEFF. String.prototype.trim differs (no U+0085).
 const whiteSpace = new Set([

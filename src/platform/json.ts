@@ -5,8 +5,9 @@ export type JsonValue = null | boolean | string | bigint | number | JsonValue[] 
 /** A `Map` keeps every key in document order, integer-like keys included. */
 export type JsonObject = Map<string, JsonValue>;
 
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
+/** The range of whole numbers: signed 64 bits. */
+export const int64Min = -9223372036854775808n;
+export const int64Max = 9223372036854775807n;
 
 function fail(message: string, at: number): never {
   throw new MalformedDataFailure(`Not JSON: ${message} at offset ${at}`);
@@ -111,7 +112,11 @@ function readString(text: string, i: number): string {
   }
 }
 
-const powersOfTen = Array.from({ length: 23 }, (_, k) => 10 ** k);
+// Every power of ten up to 10^22 is exact as a double.
+const powersOfTen = [
+  1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17,
+  1e18, 1e19, 1e20, 1e21, 1e22,
+];
 
 function readNumber(text: string, start: number): bigint | number {
   let i = start;

@@ -1,0 +1,46 @@
+import { decodeBodyText } from './charset';
+import { MalformedDataFailure } from './failures';
+import { encodeUtf8 } from './text_codec';
+
+const cyrillic = 'Заказ';
+const utf8 = encodeUtf8(cyrillic);
+// The same bytes read one byte per character, as Latin-1 reads them.
+const garbled = String.fromCharCode(...utf8);
+
+describe('decodeBodyText', () => {
+  it.each<[string | null, string]>([
+    ['application/json', cyrillic],
+    ['Application/Json', cyrillic],
+    ['application/json; charset=UTF-8', cyrillic],
+    ['text/plain; charset="csUTF8"', cyrillic],
+    ['text/plain', garbled],
+    [null, garbled],
+    ['application/json; charset=utf8', garbled],
+    ['application/json; charset=koi8-r', garbled],
+    ['application/json; charset=ISO-8859-1', garbled],
+    ['application/json; charset=cp819', garbled],
+    ['application/json; charset=latin1; charset=utf-8', garbled],
+    ['application/json; Charset=utf-8; charset=latin1', cyrillic],
+    ['application/problem+json', garbled],
+  ])('reads a body with Content-Type %j', (contentType, text) => {
+    expect(decodeBodyText(contentType, utf8)).toBe(text);
+  });
+
+  it('reads ASCII charsets strictly', () => {
+    const ascii = Uint8Array.from([0x7b, 0x7d]);
+    expect(decodeBodyText('application/json; charset=US-ASCII', ascii)).toBe('{}');
+    expect(() => decodeBodyText('application/json; charset=ansi_x3.4-1968', utf8)).toThrow(
+      MalformedDataFailure,
+    );
+  });
+
+  it('refuses malformed UTF-8 where UTF-8 is chosen', () => {
+    const broken = Uint8Array.from([0x7b, 0xc3, 0x7d]);
+    expect(() => decodeBodyText('application/json', broken)).toThrow(MalformedDataFailure);
+    expect(decodeBodyText('text/html', broken)).toBe('{\u00c3}');
+  });
+
+  it('refuses a header that is no media type', () => {
+    expect(() => decodeBodyText('json', utf8)).toThrow(MalformedDataFailure);
+  });
+});

@@ -1,0 +1,207 @@
+import * as fc from 'fast-check';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { MalformedDataFailure } from './failures';
+import { parseJson, writeJson, type JsonValue } from './json';
+import { decodeUtf8 } from './text_codec';
+
+const suite = path.join(__dirname, '../../../shared/conformance/json/test_parsing');
+
+function readDocument(file: string): JsonValue {
+  return parseJson(decodeUtf8(readFileSync(path.join(suite, file))));
+}
+
+function outcome(file: string): 'accepted' | 'refused' {
+  try {
+    readDocument(file);
+    return 'accepted';
+  } catch (error) {
+    if (error instanceof MalformedDataFailure) return 'refused';
+    throw error;
+  }
+}
+
+describe('parseJson on the public conformance files', () => {
+  const files = readdirSync(suite).filter((f) => f.endsWith('.json'));
+
+  it.each(files.filter((f) => f.startsWith('y_')))('accepts %s', (file) => {
+    expect(outcome(file)).toBe('accepted');
+  });
+
+  it.each(files.filter((f) => f.startsWith('n_')))('refuses %s', (file) => {
+    expect(outcome(file)).toBe('refused');
+  });
+
+  it.each(files.filter((f) => f.startsWith('i_')))('reads or refuses %s cleanly', (file) => {
+    expect(['accepted', 'refused']).toContain(outcome(file));
+  });
+});
+
+describe('parseJson', () => {
+  it.each<[string, JsonValue]>([
+    ['12', 12n],
+    ['-0', 0n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775808', 9223372036854775808],
+    ['-9223372036854775809', -9223372036854775809],
+    ['123456789012345678', 123456789012345678n],
+    ['12.0', 12],
+    ['1e3', 1000],
+    ['1E+2', 100],
+    ['-0.0', -0],
+    ['0.1', 0.1],
+    ['1234.5678', 1234.5678],
+    ['2.2250738585072014e-308', 2.2250738585072014e-308],
+    ['1e400', Infinity],
+    ['-1e400', -Infinity],
+    ['1e-400', 0],
+    ['"a\\u00e9\\n\\/"', 'aé\n/'],
+    ['"\\ud83d\\ude00"', '😀'],
+    [' \t\r\n[true,false,null] \n', [true, false, null]],
+  ])('reads %j', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  it('tells whole from fractional numbers by how they are written', () => {
+    expect(typeof parseJson('7')).toBe('bigint');
+    expect(typeof parseJson('7.0')).toBe('number');
+    expect(Object.is(parseJson('-0.0'), -0)).toBe(true);
+  });
+
+  it('keeps members in document order, integer-like names included', () => {
+    const object = parseJson('{"b":1,"2":2,"a":{"1":3}}');
+    expect(object).toBeInstanceOf(Map);
+    expect([...(object as Map<string, JsonValue>).keys()]).toEqual(['b', '2', 'a']);
+  });
+
+  it('gives a repeated name its first place and its last value', () => {
+    const object = parseJson('{"a":1,"b":2,"a":3}') as Map<string, JsonValue>;
+    expect([...object]).toEqual([
+      ['a', 3n],
+      ['b', 2n],
+    ]);
+  });
+
+  it('keeps a lone surrogate escape as the code unit it names', () => {
+    expect(parseJson('"\\ud800x"')).toBe('\ud800x');
+  });
+
+  it('reads 100,000 levels of nesting without running out of stack', () => {
+    const depth = 100_000;
+    let value = parseJson('['.repeat(depth) + ']'.repeat(depth));
+    let levels = 0;
+    while (Array.isArray(value) && value.length > 0) {
+      value = value[0];
+      levels++;
+    }
+    expect(levels).toBe(depth - 1);
+    expect(() => parseJson('{"a":'.repeat(depth))).toThrow(MalformedDataFailure);
+  });
+
+  it.each([
+    '',
+    ' ',
+    '\ufeff{}',
+    '{"a":1}x',
+    '[1,]',
+    '[,1]',
+    '{"a":1,}',
+    '{"a" 1}',
+    '01',
+    '-',
+    '1.',
+    '.5',
+    '1e',
+    '+1',
+    '"a\tb"',
+    '"\\x41"',
+    '"\\u12"',
+    '"abc',
+    'tru',
+    'nul',
+    '[1 2]',
+    '{1:2}',
+    'NaN',
+    '\u00a0[]',
+  ])('refuses %j with a malformed-data failure', (text) => {
+    expect(() => parseJson(text)).toThrow(MalformedDataFailure);
+  });
+
+  it('reads every double written by the engine back to the same double', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
+        const text = JSON.stringify(n);
+        const read = parseJson(text);
+        const asDouble = typeof read === 'bigint' ? Number(read) : read;
+        expect(asDouble).toBe(n === 0 ? 0 : n);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads decimal texts as the engine rounds them', () => {
+    const decimal = fc
+      .tuple(
+        fc.boolean(),
+        fc.stringMatching(/^(0|[1-9]\d{0,19})$/),
+        fc.stringMatching(/^\d{1,20}$/),
+        fc.integer({ min: -30, max: 30 }),
+      )
+      .map(([negative, integer, fraction, exponent]) => {
+        const sign = negative ? '-' : '';
+        return `${sign}${integer}.${fraction}e${exponent}`;
+      });
+    fc.assert(
+      fc.property(decimal, (text) => {
+        expect(parseJson(text)).toBe(Number(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('writeJson', () => {
+  it.each<[string, JsonValue, string]>([
+    [
+      'an object compactly, members in order',
+      new Map<string, JsonValue>([
+        ['email', 'a@b.c'],
+        ['n', [1n, -2n, null, true]],
+      ]),
+      '{"email":"a@b.c","n":[1,-2,null,true]}',
+    ],
+    [
+      'the quotation mark, the backslash and control characters escaped',
+      'q"b\\s/\b\f\n\r\t\u0000\u001f\u007f',
+      '"q\\"b\\\\s/\\b\\f\\n\\r\\t\\u0000\\u001f\u007f"',
+    ],
+    ['every other character as itself', 'Анна \u2028 😀', '"Анна \u2028 😀"'],
+    ['a fractional twelve with its point', 12, '12.0'],
+    ['negative zero with its sign', -0, '-0.0'],
+    ['a large double in exponent form', 1e21, '1e+21'],
+    ['a small double in exponent form', 1.5e-7, '1.5e-7'],
+    ['a whole number as digits', 9223372036854775807n, '9223372036854775807'],
+    ['empty containers', [new Map(), []], '[{},[]]'],
+  ])('writes %s', (_, value, text) => {
+    expect(writeJson(value)).toBe(text);
+  });
+
+  it('writes what it reads back to the same value', () => {
+    const text = '{"b":[1,2.5,-0.0,"x\\u0001"],"2":{"":null},"a":[[[]]],"big":1e300}';
+    expect(writeJson(parseJson(text))).toBe(
+      '{"b":[1,2.5,-0.0,"x\\u0001"],"2":{"":null},"a":[[[]]],"big":1e+300}',
+    );
+  });
+
+  it('writes 100,000 levels of nesting', () => {
+    const depth = 100_000;
+    const text = '['.repeat(depth) + ']'.repeat(depth);
+    expect(writeJson(parseJson(text))).toBe(text);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('refuses %p, which JSON cannot hold', (n) => {
+    expect(() => writeJson([n])).toThrow(RangeError);
+  });
+});
