@@ -41,10 +41,12 @@ export async function staticFiles(
     if (pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/__test/')) {
       return reply.callNotFound();
     }
-    const file = await fileFor(root, pathname);
+    const segments = safeSegments(pathname);
+    if (segments === null) return reply.callNotFound();
+    const file = await fileIn(root, segments.length === 0 ? ['index.html'] : segments);
     if (file) return sendFile(reply, file.path, file.size);
     if (extname(pathname) !== '') return reply.callNotFound();
-    const index = await fileFor(root, '/index.html');
+    const index = await fileIn(root, ['index.html']);
     if (!index) {
       return reply
         .code(404)
@@ -55,11 +57,8 @@ export async function staticFiles(
   });
 }
 
-/** The regular file a URL path names inside `root`, or none; never a file outside it. */
-async function fileFor(
-  root: string,
-  pathname: string,
-): Promise<{ path: string; size: number } | null> {
+/** The decoded segments of a URL path; none for "..", hidden files (.build-hash) or odd bytes. */
+function safeSegments(pathname: string): string[] | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -68,9 +67,15 @@ async function fileFor(
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
   const segments = decoded.split('/').filter((segment) => segment !== '');
-  // No "..", and no hidden files such as the build's own .build-hash.
-  if (segments.some((segment) => segment.startsWith('.'))) return null;
-  const candidate = resolve(root, ...(segments.length === 0 ? ['index.html'] : segments));
+  return segments.some((segment) => segment.startsWith('.')) ? null : segments;
+}
+
+/** The regular file at `segments` below `root`, or none; never a file outside it. */
+async function fileIn(
+  root: string,
+  segments: string[],
+): Promise<{ path: string; size: number } | null> {
+  const candidate = resolve(root, ...segments);
   if (!isInside(root, candidate)) return null;
   try {
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(candidate)]);
@@ -78,6 +83,7 @@ async function fileFor(
     const info = await stat(realFile);
     return info.isFile() ? { path: realFile, size: info.size } : null;
   } catch {
+    // Missing files and dangling links are simply not there.
     return null;
   }
 }

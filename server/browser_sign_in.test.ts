@@ -1,0 +1,126 @@
+import { postJson, startTestServer, type TestServer } from './test_support';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+const pageUrl = () => `${server.url}/auth/google/mobile`;
+
+async function openPage(): Promise<{ nonce: string; html: string; response: Response }> {
+  const response = await fetch(pageUrl());
+  const html = await response.text();
+  const nonce = /name="nonce" value="([0-9a-f]{64})"/.exec(html)?.[1];
+  if (!nonce) throw new Error('The page has no form nonce');
+  return { nonce, html, response };
+}
+
+function submit(fields: Record<string, string>, headers: Record<string, string> = {}) {
+  return fetch(pageUrl(), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+async function codeFrom(response: Response): Promise<string> {
+  const html = await response.text();
+  const code = /rerozedeze:\/\/auth\?code=([0-9a-f]{64})/.exec(html)?.[1];
+  if (!code) throw new Error(`No app link in the page: ${html}`);
+  return code;
+}
+
+const exchange = (code: string) => postJson(`${server.api}/auth/mobile-code`, { code });
+
+it('serves a self-contained chooser page', async () => {
+  const { html, response } = await openPage();
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+  expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+  expect(html).toContain('name="viewport"');
+  expect(html).toContain('dana@quorvel.test');
+  expect(html).not.toMatch(/(src|href)="https?:/);
+});
+
+it('sends the browser to the app with a code that signs the chosen account in once', async () => {
+  const { nonce } = await openPage();
+  const response = await submit({ nonce, account: '0' }, { Origin: server.url });
+  expect(response.status).toBe(200);
+  expect(response.headers.get('cache-control')).toBe('no-store');
+  const html = await response.clone().text();
+  expect(html).toContain('new BroadcastChannel("rerozedeze-app-links")');
+  expect(html).toContain('channel.postMessage({ url: link })');
+  expect(html).toContain('You can return to the app');
+  const code = await codeFrom(response);
+
+  const first = await exchange(code);
+  expect(first).toMatchObject({ status: 200, body: { user: { email: 'dana@quorvel.test' } } });
+  expect(await exchange(code)).toMatchObject({
+    status: 422,
+    body: { message: 'This sign-in code is invalid or has expired.' },
+  });
+});
+
+it('takes a code for five minutes and no longer', async () => {
+  const codes = [];
+  for (let i = 0; i < 2; i++) {
+    const { nonce } = await openPage();
+    codes.push(await codeFrom(await submit({ nonce, account: '1' })));
+  }
+  server.advance(5 * 60 * 1000 - 1);
+  expect((await exchange(codes[0])).status).toBe(200);
+  server.advance(1);
+  expect((await exchange(codes[1])).status).toBe(422);
+});
+
+it.each(['', 'f'.repeat(64), 'not a code'])('refuses the unknown code %j', async (code) => {
+  expect(await exchange(code)).toMatchObject({
+    status: 422,
+    body: { message: expect.any(String) },
+  });
+});
+
+it('creates an account for a typed name and e-mail and escapes them', async () => {
+  const { nonce } = await openPage();
+  const name = '<img src=x onerror=alert(1)> Tess';
+  const response = await submit({ nonce, account: 'other', name, email: 'tess@example.com' });
+  const html = await response.clone().text();
+  expect(html).not.toContain('<img');
+  expect(html).toContain('&#60;img src=x onerror=alert(1)&#62; Tess');
+  const answer = await exchange(await codeFrom(response));
+  expect(answer.body).toMatchObject({ user: { name, email: 'tess@example.com' } });
+});
+
+it('shows the form again when the typed e-mail is not valid', async () => {
+  const { nonce } = await openPage();
+  const response = await submit({ nonce, account: 'other', name: 'Tess', email: 'tess' });
+  expect(response.status).toBe(422);
+  const html = await response.text();
+  expect(html).toContain('Enter a valid e-mail address.');
+  expect(html).not.toContain(nonce);
+});
+
+type Post = (usedNonce: string, freshNonce: string) => Promise<Response>;
+
+it.each<[string, Post]>([
+  ['a reused nonce', (used) => submit({ nonce: used, account: '0' })],
+  ['no nonce', () => submit({ account: '0' })],
+  [
+    'a post from another site',
+    (_used, fresh) => submit({ nonce: fresh, account: '0' }, { Origin: 'https://evil.example' }),
+  ],
+])('refuses %s', async (_case, post) => {
+  const used = (await openPage()).nonce;
+  await submit({ nonce: used, account: '2' });
+  const response = await post(used, (await openPage()).nonce);
+  expect(response.status).toBe(403);
+  expect(await response.text()).not.toContain('rerozedeze://');
+});
+
+it('refuses a page submitted after its nonce expired', async () => {
+  const { nonce } = await openPage();
+  server.advance(16 * 60 * 1000);
+  expect((await submit({ nonce, account: '0' })).status).toBe(403);
+});
