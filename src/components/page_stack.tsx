@@ -1,0 +1,129 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { BackHandler, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { paletteColors } from '../theme/palette';
+
+/** Pages pushed above the app's home, which stays mounted beneath them. */
+export interface PageStack {
+  /** Shows a page, full screen, above everything shown so far. */
+  push(render: () => ReactElement): void;
+  /** Closes the top page; used inside a pushed page, closes that page. */
+  pop(): void;
+}
+
+interface Page {
+  readonly id: number;
+  readonly render: () => ReactElement;
+}
+
+const PageStackContext = createContext<PageStack | null>(null);
+
+export function usePageStack(): PageStack {
+  const stack = useContext(PageStackContext);
+  if (stack === null) throw new Error('usePageStack needs a PageStackProvider above it');
+  return stack;
+}
+
+/** Holds `children` as the home page; Android's back button closes the top pushed page. */
+export function PageStackProvider({ children }: { children: ReactNode }) {
+  const [pages, setPages] = useState<readonly Page[]>([]);
+  const nextId = useRef(0);
+  const root = useMemo<PageStack>(
+    () => ({
+      push: (render) => {
+        const id = nextId.current++;
+        setPages((shown) => [...shown, { id, render }]);
+      },
+      pop: () => setPages((shown) => shown.slice(0, -1)),
+    }),
+    [],
+  );
+  // Removal by id: a page that closes itself twice, or after the back button, closes nothing else.
+  const close = useCallback(
+    (id: number) => setPages((shown) => shown.filter((page) => page.id !== id)),
+    [],
+  );
+
+  const covered = pages.length > 0;
+  useEffect(() => {
+    if (!covered) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      root.pop();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [covered, root]);
+
+  return (
+    <PageStackContext.Provider value={root}>
+      <View style={styles.stack}>
+        <Layer hidden={covered}>{children}</Layer>
+        {pages.map((page, index) => (
+          <PageLayer
+            key={page.id}
+            page={page}
+            hidden={index < pages.length - 1}
+            push={root.push}
+            close={close}
+          />
+        ))}
+      </View>
+    </PageStackContext.Provider>
+  );
+}
+
+interface PageLayerProps {
+  page: Page;
+  hidden: boolean;
+  push: PageStack['push'];
+  close: (id: number) => void;
+}
+
+function PageLayer({ page, hidden, push, close }: PageLayerProps) {
+  const { id } = page;
+  const stack = useMemo<PageStack>(() => ({ push, pop: () => close(id) }), [push, close, id]);
+  return (
+    <PageStackContext.Provider value={stack}>
+      <Layer hidden={hidden} style={[StyleSheet.absoluteFill, pageBackground]}>
+        {page.render()}
+      </Layer>
+    </PageStackContext.Provider>
+  );
+}
+
+interface LayerProps {
+  hidden: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A layer that a page above it covers: kept mounted, but out of reach of touch and screen readers. */
+function Layer({ hidden, style, children }: LayerProps) {
+  return (
+    <View
+      style={[styles.stack, style]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={hidden}
+    >
+      {children}
+    </View>
+  );
+}
+
+const pageBackground = { backgroundColor: paletteColors().canvas };
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+});
