@@ -1,6 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkServiceOrigin, defaultServiceOrigin } from './src/config/service_origin';
+// The config loader cannot import TypeScript modules itself; tsx loads the shared check.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkServiceOrigin, defaultServiceOrigin } = require('tsx/cjs/api').require(
+  './src/config/service_origin.ts',
+  __filename,
+) as typeof import('./src/config/service_origin');
 
 // Fail the build, not the phone, when the compiled-in origin is unusable.
 checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin);
