@@ -1,0 +1,201 @@
+import type { TextStyle } from 'react-native';
+import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { cssColor } from '../platform/canvas';
+import type { FontWeight } from './font_service';
+import { fontStyle } from './fonts';
+import { Palette, paletteColors, type PaletteColors } from './palette';
+
+type Typescale = MD3Theme['fonts'];
+type TextRole = Typescale['bodyLarge'];
+
+/** A heading role: Barlow 700 in `ink`. */
+export type HeadingRole = TextRole & { color: string };
+
+export type AppFonts = Typescale & {
+  headlineLarge: HeadingRole;
+  headlineMedium: HeadingRole;
+  titleLarge: HeadingRole;
+};
+
+export interface Border {
+  width: number;
+  color: string;
+}
+
+/** The looks of the themed components, in the units and colours that React Native takes. */
+export interface ComponentStyles {
+  page: { backgroundColor: string };
+  divider: { color: string; thickness: number };
+  appBar: {
+    backgroundColor: string;
+    foregroundColor: string;
+    /** Also while content scrolls under it: never a shadow or a tint. */
+    elevation: number;
+    titleStyle: TextStyle;
+  };
+  textField: {
+    fillColor: string;
+    paddingHorizontal: number;
+    hintColor: string;
+    dense: boolean;
+    borderRadius: number;
+    enabledBorder: Border;
+    focusedBorder: Border;
+  };
+  filledButton: { borderRadius: number; labelStyle: TextStyle };
+  outlinedButton: {
+    borderRadius: number;
+    foregroundColor: string;
+    border: Border;
+    paddingHorizontal: number;
+    paddingVertical: number;
+  };
+  navigationBar: {
+    backgroundColor: string;
+    /** `primary` at opacity 0.12. */
+    indicatorColor: string;
+    /** For every state; the colours stay Paper's. */
+    labelStyle: TextRole;
+  };
+}
+
+export type AppThemeData = Omit<MD3Theme, 'fonts'> & {
+  fonts: AppFonts;
+  /** The palette by role, as CSS colours. */
+  palette: PaletteColors;
+  components: ComponentStyles;
+};
+
+// The colour scheme's own roles; Paper's light defaults fill in the rest.
+const scheme = {
+  primary: Palette.primary,
+  onPrimary: Palette.white,
+  secondary: 0xff1d4ed8,
+  onSecondary: 0xff000000,
+  error: 0xffb00020,
+  onError: Palette.white,
+  surface: Palette.white,
+  onSurface: Palette.ink,
+  background: Palette.white,
+  onBackground: 0xff000000,
+};
+
+/** The shipped IBM Plex Sans weight for a weight of Paper's type scale. */
+function plexWeight(weight: TextRole['fontWeight']): FontWeight {
+  switch (weight) {
+    case '500':
+    case '600':
+    case '700':
+      return weight;
+    case 'bold':
+      return '700';
+    default:
+      return '400';
+  }
+}
+
+function lightTheme(): AppThemeData {
+  const base = MD3LightTheme;
+  const palette = paletteColors();
+  const fallbackFamily = base.fonts.default.fontFamily;
+
+  const plex = <R extends Pick<TextRole, 'fontFamily' | 'fontWeight'>>(role: R): R => ({
+    ...role,
+    ...fontStyle('IBM Plex Sans', plexWeight(role.fontWeight), role.fontFamily),
+  });
+  const heading = (role: TextRole, letterSpacing: number): HeadingRole => ({
+    ...role,
+    ...fontStyle('Barlow', '700', role.fontFamily),
+    letterSpacing,
+    color: palette.ink,
+  });
+  const scale = base.fonts;
+  const fonts: AppFonts = {
+    displayLarge: plex(scale.displayLarge),
+    displayMedium: plex(scale.displayMedium),
+    displaySmall: plex(scale.displaySmall),
+    headlineLarge: heading(scale.headlineLarge, -0.6),
+    headlineMedium: heading(scale.headlineMedium, -0.3),
+    headlineSmall: plex(scale.headlineSmall),
+    titleLarge: heading(scale.titleLarge, scale.titleLarge.letterSpacing),
+    titleMedium: plex(scale.titleMedium),
+    titleSmall: plex(scale.titleSmall),
+    labelLarge: plex(scale.labelLarge),
+    labelMedium: plex(scale.labelMedium),
+    labelSmall: plex(scale.labelSmall),
+    bodyLarge: plex(scale.bodyLarge),
+    bodyMedium: plex(scale.bodyMedium),
+    bodySmall: plex(scale.bodySmall),
+    default: plex(scale.default),
+  };
+
+  const colors: MD3Theme['colors'] = {
+    ...base.colors,
+    elevation: { ...base.colors.elevation },
+  };
+  for (const [role, argb] of Object.entries(scheme)) {
+    colors[role as keyof typeof scheme] = cssColor(argb);
+  }
+
+  const components: ComponentStyles = {
+    page: { backgroundColor: palette.canvas },
+    divider: { color: palette.line, thickness: 1 },
+    appBar: {
+      backgroundColor: palette.canvas,
+      foregroundColor: palette.ink,
+      elevation: 0,
+      titleStyle: {
+        ...fontStyle('Barlow', '700', fallbackFamily),
+        fontSize: 20,
+        color: palette.ink,
+      },
+    },
+    textField: {
+      fillColor: palette.white,
+      paddingHorizontal: 16,
+      hintColor: palette.muted,
+      dense: false,
+      borderRadius: 12,
+      enabledBorder: { width: 1.0, color: palette.line },
+      focusedBorder: { width: 1.4, color: palette.primary },
+    },
+    filledButton: {
+      borderRadius: 12,
+      labelStyle: { ...fontStyle('IBM Plex Sans', '700', fallbackFamily), fontSize: 15 },
+    },
+    outlinedButton: {
+      borderRadius: 12,
+      foregroundColor: palette.ink,
+      border: { width: 1.0, color: palette.line },
+      paddingHorizontal: 18,
+      paddingVertical: 14,
+    },
+    navigationBar: {
+      backgroundColor: palette.white,
+      indicatorColor: cssColor(Palette.primary, 0.12),
+      labelStyle: {
+        ...scale.labelMedium,
+        ...fontStyle('IBM Plex Sans', '600', scale.labelMedium.fontFamily),
+        fontSize: 12,
+      },
+    },
+  };
+
+  return {
+    ...base,
+    animation: { ...base.animation },
+    colors,
+    fonts,
+    palette,
+    components,
+  };
+}
+
+/** The app's one look. It has no instances; `light` builds a new theme at each call. */
+export const AppTheme = Object.freeze({ light: lightTheme });
+
+/** The app's theme as the nearest Paper provider holds it. */
+export function useAppTheme(): AppThemeData {
+  return useTheme<AppThemeData>();
+}

@@ -1,0 +1,64 @@
+import type { FontFile } from '../platform/fonts';
+import { Listenable } from '../platform/listenable';
+
+export type FontWeight = '400' | '500' | '600' | '700';
+
+/** A text style's family and weight. */
+export interface FaceStyle {
+  fontFamily: string;
+  fontWeight: FontWeight | 'normal';
+}
+
+export type FaceLoader = (face: string, file: FontFile) => Promise<void>;
+
+/**
+ * Hands out text styles at once and loads the shipped faces in the background, each at most once
+ * per run; listeners hear when faces have arrived, so that views built before can be built again.
+ */
+export class FontService extends Listenable {
+  private readonly _loaded = new Set<string>();
+  private _started = false;
+
+  constructor(
+    private readonly _files: Readonly<Record<string, FontFile>>,
+    private readonly _load: FaceLoader,
+  ) {
+    super();
+  }
+
+  /**
+   * The face named `face` once it has loaded; until then, or for good if it cannot be loaded,
+   * `fallbackFamily` at `weight`. The first request starts loading every face.
+   */
+  style(face: string, weight: FontWeight, fallbackFamily: string): FaceStyle {
+    this._start();
+    // Each face is a family of its own. Asked for a bold style of it, Android falls back to the
+    // system font and a browser emboldens it a second time; so the weight stays in the name.
+    return this._loaded.has(face)
+      ? { fontFamily: face, fontWeight: 'normal' }
+      : { fontFamily: fallbackFamily, fontWeight: weight };
+  }
+
+  private _start(): void {
+    if (this._started) return;
+    this._started = true;
+    const faces = Object.keys(this._files);
+    const loads = faces.map(async (face) => {
+      await this._load(face, this._files[face]);
+      return face;
+    });
+    void Promise.all(
+      // A face that cannot be loaded is left to the fallback face.
+      loads.map((load) =>
+        load.then(
+          (face) => face,
+          () => null,
+        ),
+      ),
+    ).then((loaded) => {
+      const arrived = loaded.filter((face): face is string => face !== null);
+      for (const face of arrived) this._loaded.add(face);
+      if (arrived.length > 0) this.notifyListeners();
+    });
+  }
+}
