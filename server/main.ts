@@ -3,9 +3,9 @@ import { startServer } from './server';
 import { settingsFromEnvironment } from './settings';
 
 /** Serves the existing web build and the API: `node_modules/.bin/tsx server/main.ts`. */
-export async function runService(webRoot?: string): Promise<void> {
+export async function runService(): Promise<void> {
   const settings = settingsFromEnvironment();
-  const server = await startServer({ ...settings, webRoot });
+  const server = await startServer(settings);
   console.log(startBanner(server.url, settings.demoPassword, server.dataDir));
   let stopping = false;
   const stop = () => {
