@@ -4,7 +4,7 @@ import type { Accounts } from './accounts';
 import { meAnswer, ordersAnswer, productsAnswer, userJson, type UserRow } from './answers';
 import { GoogleTokenRefused, verifyGoogleIdToken, type GoogleSigningKey } from './google_id_tokens';
 import { acceptJsonBodies } from './json_body';
-import { bodyObject, Checks, isEmail, Refusal } from './refusals';
+import { bodyObject, Checks, isEmail, Refusal, ValidationFailure } from './refusals';
 import { hashPassword, safeEqual, verifyPassword } from './secrets';
 
 export interface ApiContext {
@@ -62,7 +62,15 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
       }
     }
     checks.done();
-    const user = accounts.createUser({ name, email, passwordHash: await hashPassword(password) });
+    const passwordHash = await hashPassword(password);
+    let user: UserRow;
+    try {
+      user = accounts.createUser({ name, email, passwordHash });
+    } catch (error) {
+      // Another registration of the same e-mail won the race while the password was hashed.
+      if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+      throw new ValidationFailure({ email: ['The email has already been taken.'] });
+    }
     return reply.code(201).send(signedIn(user));
   });
 

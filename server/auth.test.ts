@@ -72,6 +72,18 @@ describe('registration', () => {
     expect(again.status).toBe(200);
   });
 
+  it('lets only one of two simultaneous registrations of an e-mail through', async () => {
+    const register = () =>
+      postJson(`${server.api}/auth/register`, {
+        name: 'Twin',
+        email: 'twin@example.com',
+        password: 'long enough',
+        password_confirmation: 'long enough',
+      });
+    const statuses = (await Promise.all([register(), register()])).map((answer) => answer.status);
+    expect(statuses.sort()).toEqual([201, 422]);
+  });
+
   it.each([
     ['an empty name', { name: '  ' }, 'name', 'The name field is required.'],
     [

@@ -55,12 +55,52 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const webRoot = resolve(options.webRoot ?? resolve(repositoryRoot, 'dist'));
   const googleClientId = options.googleClientId ?? defaultGoogleServerClientId;
   const now = options.now ?? Date.now;
+  const host = options.host ?? '127.0.0.1';
 
   const db = openDatabase(dataDir);
-  const accounts = new Accounts(db, now);
-  seedDemoData(db, accounts, options.demoPassword ?? defaultDemoPassword);
-  const signingKey = loadOrCreateSigningKey(dataDir);
+  let app: FastifyInstance;
+  try {
+    const accounts = new Accounts(db, now);
+    seedDemoData(db, accounts, options.demoPassword ?? defaultDemoPassword);
+    app = await buildApp({
+      accounts,
+      signingKey: loadOrCreateSigningKey(dataDir),
+      googleClientId,
+      now,
+      webRoot,
+      testHooks: options.testHooks ?? false,
+    });
+    await app.listen({ port: options.port ?? 8080, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const port = listeningPort(app);
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    dataDir,
+    googleClientId,
+    mintGoogleIdToken: (claims) =>
+      mintGoogleIdToken(dataDir, { audience: googleClientId, now: now(), ...claims }),
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
 
+interface AppContext {
+  accounts: Accounts;
+  signingKey: GoogleSigningKey;
+  googleClientId: string;
+  now: () => number;
+  webRoot: string;
+  testHooks: boolean;
+}
+
+async function buildApp(context: AppContext): Promise<FastifyInstance> {
+  const { accounts, now } = context;
   // No logger: request lines would carry tokens, codes and passwords.
   const app = Fastify({ logger: false, bodyLimit });
   app.removeAllContentTypeParsers();
@@ -76,16 +116,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (error instanceof ValidationFailure) {
       return reply.code(422).send({ message: error.message, errors: error.errors });
     }
-    if (error instanceof Refusal)
+    if (error instanceof Refusal) {
       return reply.code(error.statusCode).send({ message: error.message });
+    }
     const status = error.statusCode ?? 500;
     return reply
       .code(status >= 400 && status < 500 ? status : 500)
       .send({ message: messageFor(error, status) });
   });
 
-  const hooks = options.testHooks ? new TestHooks() : null;
-  if (hooks) {
+  if (context.testHooks) {
+    const hooks = new TestHooks();
     app.addHook('onRequest', async (request, reply) => {
       const path = apiPath(request.url);
       if (path === null) return;
@@ -104,33 +145,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(apiRoutes, {
     prefix: ApiBasePath,
     accounts,
-    signingKey,
-    googleClientId,
+    signingKey: context.signingKey,
+    googleClientId: context.googleClientId,
     now,
     bodyLimit,
   });
   await app.register(browserSignInRoutes, { accounts, now, bodyLimit });
-  await app.register(staticFiles, { webRoot });
-
-  try {
-    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  const port = listeningPort(app);
-  return {
-    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
-    port,
-    dataDir,
-    googleClientId,
-    mintGoogleIdToken: (claims) =>
-      mintGoogleIdToken(dataDir, { audience: googleClientId, now: now(), ...claims }),
-    close: async () => {
-      await app.close();
-      db.close();
-    },
-  };
+  await app.register(staticFiles, { webRoot: context.webRoot });
+  return app;
 }
 
 /** The path below the API base, or none for other paths. */

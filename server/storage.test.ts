@@ -96,3 +96,24 @@ it('keeps accounts, tokens and the Google key across restarts without seeding tw
     await second.stop();
   }
 });
+
+it('answers a database fault with a bare 500 that shows nothing of the internals', async () => {
+  const server = await startTestServer({ dataDir });
+  try {
+    const login = await postJson(`${server.api}/auth/login`, {
+      email: 'dana@quorvel.test',
+      password: 'quorvel-demo',
+    });
+    const db = new Database(join(dataDir, databaseFileName));
+    db.exec('DROP TABLE orders');
+    db.close();
+    const answer = await getJson(`${server.api}/orders`, (login.body as { token: string }).token);
+    expect(answer).toEqual({
+      status: 500,
+      contentType: 'application/json; charset=utf-8',
+      body: { message: 'Server Error.' },
+    });
+  } finally {
+    await server.stop();
+  }
+});
