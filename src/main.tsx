@@ -1,13 +1,18 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PageStackProvider } from './components/page_stack';
 import { HttpClient } from './platform/http';
 import { phoneLanguage } from './platform/locale';
 import { useListenable } from './platform/use_listenable';
 import { ApiService } from './services/api_service';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
+import { ShellScreen } from './screens/shell_screen';
 import { AppSession } from './state/app_session';
+import { AppTheme } from './theme/app_theme';
+import { useFontFaces } from './theme/fonts';
 
 /** The root's state: it creates and owns the service client and the session for the whole run. */
 export class _RerozedEzeState {
@@ -44,13 +49,18 @@ export default function RerozedEze() {
   return <RootView session={root.session} />;
 }
 
-function RootView({ session }: { session: AppSession }) {
+/** The app frame, rebuilt on every notification of the session and whenever fonts arrive. */
+export function RootView({ session }: { session: AppSession }) {
   useListenable(session);
+  useFontFaces();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quorvel</Text>
-      <Text>{session.user ? session.user.email : 'Signed out'}</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.light()}>
+        <PageStackProvider>
+          <ShellScreen session={session} />
+        </PageStackProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,0 +1,107 @@
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledButton, OutlinedButton, TextButton } from '../components/buttons';
+import { usePageStack } from '../components/page_stack';
+import { MutedText } from '../components/texts';
+import { AppStrings } from '../config/app_strings';
+import { ServiceOrigin } from '../config/settings';
+import type { AppUser } from '../models/models';
+import { openExternalUrl } from '../platform/url_opener';
+import { useListenable } from '../platform/use_listenable';
+import type { AppSession } from '../state/app_session';
+import { useAppTheme } from '../theme/app_theme';
+import { fontStyle } from '../theme/fonts';
+import { TabHeader } from './orders_tab';
+import { LoginScreen } from './login_screen';
+
+/** Who is signed in, with the web site and sign-out; or sign-in and registration. */
+export function AccountTab({ session }: { session: AppSession }) {
+  useListenable(session);
+  const s = new AppStrings(session.language);
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView testID="account-list" contentContainerStyle={styles.content}>
+        <TabHeader title={s.t('account')} />
+        {session.user ? (
+          <SignedIn session={session} user={session.user} s={s} />
+        ) : (
+          <SignedOut session={session} s={s} />
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+interface ViewProps {
+  session: AppSession;
+  s: AppStrings;
+}
+
+function SignedOut({ session, s }: ViewProps) {
+  const pages = usePageStack();
+  const openLogin = (startInRegister: boolean) =>
+    pages.push(() => <LoginScreen session={session} startInRegister={startInRegister} />);
+  return (
+    <View style={styles.section}>
+      <MutedText variant="bodyLarge">{s.t('loginSub')}</MutedText>
+      <FilledButton label={s.t('login')} onPress={() => openLogin(false)} testID="account-login" />
+      <OutlinedButton
+        label={s.t('register')}
+        onPress={() => openLogin(true)}
+        testID="account-register"
+      />
+    </View>
+  );
+}
+
+const nameLineHeight = 28;
+
+function SignedIn({ session, user, s }: ViewProps & { user: AppUser }) {
+  const theme = useAppTheme();
+  const { fontScale } = useWindowDimensions();
+  const nameStyle = {
+    ...fontStyle('IBM Plex Sans', '700', theme.fonts.bodyLarge.fontFamily),
+    fontSize: 20,
+    lineHeight: nameLineHeight,
+    color: theme.palette.ink,
+    // An empty name still takes its line.
+    minHeight: Math.ceil(nameLineHeight * fontScale),
+  };
+  return (
+    <View style={styles.section}>
+      <View>
+        <Text style={nameStyle} testID="account-name">
+          {user.name}
+        </Text>
+        <MutedText variant="bodyLarge" testID="account-email">
+          {user.email}
+        </MutedText>
+      </View>
+      {user.plan ? (
+        <Text variant="bodyLarge" testID="account-plan">
+          {`${s.t('plan')}: ${user.plan}`}
+        </Text>
+      ) : null}
+      <OutlinedButton label={s.t('openWeb')} onPress={openWebSite} testID="account-open-web" />
+      <TextButton
+        label={s.t('logout')}
+        onPress={() => void session.logout()}
+        testID="account-logout"
+      />
+    </View>
+  );
+}
+
+function openWebSite(): void {
+  openExternalUrl(ServiceOrigin).catch(() => {
+    // Nothing is shown when no browser can open the site.
+  });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 16 },
+  section: { paddingHorizontal: 16, gap: 16 },
+});

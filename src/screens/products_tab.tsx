@@ -1,0 +1,64 @@
+import { useMemo } from 'react';
+import { ScrollView } from 'react-native';
+
+import { FilledButton } from '../components/buttons';
+import { usePageStack } from '../components/page_stack';
+import { MutedText } from '../components/texts';
+import { AppStrings } from '../config/app_strings';
+import type { ProductItem } from '../models/models';
+import type { AppSession } from '../state/app_session';
+import type { ListFetch } from './list_tab_state';
+import { LoginScreen } from './login_screen';
+import { joinParts, listStyles, ListTabView, useListTabState, type RowTexts } from './orders_tab';
+
+interface PartLabels {
+  sku: string;
+  stock: string;
+}
+
+function productRowTexts(product: ProductItem, labels: PartLabels): RowTexts {
+  const subtitle = joinParts([
+    product.sku === null ? null : `${labels.sku} ${product.sku}`,
+    product.stock === null ? null : `${labels.stock} ${product.stock.toString()}`,
+    product.status,
+  ]);
+  // Without any part the row is a one-line row: no empty subtitle line.
+  return {
+    title: product.name,
+    subtitle: subtitle === '' ? null : subtitle,
+    trailing: product.money,
+  };
+}
+
+const fetchProducts: ListFetch<ProductItem> = (api) => api.products();
+
+export function ProductsTab({ session }: { session: AppSession }) {
+  const state = useListTabState(session, fetchProducts);
+  const pages = usePageStack();
+  const { language } = session;
+  const rowTexts = useMemo(() => {
+    const strings = new AppStrings(language);
+    const labels = { sku: strings.t('sku'), stock: strings.t('stock') };
+    return (product: ProductItem) => productRowTexts(product, labels);
+  }, [language]);
+  const s = new AppStrings(language);
+  const openLogin = () =>
+    pages.push(() => <LoginScreen session={session} startInRegister={false} />);
+  return (
+    <ListTabView
+      state={state}
+      title={s.t('products')}
+      guest={
+        <ScrollView contentContainerStyle={listStyles.guest}>
+          <MutedText variant="bodyLarge">{s.t('needAccount')}</MutedText>
+          <FilledButton label={s.t('login')} onPress={openLogin} testID="guest-login" />
+        </ScrollView>
+      }
+      emptyText={s.t('emptyProducts')}
+      reloadLabel={s.t('reload')}
+      testID="products-list"
+      rowTestID="product-row"
+      rowTexts={rowTexts}
+    />
+  );
+}

@@ -1,0 +1,58 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppNavigationBar } from '../components/app_navigation_bar';
+import { IndexedStack } from '../components/indexed_stack';
+import { AppStrings, type AppStringKey } from '../config/app_strings';
+import type { AppSession } from '../state/app_session';
+import { useAppTheme } from '../theme/app_theme';
+import { TabIcons24 } from '../theme/brand_mark';
+import { AccountTab } from './account_tab';
+import { OrdersTab } from './orders_tab';
+import { ProductsTab } from './products_tab';
+
+interface Destination {
+  key: AppStringKey;
+  /** The shared icon elements, so that a rebuild repaints no icon that stayed the same. */
+  icons: (typeof TabIcons24)[keyof typeof TabIcons24];
+}
+
+const destinations: readonly Destination[] = [
+  { key: 'orders', icons: TabIcons24.tab1 },
+  { key: 'products', icons: TabIcons24.tab2 },
+  { key: 'account', icons: TabIcons24.account },
+];
+
+/** The home: the three tabs, all kept alive, and the bottom navigation bar between them. */
+export function ShellScreen({ session }: { session: AppSession }) {
+  const [_index, setIndex] = useState(0);
+  const { palette } = useAppTheme();
+  // Created once: a rebuild of the shell hands the same tabs down, with all their state.
+  const tabs = useMemo(
+    () => [
+      <OrdersTab key="orders" session={session} />,
+      <ProductsTab key="products" session={session} />,
+      <AccountTab key="account" session={session} />,
+    ],
+    [session],
+  );
+  const s = new AppStrings(session.language);
+  const routes = destinations.map(({ key }) => ({ key, title: s.t(key), testID: `tab-${key}` }));
+  return (
+    <View style={[styles.shell, { backgroundColor: palette.canvas }]}>
+      <IndexedStack index={_index}>{tabs}</IndexedStack>
+      <AppNavigationBar
+        navigationState={{ index: _index, routes }}
+        onTabPress={({ route }) => setIndex(routes.findIndex(({ key }) => key === route.key))}
+        renderIcon={({ route, focused }) => {
+          const icons = destinations.find(({ key }) => key === route.key)?.icons;
+          return focused ? icons?.active : icons?.normal;
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+});
