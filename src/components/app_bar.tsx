@@ -1,0 +1,30 @@
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/app_theme';
+
+export interface AppBarProps {
+  /** Without a title the bar carries the back step alone. */
+  title?: string;
+  onBack?: () => void;
+}
+
+/** The top bar on the page background, flat at all times, in `ink`. */
+export function AppBar({ title, onBack }: AppBarProps) {
+  const { appBar } = useAppTheme().components;
+  return (
+    <Appbar.Header
+      mode="small"
+      elevated={false}
+      style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
+    >
+      {onBack ? <Appbar.BackAction color={appBar.foregroundColor} onPress={onBack} /> : null}
+      {title ? (
+        <Appbar.Content
+          title={title}
+          color={appBar.foregroundColor}
+          titleStyle={appBar.titleStyle}
+        />
+      ) : null}
+    </Appbar.Header>
+  );
+}
