@@ -118,8 +118,8 @@ export class RecordingCanvas implements Canvas {
     sweepAngle: number,
     paint: Paint,
   ) {
-    const call = { left, top, right, bottom, startAngle, sweepAngle, paint: { ...paint } };
-    this.calls.push({ op: 'drawArc', ...call });
+    const arc = { left, top, right, bottom, startAngle, sweepAngle };
+    this.calls.push({ op: 'drawArc', ...arc, paint: { ...paint } });
   }
 }
 

@@ -33,7 +33,7 @@ export class FontService extends Listenable {
   style(face: string, weight: FontWeight, fallbackFamily: string): FaceStyle {
     this._start();
     // Each face is a family of its own. Asked for a bold style of it, Android falls back to the
-    // system font and a browser emboldens it a second time; so the weight stays in the name.
+    // system font and a browser may embolden it again; so the weight stays in the name.
     return this._loaded.has(face)
       ? { fontFamily: face, fontWeight: 'normal' }
       : { fontFamily: fallbackFamily, fontWeight: weight };
@@ -42,20 +42,16 @@ export class FontService extends Listenable {
   private _start(): void {
     if (this._started) return;
     this._started = true;
-    const faces = Object.keys(this._files);
-    const loads = faces.map(async (face) => {
-      await this._load(face, this._files[face]);
-      return face;
+    const loads = Object.entries(this._files).map(async ([face, file]) => {
+      try {
+        await this._load(face, file);
+        return face;
+      } catch {
+        // A face that cannot be loaded is left to the fallback face.
+        return null;
+      }
     });
-    void Promise.all(
-      // A face that cannot be loaded is left to the fallback face.
-      loads.map((load) =>
-        load.then(
-          (face) => face,
-          () => null,
-        ),
-      ),
-    ).then((loaded) => {
+    void Promise.all(loads).then((loaded) => {
       const arrived = loaded.filter((face): face is string => face !== null);
       for (const face of arrived) this._loaded.add(face);
       if (arrived.length > 0) this.notifyListeners();
