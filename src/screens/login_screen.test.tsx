@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PageStackProvider, usePageStack } from '../components/page_stack';
+import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in_types';
+import { HttpClient } from '../platform/http';
+import type { PreferenceStore } from '../platform/preference_store_types';
+import { ApiService } from '../services/api_service';
+import { AppSession } from '../state/app_session';
+import { AppTheme } from '../theme/app_theme';
+import { Palette } from '../theme/palette';
+import { cssColor } from '../platform/canvas';
+import { LoginScreen } from './login_screen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// Device services that cannot exist here, behind the app's platform interfaces.
+jest.mock('../platform/preference_store', () => {
+  const values = new Map<string, string>();
+  const store: PreferenceStore = {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => {
+      values.set(key, value);
+    },
+    remove: async (key) => {
+      values.delete(key);
+    },
+  };
+  return { openPreferenceStore: async () => store };
+});
+
+// No account is chosen on this phone: the Google button takes the browser road.
+jest.mock('../platform/google_sign_in', () => ({
+  createGoogleSignInClient: (): GoogleSignInClient => ({
+    configure: async () => undefined,
+    signInSilently: async () => null,
+    signIn: async (): Promise<GoogleAccount | null> => null,
+    signOut: async () => undefined,
+    idToken: async (account) => account.idToken,
+  }),
+}));
+
+/** The browser's answer to opening the service's page, held until the test gives it. */
+const mockBrowser = { answer: (_opened: boolean) => {} };
+jest.mock('../platform/url_opener', () => ({
+  openExternalUrl: () =>
+    new Promise<boolean>((resolve) => {
+      mockBrowser.answer = resolve;
+    }),
+}));
+jest.mock('../platform/app_links', () => ({
+  openAppLinkReceiver: () => ({ initialLink: async () => null, subscribe: () => () => {} }),
+}));
+
+let session: AppSession;
+
+beforeEach(() => {
+  session = new AppSession(new ApiService(new HttpClient(), 'en'));
+});
+
+afterEach(() => {
+  session.dispose();
+  session.api.dispose();
+});
+
+function Home({ startInRegister }: { startInRegister: boolean }) {
+  const stack = usePageStack();
+  const open = () =>
+    stack.push(() => <LoginScreen session={session} startInRegister={startInRegister} />);
+  return (
+    <Pressable testID="open-login" onPress={open}>
+      <Text>Home</Text>
+    </Pressable>
+  );
+}
+
+async function openLogin(startInRegister = false): Promise<void> {
+  await render(
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.light()}>
+        <PageStackProvider>
+          <Home startInRegister={startInRegister} />
+        </PageStackProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await fireEvent.press(screen.getByTestId('open-login'));
+}
+
+/** Lets the screen's pending work run until `until` holds. */
+async function settle(until: () => boolean): Promise<void> {
+  for (let round = 0; round < 100 && !until(); round++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+const label = (testID: string) =>
+  within(screen.getByTestId(testID)).queryByText(/./)?.props.children as string | undefined;
+
+it.each([
+  ['sign-in', 'en', false, ['Log in', 'Create account']],
+  ['registration', 'en', true, ['Create account', 'Log in']],
+  ['sign-in', 'ru', false, ['Войти', 'Создать аккаунт']],
+])('shows the fields and labels of %s mode in %s', async (_, language, register, buttons) => {
+  session.language = language;
+  await openLogin(register);
+  expect(screen.queryByTestId('login-name') !== null).toBe(register);
+  expect(screen.getByTestId('login-email').props).toMatchObject({
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+  });
+  expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  expect([label('login-submit'), label('login-toggle')]).toEqual(buttons);
+  expect(screen.queryByTestId('login-failure')).toBeNull();
+  expect(screen.queryByTestId('login-browser-hint')).toBeNull();
+});
+
+it('hides and shows the name field on toggling, keeping what was typed', async () => {
+  await openLogin(true);
+  await fireEvent.changeText(screen.getByTestId('login-name'), 'Ann Lee');
+  await fireEvent.press(screen.getByTestId('login-toggle'));
+  expect(screen.queryByTestId('login-name')).toBeNull();
+  await fireEvent.press(screen.getByTestId('login-toggle'));
+  expect(screen.getByTestId('login-name').props.value).toBe('Ann Lee');
+});
+
+// Under this preset `fetch` never reaches the network, so the views are driven through the
+// Google road, whose device services are faked; the e-mail roads are covered in node.
+it('while the browser road runs, disables both buttons, spins, and keeps fields and toggle usable', async () => {
+  await openLogin();
+  await fireEvent.press(screen.getByTestId('login-google'));
+  await settle(() => screen.queryByTestId('login-browser-hint') !== null);
+
+  expect(screen.getByText('Complete Google sign-in in the browser')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Log in' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
+  expect(within(screen.getByTestId('login-submit')).getByTestId('button-spinner')).toBeTruthy();
+  expect(label('login-submit')).toBeUndefined();
+  await fireEvent.press(screen.getByTestId('login-toggle'));
+  await fireEvent.changeText(screen.getByTestId('login-email'), 'ann@example.com');
+  expect(screen.getByTestId('login-email').props.value).toBe('ann@example.com');
+  expect(screen.getByTestId('login-name')).toBeTruthy();
+
+  await act(async () => mockBrowser.answer(false));
+  await settle(() => screen.queryByTestId('login-failure') !== null);
+  const failure = screen.getByText('Google sign-in was not completed');
+  expect(StyleSheet.flatten(failure.props.style).color).toBe(cssColor(Palette.danger));
+  expect(screen.queryByTestId('login-browser-hint')).toBeNull();
+  expect(screen.queryByTestId('button-spinner')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Create account' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+});
+
+it.each([
+  ['the back step of its bar', () => fireEvent.press(screen.getByLabelText('Back'))],
+  [
+    "Android's back button",
+    () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress')),
+  ],
+])('steps back with %s', async (_, stepBack) => {
+  await openLogin();
+  await stepBack();
+  expect(screen.queryByTestId('login-submit')).toBeNull();
+  expect(screen.getByText('Home')).toBeTruthy();
+});

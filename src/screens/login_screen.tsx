@@ -1,0 +1,140 @@
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppBar } from '../components/app_bar';
+import { AppTextField } from '../components/app_text_field';
+import { FilledButton, TextButton } from '../components/buttons';
+import { Divider } from '../components/divider';
+import { usePageStack } from '../components/page_stack';
+import { DangerText, MutedText } from '../components/texts';
+import { useListenable } from '../platform/use_listenable';
+import type { AppSession } from '../state/app_session';
+import { useAppTheme } from '../theme/app_theme';
+import { BrandMark56, GoogleIcon22 } from '../theme/brand_mark';
+import { LoginState } from './login_state';
+
+export interface LoginScreenProps {
+  session: AppSession;
+  startInRegister: boolean;
+}
+
+const googleIcon = () => GoogleIcon22;
+
+/** Sign-in and registration, pushed as a page; it closes itself once signed in. */
+export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
+  const { pop } = usePageStack();
+  const [state] = useState(() => new LoginState(session, startInRegister, pop));
+  useEffect(() => () => state.dispose(), [state]);
+  useListenable(state);
+  const theme = useAppTheme();
+  const { bottom } = useSafeAreaInsets();
+  const s = state._s;
+  const register = state._register;
+  const busy = state._busy;
+
+  return (
+    <View style={[styles.page, theme.components.page]}>
+      <AppBar onBack={pop} />
+      <KeyboardAvoidingView behavior="padding" style={styles.page}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.scroll, { paddingBottom: 24 + bottom }]}
+        >
+          <View style={styles.column}>
+            {BrandMark56}
+            <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
+              {s.t('app')}
+            </Text>
+            <MutedText variant="bodyLarge">{s.t('loginSub')}</MutedText>
+            <FilledButton
+              label={s.t('google')}
+              icon={googleIcon}
+              disabled={busy}
+              onPress={() => void state._google()}
+              testID="login-google"
+              style={styles.google}
+            />
+            <View style={styles.or}>
+              <Divider style={styles.orLine} />
+              <MutedText>{s.t('or')}</MutedText>
+              <Divider style={styles.orLine} />
+            </View>
+            <View style={styles.fields}>
+              {register ? (
+                <AppTextField
+                  label={s.t('name')}
+                  value={state._nameInput}
+                  onChangeText={(text) => state._editName(text)}
+                  autoComplete="name"
+                  textContentType="name"
+                  autoCapitalize="words"
+                  testID="login-name"
+                />
+              ) : null}
+              <AppTextField
+                label={s.t('email')}
+                value={state._emailInput}
+                onChangeText={(text) => state._editEmail(text)}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
+                autoCapitalize="none"
+                autoCorrect={false}
+                testID="login-email"
+              />
+              <AppTextField
+                label={s.t('password')}
+                value={state._passwordInput}
+                onChangeText={(text) => state._editPassword(text)}
+                secureTextEntry
+                autoComplete={register ? 'new-password' : 'current-password'}
+                textContentType={register ? 'newPassword' : 'password'}
+                autoCapitalize="none"
+                // Also keeps dashes and quotes as typed.
+                autoCorrect={false}
+                returnKeyType="go"
+                onSubmitEditing={() => {
+                  if (!state._busy) void state._submit();
+                }}
+                testID="login-password"
+              />
+            </View>
+            {state._waitingForBrowser ? (
+              <MutedText testID="login-browser-hint">{s.t('loginGoogleBrowser')}</MutedText>
+            ) : null}
+            {state._failure !== null ? (
+              <DangerText testID="login-failure">{state._failure}</DangerText>
+            ) : null}
+            <FilledButton
+              label={register ? s.t('register') : s.t('login')}
+              busy={busy}
+              onPress={() => void state._submit()}
+              testID="login-submit"
+              style={styles.submit}
+            />
+            <TextButton
+              label={register ? s.t('login') : s.t('register')}
+              onPress={() => state._toggleMode()}
+              testID="login-toggle"
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8 },
+  // Wide browser windows keep the column at a phone's width.
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
+  title: { marginTop: 8, marginBottom: -8 },
+  google: { marginTop: 8 },
+  or: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  orLine: { flex: 1 },
+  fields: { gap: 12 },
+  submit: { marginTop: 4 },
+});
