@@ -83,7 +83,10 @@ function chosenAccount(
   return errors.length > 0 ? { name, email, errors } : { name, email };
 }
 
-/** A browser sends Origin on a form post; when it does, it must be this service's own. */
+/**
+ * A browser sends Origin on a form post; when it does, it must be this service's own. The
+ * pages' referrer policy is same-origin, since under no-referrer Chromium sends Origin: null.
+ */
 function sameOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   return origin === undefined || origin === `${request.protocol}://${request.headers.host}`;
@@ -100,7 +103,7 @@ function sendPage(
     .type('text/html; charset=utf-8')
     .header('Content-Security-Policy', pageSecurityPolicy(cspNonce))
     .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', 'same-origin')
     .send(render(cspNonce));
 }
 

@@ -121,7 +121,7 @@ function layout(title: string, cspNonce: string, body: string): string {
 <head>
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1">
-  <meta name="referrer" content="no-referrer">
+  <meta name="referrer" content="same-origin">
   <title>${escapeHtml(title)} · Quorvel</title>
   <style nonce="${cspNonce}">
     :root { color-scheme: light; --ink: #0f172a; --muted: #5b6b80; --primary: #2563eb;
