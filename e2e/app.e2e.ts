@@ -1,0 +1,312 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { findChromium, launchChromium } from './chromium';
+import { bearerToken, Phone } from './phone';
+import { demoPassword, E2eService } from './service';
+
+const chromiumPath = findChromium();
+const noChromium = 'no Chromium on PATH (chromium, chromium-browser) or in CHROMIUM_PATH';
+
+if (chromiumPath === null) {
+  console.log(`End-to-end suite: ${noChromium}.`);
+  if (process.env.CI) {
+    it('has a Chromium to drive', () => assert.fail(`${noChromium}; CI must have one`));
+  }
+}
+
+const journey = { timeout: 90_000 };
+
+const dana = { email: 'dana@quorvel.test', name: 'Dana Miller' };
+/** The first orders and products of Dana's demo shop, as its seed always makes them. */
+const danaFirstOrder = {
+  title: 'QV-10001',
+  subtitle: 'Emma Rossi · shipped',
+  trailing: '1790.69 EUR',
+};
+const danaFirstProduct = {
+  title: 'Classic candle',
+  subtitle: 'SKU SKU-00001 · Stock 12 · archived',
+  trailing: '11.22 USD',
+};
+
+describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : false }, () => {
+  let service: E2eService;
+  let browser: Browser;
+  const phones: Phone[] = [];
+
+  before(async () => {
+    service = await E2eService.start((line) => console.log(line));
+    browser = await launchChromium(chromiumPath!);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  afterEach(async () => {
+    await Promise.all(phones.splice(0).map((phone) => phone.close()));
+  });
+
+  async function openPhone(options: { locale?: string } = {}): Promise<Phone> {
+    const phone = await Phone.open(browser, service.url, options);
+    phones.push(phone);
+    return phone;
+  }
+
+  async function rowTexts(phone: Phone, rowTestId: string, index: number) {
+    const row = phone.shown(rowTestId).nth(index);
+    const subtitle = row.getByTestId('row-subtitle');
+    return {
+      title: await row.getByTestId('row-title').textContent(),
+      subtitle: (await subtitle.count()) === 0 ? null : await subtitle.textContent(),
+      trailing: await row.getByTestId('row-trailing').textContent(),
+    };
+  }
+
+  async function expectGuestViews(phone: Phone) {
+    for (const tab of ['Orders', 'Products']) {
+      await phone.tab(tab).click();
+      await phone.shownText('Sign in to see orders and products').waitFor();
+      assert.equal(await phone.shown('guest-login').textContent(), 'Log in');
+    }
+    await phone.tab('Account').click();
+    await phone.shownText(`Same account as 127.0.0.1`).waitFor();
+    assert.equal(await phone.shown('account-login').textContent(), 'Log in');
+    assert.equal(await phone.shown('account-register').textContent(), 'Create account');
+  }
+
+  it('starts signed out on the orders tab, and every tab offers a way in', journey, async () => {
+    await service.resetRequests();
+    const phone = await openPhone();
+
+    assert.equal(await phone.selectedTab(), 'Orders');
+    await expectGuestViews(phone);
+
+    await phone.tab('Orders').click();
+    await phone.shown('guest-login').click();
+    assert.equal(await phone.shown('login-submit').textContent(), 'Log in');
+    assert.equal(await phone.shown('login-toggle').textContent(), 'Create account');
+    assert.equal(await phone.shown('login-name').count(), 0);
+
+    await phone.shown('login-back').click();
+    await phone.shown('login-submit').waitFor({ state: 'detached' });
+    assert.equal(await phone.selectedTab(), 'Orders');
+    await phone.shown('guest-login').waitFor();
+    assert.deepEqual(await service.requests(), [], 'nobody signed in, so nothing was asked');
+  });
+
+  it(
+    'signs in by e-mail and shows the orders, with the products loaded unseen',
+    journey,
+    async () => {
+      const phone = await openPhone();
+      await phone.shown('guest-login').click();
+      await phone.fillLogin({ email: dana.email, password: 'not the password' });
+      await phone.shown('login-submit').click();
+      assert.equal(
+        await phone.shown('login-failure').textContent(),
+        'These credentials do not match our records.',
+      );
+
+      await service.resetRequests();
+      await phone.shown('login-password').fill(demoPassword);
+      const ordersRequest = phone.nextApiRequest('GET', '/orders');
+      const productsAnswer = phone.nextApiAnswer('GET', '/products');
+      await phone.shown('login-submit').click();
+      await phone.shown('login-submit').waitFor({ state: 'detached' });
+      await phone.shown('order-row').first().waitFor();
+
+      assert.deepEqual(await rowTexts(phone, 'order-row', 0), danaFirstOrder);
+      assert.deepEqual(await rowTexts(phone, 'order-row', 2), {
+        title: 'QV-10003',
+        subtitle: 'Chloe Martin · refunded',
+        trailing: '2353.51',
+      });
+      // An order from before order numbers shows its id.
+      assert.equal((await rowTexts(phone, 'order-row', 4)).title, '5');
+
+      await productsAnswer;
+      assert.equal(await phone.selectedTab(), 'Orders');
+      const received = await service.requests();
+      assert.deepEqual(
+        received.map(({ method, path, authorized }) => ({ method, path, authorized })).sort(byPath),
+        [
+          { method: 'POST', path: '/auth/login', authorized: false },
+          { method: 'GET', path: '/orders', authorized: true },
+          { method: 'GET', path: '/products', authorized: true },
+        ],
+      );
+      assert.ok(received.every((request) => request.acceptLanguage === 'en'));
+
+      await phone.tab('Products').click();
+      assert.deepEqual(await rowTexts(phone, 'product-row', 0), danaFirstProduct);
+      assert.equal((await service.requests()).length, received.length, 'showing it asked nothing');
+
+      const token = await bearerToken(await ordersRequest);
+      const stored = await phone.storedToken();
+      assert.ok(stored !== null, 'the token is stored');
+      assert.ok(!stored.includes(token), 'the stored token is not readable in localStorage');
+    },
+  );
+
+  it(
+    'registers from the account tab with blanks trimmed from name and e-mail',
+    journey,
+    async () => {
+      const phone = await openPhone();
+      await phone.tab('Account').click();
+      await phone.shown('account-register').click();
+      assert.equal(await phone.shown('login-submit').textContent(), 'Create account');
+      assert.equal(await phone.shown('login-toggle').textContent(), 'Log in');
+
+      const password = '  blanks kept  ';
+      await phone.fillLogin({ name: '  Nia Newcomer ', email: ' nia@quorvel.test  ', password });
+      const registration = phone.nextApiRequest('POST', '/auth/register');
+      await phone.shown('login-submit').click();
+      await phone.shown('login-submit').waitFor({ state: 'detached' });
+      const sent = (await registration).postDataJSON() as Record<string, unknown>;
+      assert.deepEqual(
+        [sent.name, sent.email, sent.password],
+        ['Nia Newcomer', 'nia@quorvel.test', password],
+      );
+
+      assert.equal(await phone.selectedTab(), 'Account');
+      assert.equal(await phone.shown('account-name').textContent(), 'Nia Newcomer');
+      await phone.shownText('nia@quorvel.test').waitFor();
+      assert.equal(await phone.shown('account-plan').count(), 0, 'a new account has no plan');
+
+      await phone.tab('Orders').click();
+      await phone.shownText('No orders yet').waitFor();
+      await phone.tab('Products').click();
+      await phone.shownText('No products yet').waitFor();
+
+      const signIn = await service.post('/auth/login', { email: 'nia@quorvel.test', password });
+      assert.equal(signIn.status, 200, 'the account has the password exactly as typed');
+    },
+  );
+
+  it('signs in through the browser page when Google is not on the device', journey, async () => {
+    const phone = await openPhone();
+    await phone.shown('guest-login').click();
+    const chooser = phone.context.waitForEvent('page');
+    await phone.shown('login-google').click();
+    const page = await chooser;
+    await page.waitForLoadState('domcontentloaded');
+    assert.equal(new URL(page.url()).pathname, '/auth/google/mobile');
+    assert.equal(
+      await phone.shown('login-browser-hint').textContent(),
+      'Complete Google sign-in in the browser',
+    );
+
+    await page.getByRole('button', { name: /Dana Miller/ }).click();
+    await phone.shown('login-submit').waitFor({ state: 'detached' });
+    assert.deepEqual(await rowTexts(phone, 'order-row', 0), danaFirstOrder);
+    await phone.tab('Account').click();
+    assert.equal(await phone.shown('account-name').textContent(), dana.name);
+  });
+
+  it('restores a stored sign-in, and forgets one the service revoked', journey, async () => {
+    const phone = await openPhone();
+    const token = await phone.signIn('fifty@quorvel.test', demoPassword, 'guest-login');
+    await phone.shown('order-row').first().waitFor();
+
+    const restoring = phone.nextApiRequest('GET', '/me');
+    await phone.relaunch();
+    assert.equal(await bearerToken(await restoring), token);
+    await phone.shown('order-row').first().waitFor();
+    await phone.tab('Account').click();
+    assert.equal(await phone.shown('account-name').textContent(), 'Fiona Fifty');
+    assert.equal(await phone.shown('account-plan').textContent(), 'Plan: Starter');
+
+    assert.equal((await service.post('/auth/logout', {}, token)).status, 204);
+    const refused = phone.nextApiAnswer('GET', '/me');
+    await phone.relaunch();
+    await refused;
+    await phone.waitForNoStoredToken();
+    await expectGuestViews(phone);
+  });
+
+  it('keeps each tab as it was, scroll position included, when switching', journey, async () => {
+    const phone = await openPhone();
+    await phone.signIn(dana.email, demoPassword, 'guest-login');
+    await phone.shown('order-row').first().waitFor();
+    const list = phone.shown('orders-list');
+    await phone.shown('order-row').nth(20).scrollIntoViewIfNeeded();
+    const scrolledTo = await list.evaluate((element) => element.scrollTop);
+    assert.ok(scrolledTo > 0, 'the orders list scrolls');
+
+    await service.resetRequests();
+    await phone.tab('Products').click();
+    await phone.shown('product-row').first().waitFor();
+    await phone.tab('Orders').click();
+    await phone.shown('orders-list').waitFor();
+    assert.equal(await list.evaluate((element) => element.scrollTop), scrolledTo);
+    assert.deepEqual(await service.requests(), [], 'switching tabs reloads nothing');
+  });
+
+  it('shows a failed orders load with its message, and Retry recovers', journey, async () => {
+    const phone = await openPhone();
+    await service.failNext('/orders', { times: 1, status: 503, message: 'Orders are resting.' });
+    await phone.signIn(dana.email, demoPassword, 'guest-login');
+
+    const failure = phone.shown('list-failure');
+    await failure.waitFor();
+    assert.match((await failure.textContent()) ?? '', /^Orders are resting\./);
+    assert.equal(await phone.shown('list-retry').textContent(), 'Retry');
+
+    await phone.shown('list-retry').click();
+    await phone.shown('order-row').first().waitFor();
+    assert.deepEqual(await rowTexts(phone, 'order-row', 0), danaFirstOrder);
+    assert.equal(await phone.shown('list-failure').count(), 0);
+  });
+
+  for (const locale of ['ru-RU', 'uk']) {
+    it(`speaks Russian to a browser set to ${locale}`, journey, async () => {
+      const phone = await openPhone({ locale });
+      assert.equal(await phone.selectedTab(), 'Заказы');
+      await phone.shownText('Войдите, чтобы видеть заказы и товары').waitFor();
+      assert.equal(await phone.shown('guest-login').textContent(), 'Войти');
+      await phone.tab('Товары').click();
+      await phone.tab('Кабинет').click();
+      assert.equal(await phone.shown('account-register').textContent(), 'Создать аккаунт');
+    });
+  }
+
+  it(
+    'sends the preferred code of a deprecated language tag: iw-IL asks for he',
+    journey,
+    async () => {
+      const phone = await openPhone({ locale: 'iw-IL' });
+      assert.equal(await phone.selectedTab(), 'Orders', 'Hebrew has no texts: English');
+      await service.resetRequests();
+      const productsAnswer = phone.nextApiAnswer('GET', '/products');
+      await phone.signIn('new@quorvel.test', demoPassword, 'guest-login');
+      await productsAnswer;
+      const languages = (await service.requests()).map((request) => request.acceptLanguage);
+      assert.deepEqual(languages, ['he', 'he', 'he']);
+    },
+  );
+
+  it('logs out: the service forgets the token, and so does the browser', journey, async () => {
+    const phone = await openPhone();
+    await phone.tab('Account').click();
+    const token = await phone.signIn(dana.email, demoPassword, 'account-login');
+    assert.equal(await phone.shown('account-name').textContent(), dana.name);
+
+    const logout = phone.nextApiRequest('POST', '/auth/logout');
+    await phone.shown('account-logout').click();
+    assert.equal(await bearerToken(await logout), token);
+    await phone.shown('account-login').waitFor();
+    assert.equal(await phone.selectedTab(), 'Account');
+    assert.equal(await service.meStatus(token), 401, 'the token no longer works');
+    await phone.waitForNoStoredToken();
+    await expectGuestViews(phone);
+  });
+});
+
+function byPath(a: { path: string }, b: { path: string }): number {
+  return a.path.localeCompare(b.path);
+}

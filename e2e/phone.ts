@@ -1,0 +1,132 @@
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+
+import { ApiBasePath } from '../src/config/settings';
+
+/** A phone-sized screen, as on a common Android phone. */
+export const phoneViewport = { width: 390, height: 844 };
+
+/** The preference key of the stored token; the web keeps it in localStorage. */
+export const tokenKey = 'vuraviv_azad_uduza';
+
+/** How long any one wait for the app may take before the step counts as failed. */
+const stepLimitMs = 15_000;
+
+/** The web app in a fresh browser context of its own, as a phone with `locale` would show it. */
+export class Phone {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly _origin: string,
+  ) {}
+
+  static async open(
+    browser: Browser,
+    origin: string,
+    options: { locale?: string; deviceScaleFactor?: number } = {},
+  ): Promise<Phone> {
+    const context = await browser.newContext({
+      viewport: phoneViewport,
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: options.locale ?? 'en-US',
+    });
+    context.setDefaultTimeout(stepLimitMs);
+    const page = await context.newPage();
+    const phone = new Phone(context, page, origin);
+    await phone.launch();
+    return phone;
+  }
+
+  /** Loads the app and waits for its navigation bar. */
+  async launch(): Promise<void> {
+    await this.page.goto(this._origin);
+    await this.page.getByRole('tablist').waitFor();
+  }
+
+  /** Reloads the page: the app starts again with what the browser has stored. */
+  async relaunch(): Promise<void> {
+    await this.page.reload();
+    await this.page.getByRole('tablist').waitFor();
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+
+  /**
+   * The elements with `testId` that the user can reach: not inside a hidden tab or under a
+   * pushed page, both of which stay mounted with aria-hidden set.
+   */
+  shown(testId: string): Locator {
+    return this.page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`);
+  }
+
+  /** Text the user can see, matched whole, by the same rule as `shown`. */
+  shownText(text: string): Locator {
+    return this.page
+      .getByText(text, { exact: true })
+      .and(this.page.locator(':not([aria-hidden="true"] *)'));
+  }
+
+  tab(name: string): Locator {
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  /** The accessible name of the selected tab, as a screen reader announces it. */
+  async selectedTab(): Promise<string | null> {
+    const tree = await this.page.getByRole('tablist').ariaSnapshot();
+    return /^\s*- tab "(.*)" \[selected\]/m.exec(tree)?.[1] ?? null;
+  }
+
+  /** The stored token as it sits in localStorage, or null when there is none. */
+  storedToken(): Promise<string | null> {
+    return this.page.evaluate((key) => localStorage.getItem(key), tokenKey);
+  }
+
+  async waitForNoStoredToken(): Promise<void> {
+    await this.page.waitForFunction((key) => localStorage.getItem(key) === null, tokenKey);
+  }
+
+  /** The next request of the app to the API `path` (e.g. "/orders"), once it is sent. */
+  nextApiRequest(method: 'GET' | 'POST', path: string): Promise<Request> {
+    const url = `${this._origin}${ApiBasePath}${path}`;
+    return this.page.waitForRequest(
+      (request) => request.method() === method && request.url().split('?')[0] === url,
+    );
+  }
+
+  /** The next answer of the API `path` that the app has read in full. */
+  async nextApiAnswer(method: 'GET' | 'POST', path: string): Promise<void> {
+    const url = `${this._origin}${ApiBasePath}${path}`;
+    const response = await this.page.waitForResponse(
+      (answer) => answer.request().method() === method && answer.url().split('?')[0] === url,
+    );
+    await response.finished();
+  }
+
+  /** Fills the login screen's fields; `name` only in registration mode. */
+  async fillLogin(fields: { name?: string; email: string; password: string }): Promise<void> {
+    if (fields.name !== undefined) await this.shown('login-name').fill(fields.name);
+    await this.shown('login-email').fill(fields.email);
+    await this.shown('login-password').fill(fields.password);
+  }
+
+  /** Signs in by e-mail from a tab's "Log in" button; yields the token the app then sends. */
+  async signIn(email: string, password: string, from: 'guest-login' | 'account-login') {
+    await this.shown(from).click();
+    await this.fillLogin({ email, password });
+    const ordersRequest = this.nextApiRequest('GET', '/orders');
+    await this.shown('login-submit').click();
+    await this.shown('login-submit').waitFor({ state: 'detached' });
+    return bearerToken(await ordersRequest);
+  }
+}
+
+/** The token of a request's Authorization header; fails when it has none. */
+export async function bearerToken(request: Request): Promise<string> {
+  const header = await request.headerValue('authorization');
+  const match = /^Bearer (\S+)$/.exec(header ?? '');
+  if (!match) throw new Error(`${request.url()} carried no bearer token`);
+  return match[1];
+}

@@ -1,0 +1,172 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+
+import { buildWeb } from '../scripts/start';
+import { defaultDemoPassword } from '../server/demo_accounts';
+import type { RecordedRequest } from '../server/test_hooks';
+import { repositoryRoot, startServer, type RunningServer } from '../server/server';
+import { ApiBasePath } from '../src/config/settings';
+
+/** Tried first, so that repeated runs build for the same origin and reuse the build. */
+const defaultPort = 18473;
+/** The suite's web builds, one folder per origin; `dist-*` is ignored by git, lint and prettier. */
+const buildsRoot = resolve(repositoryRoot, 'dist-e2e');
+
+export const demoPassword = defaultDemoPassword;
+
+/** The local service with its test hooks, serving a web build made for its own origin. */
+export class E2eService {
+  private constructor(
+    private readonly _server: RunningServer,
+    private readonly _dataDir: string,
+    /** A build for a spare port is of no use to a later run. */
+    private readonly _throwAwayBuild: string | null,
+  ) {}
+
+  /**
+   * Starts the service on `E2E_PORT`, else on 18473 when that is free, else on any free port,
+   * with a fresh data folder; then builds the web app for that origin unless it is built.
+   */
+  static async start(log: (line: string) => void): Promise<E2eService> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+    let started: { server: RunningServer; webRoot: string; spare: boolean };
+    try {
+      started = await startOnPreferredPort(dataDir);
+    } catch (error) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw error;
+    }
+    const { server, webRoot, spare } = started;
+    const service = new E2eService(server, dataDir, spare ? webRoot : null);
+    try {
+      // The service reads the web files when asked for them, so it may start before the build.
+      const { built } = await buildWeb({ origin: server.url, outDir: webRoot });
+      const folder = relative(repositoryRoot, webRoot);
+      log(
+        built
+          ? `Built the web app for ${server.url} into ${folder}/.`
+          : `Reusing the web build for ${server.url} in ${folder}/.`,
+      );
+    } catch (error) {
+      await service.stop();
+      throw error;
+    }
+    return service;
+  }
+
+  get url(): string {
+    return this._server.url;
+  }
+
+  apiUrl(path: string): string {
+    return `${this._server.url}${ApiBasePath}${path}`;
+  }
+
+  async stop(): Promise<void> {
+    try {
+      await this._server.close();
+    } finally {
+      rmSync(this._dataDir, { recursive: true, force: true });
+      if (this._throwAwayBuild) rmSync(this._throwAwayBuild, { recursive: true, force: true });
+    }
+  }
+
+  /** The API requests received since the last reset, oldest first. */
+  async requests(): Promise<RecordedRequest[]> {
+    return (await this._hook('GET', '/requests')) as RecordedRequest[];
+  }
+
+  async resetRequests(): Promise<void> {
+    await this._hook('POST', '/reset-requests');
+  }
+
+  /** Makes the next `times` answers of the API path (e.g. "/orders") fail with `status`. */
+  async failNext(path: string, failure: { times: number; status: number; message: string }) {
+    await this._hook('POST', '/fail', { path, ...failure });
+  }
+
+  /** POSTs to the API as another client would; yields the status and the decoded body. */
+  async post(
+    path: string,
+    body: unknown,
+    token?: string,
+  ): Promise<{ status: number; body: unknown }> {
+    const response = await fetch(this.apiUrl(path), {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: await bodyOf(response) };
+  }
+
+  /** The status of GET /me with `token`: 200 while the token is good, 401 once it is revoked. */
+  async meStatus(token: string): Promise<number> {
+    const response = await fetch(this.apiUrl('/me'), {
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    });
+    await response.arrayBuffer();
+    return response.status;
+  }
+
+  private async _hook(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this._server.url}/__test${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) {
+      throw new Error(
+        `${method} /__test${path} answered ${response.status}: ${await response.text()}`,
+      );
+    }
+    return bodyOf(response);
+  }
+}
+
+/**
+ * The preferred port builds into `dist-e2e/<port>/`, kept for the next run. Another port gets a
+ * folder of its own for this run only, so that it never rewrites files another run serves.
+ */
+async function startOnPreferredPort(
+  dataDir: string,
+): Promise<{ server: RunningServer; webRoot: string; spare: boolean }> {
+  const options = { dataDir, testHooks: true, demoPassword };
+  const chosen = process.env.E2E_PORT;
+  const port = chosen ? portNumber(chosen) : defaultPort;
+  const webRoot = resolve(buildsRoot, String(port));
+  try {
+    return { server: await startServer({ ...options, webRoot, port }), webRoot, spare: false };
+  } catch (error) {
+    if (chosen || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  }
+  mkdirSync(buildsRoot, { recursive: true });
+  const spare = mkdtempSync(join(buildsRoot, 'spare-'));
+  try {
+    return {
+      server: await startServer({ ...options, webRoot: spare, port: 0 }),
+      webRoot: spare,
+      spare: true,
+    };
+  } catch (error) {
+    rmSync(spare, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+function portNumber(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`E2E_PORT must be a port number from 1 to 65535, not ${JSON.stringify(text)}`);
+  }
+  return port;
+}
+
+async function bodyOf(response: Response): Promise<unknown> {
+  const text = await response.text();
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
