@@ -12,6 +12,7 @@ import { seedDemoData } from './demo_data';
 import {
   loadOrCreateSigningKey,
   mintGoogleIdToken,
+  type GoogleSigningKey,
   type GoogleTokenClaims,
 } from './google_id_tokens';
 import { Refusal, ValidationFailure } from './refusals';
