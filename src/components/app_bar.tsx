@@ -6,10 +6,11 @@ export interface AppBarProps {
   /** Without a title the bar carries the back step alone. */
   title?: string;
   onBack?: () => void;
+  backTestID?: string;
 }
 
 /** The top bar on the page background, flat at all times, in `ink`. */
-export function AppBar({ title, onBack }: AppBarProps) {
+export function AppBar({ title, onBack, backTestID }: AppBarProps) {
   const { appBar } = useAppTheme().components;
   return (
     <Appbar.Header
@@ -17,7 +18,9 @@ export function AppBar({ title, onBack }: AppBarProps) {
       elevated={false}
       style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
     >
-      {onBack ? <Appbar.BackAction color={appBar.foregroundColor} onPress={onBack} /> : null}
+      {onBack ? (
+        <Appbar.BackAction color={appBar.foregroundColor} onPress={onBack} testID={backTestID} />
+      ) : null}
       {title ? (
         <Appbar.Content
           title={title}

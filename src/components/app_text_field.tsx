@@ -32,6 +32,7 @@ export function AppTextField({ label, ...input }: AppTextFieldProps) {
       {...input}
       mode="outlined"
       label={label}
+      accessibilityLabel={label}
       dense={field.dense}
       outlineColor={field.enabledBorder.color}
       activeOutlineColor={field.focusedBorder.color}

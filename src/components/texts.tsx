@@ -27,6 +27,7 @@ export function DangerText({ variant = 'bodyMedium', style, ...text }: RoleTextP
       {...text}
       variant={variant}
       aria-live="polite"
+      role="alert"
       style={[{ color: palette.danger }, style]}
     />
   );

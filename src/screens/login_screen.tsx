@@ -36,7 +36,7 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
 
   return (
     <View style={[styles.page, theme.components.page]}>
-      <AppBar onBack={pop} />
+      <AppBar onBack={pop} backTestID="login-back" />
       <KeyboardAvoidingView behavior="padding" style={styles.page}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
