@@ -1,32 +1,44 @@
+/** `npm run screenshots`: the main screens, signed out and in, in English and Russian. */
 import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { Phone } from '../e2e/phone';
 import { demoPassword, E2eService } from '../e2e/service';
 import { repositoryRoot } from '../server/server';
 
-/** `npm run screenshots`: the main screens, signed out and in, in English and Russian. */
-
 const outDir = resolve(repositoryRoot, 'docs/screenshots');
 
-const languages = [
+interface Language {
+  code: string;
+  locale: string;
+  /** A demo merchant whose shop suits the language. */
+  email: string;
+}
+
+type Tab = 'orders' | 'products' | 'account';
+
+const languages: readonly Language[] = [
   {
     code: 'en',
     locale: 'en-US',
-    account: 'dana@quorvel.test',
-    tabs: { orders: 'Orders', products: 'Products', account: 'Account' },
+    email: 'dana@quorvel.test',
   },
   {
     code: 'ru',
     locale: 'ru-RU',
-    account: 'ivan@quorvel.test',
-    tabs: { orders: 'Заказы', products: 'Товары', account: 'Кабинет' },
+    email: 'ivan@quorvel.test',
   },
-] as const;
+];
 
-type Tab = keyof (typeof languages)[number]['tabs'];
-const tabOrder: readonly Tab[] = ['orders', 'products', 'account'];
+const tabs: readonly Tab[] = ['orders', 'products', 'account'];
+
+/** What shows once a tab is drawn, signed out and signed in. */
+const drawn: Record<Tab, { signedOut: string; signedIn: string }> = {
+  orders: { signedOut: 'guest-login', signedIn: 'order-row' },
+  products: { signedOut: 'guest-login', signedIn: 'product-row' },
+  account: { signedOut: 'account-login', signedIn: 'account-name' },
+};
 
 async function main(): Promise<void> {
   const chromiumPath = findChromium();
@@ -35,48 +47,56 @@ async function main(): Promise<void> {
   }
   mkdirSync(outDir, { recursive: true });
   const service = await E2eService.start((line) => console.log(line));
-  const browser = await launchChromium(chromiumPath);
   try {
-    for (const language of languages) {
-      const phone = await Phone.open(browser, service.url, { locale: language.locale });
-      const shoot = async (name: string) => {
-        // The faces load after the first frame; a picture in the fallback face says nothing.
-        await phone.page.evaluate(() => document.fonts.ready.then(() => undefined));
-        const path = resolve(outDir, `${language.code}-${name}.png`);
-        await phone.page.screenshot({ path });
-        console.log(`Wrote ${path}`);
-      };
-      try {
-        for (const tab of tabOrder) {
-          await phone.tab(language.tabs[tab]).click();
-          await phone.shown(tab === 'account' ? 'account-login' : 'guest-login').waitFor();
-          await shoot(`${tab}-signed-out`);
+    const browser = await launchChromium(chromiumPath);
+    try {
+      for (const language of languages) {
+        const phone = await Phone.open(browser, service.url, { locale: language.locale });
+        try {
+          await shootLanguage(phone, language);
+        } finally {
+          await phone.close();
         }
-
-        await phone.shown('account-login').click();
-        await phone.shown('login-submit').waitFor();
-        await shoot('login');
-        await phone.shown('login-toggle').click();
-        await phone.shown('login-name').waitFor();
-        await shoot('register');
-        await phone.shown('login-toggle').click();
-
-        await phone.fillLogin({ email: language.account, password: demoPassword });
-        await phone.shown('login-submit').click();
-        await phone.shown('account-name').waitFor();
-        for (const tab of tabOrder) {
-          await phone.tab(language.tabs[tab]).click();
-          const ready = { orders: 'order-row', products: 'product-row', account: 'account-name' };
-          await phone.shown(ready[tab]).first().waitFor();
-          await shoot(`${tab}-signed-in`);
-        }
-      } finally {
-        await phone.close();
       }
+    } finally {
+      await browser.close();
     }
   } finally {
-    await browser.close();
     await service.stop();
+  }
+}
+
+async function shootLanguage(phone: Phone, language: Language): Promise<void> {
+  const shoot = async (name: string) => {
+    // The faces load after the first frame; a picture in the fallback face shows the wrong look.
+    await phone.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const path = resolve(outDir, `${language.code}-${name}.png`);
+    // Finishes transitions first: a tap's ripple would still be fading out.
+    await phone.page.screenshot({ path, animations: 'disabled' });
+    console.log(`Wrote ${relative(repositoryRoot, path)}`);
+  };
+  // Taps, not clicks: a mouse left over a button would show it hovered.
+  for (const tab of tabs) {
+    await phone.shown(`tab-${tab}`).tap();
+    await phone.shown(drawn[tab].signedOut).waitFor();
+    await shoot(`${tab}-signed-out`);
+  }
+
+  await phone.shown('account-login').tap();
+  await phone.shown('login-submit').waitFor();
+  await shoot('login');
+  await phone.shown('login-toggle').tap();
+  await phone.shown('login-name').waitFor();
+  await shoot('register');
+  await phone.shown('login-toggle').tap();
+
+  await phone.fillLogin({ email: language.email, password: demoPassword });
+  await phone.shown('login-submit').tap();
+  await phone.shown('account-name').waitFor();
+  for (const tab of tabs) {
+    await phone.shown(`tab-${tab}`).tap();
+    await phone.shown(drawn[tab].signedIn).first().waitFor();
+    await shoot(`${tab}-signed-in`);
   }
 }
 
