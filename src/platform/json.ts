@@ -95,8 +95,8 @@ function readEscapedString(text: string, start: number, from: number): string {
   }
 }
 
-/** Reads the string whose opening quote is at `i - 1`. */
-function readString(text: string, i: number): string {
+/** Reads, character by character, the string whose opening quote is at `i - 1`. */
+function scanString(text: string, i: number): string {
   const n = text.length;
   const start = i;
   for (;;) {
@@ -110,6 +110,52 @@ function readString(text: string, i: number): string {
     if (c < 32) fail('control character in string', i);
     i++;
   }
+}
+
+// A string is mostly read by one native search for its closing quote rather than a check of
+// every character, which an engine without a JIT (Hermes) pays for dearly. That needs to know
+// where the characters stand that a plain string cannot hold: the backslash and the control
+// characters. Tab, line feed and carriage return may stand between tokens, so the next of
+// each is remembered and searched again only once the reader has passed it; the other control
+// characters are valid nowhere, so a text holding any of them is read character by character.
+let nextBackslash = 0;
+let nextTab = 0;
+let nextLineFeed = 0;
+let nextReturn = 0;
+/** The least of the four, or -1 when every string must be scanned. */
+let nextSpecial = 0;
+
+const strayControl = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+
+function positionOf(text: string, c: string, from: number): number {
+  const at = text.indexOf(c, from);
+  return at < 0 ? text.length : at;
+}
+
+/** Moves every remembered position that lies before `i` to its next occurrence. */
+function passSpecials(text: string, i: number): void {
+  if (nextBackslash < i) nextBackslash = positionOf(text, '\\', i);
+  if (nextTab < i) nextTab = positionOf(text, '\t', i);
+  if (nextLineFeed < i) nextLineFeed = positionOf(text, '\n', i);
+  if (nextReturn < i) nextReturn = positionOf(text, '\r', i);
+  nextSpecial = Math.min(nextBackslash, nextTab, nextLineFeed, nextReturn);
+}
+
+function startStrings(text: string): void {
+  nextBackslash = nextTab = nextLineFeed = nextReturn = nextSpecial = -1;
+  if (!strayControl.test(text)) passSpecials(text, 0);
+}
+
+/** Reads the string whose opening quote is at `i - 1`. */
+function readString(text: string, i: number): string {
+  if (nextSpecial < i) {
+    if (nextSpecial < 0) return scanString(text, i);
+    passSpecials(text, i);
+  }
+  const close = text.indexOf('"', i);
+  if (close < 0 || close > nextSpecial) return scanString(text, i);
+  end = close + 1;
+  return text.slice(i, close);
 }
 
 // Every power of ten up to 10^22 is exact as a double.
@@ -183,8 +229,37 @@ function readNumber(text: string, start: number): bigint | number {
   return Number(text.slice(start, i));
 }
 
-function isContainerArray(container: JsonValue[] | JsonObject): container is JsonValue[] {
-  return Array.isArray(container);
+/**
+ * Reads the member name whose opening quote is at `q`, and the colon after it; `end` is then
+ * just past the colon. The objects of a list mostly repeat their names in the same order, so
+ * `shape` holds the names last read at each place at this depth: a name that matches the text
+ * needs no new string.
+ */
+function readName(text: string, q: number, shape: string[], index: number): string {
+  const known = shape[index];
+  let name: string;
+  let i: number;
+  if (
+    known !== undefined &&
+    text.charCodeAt(q + 1 + known.length) === 34 &&
+    text.startsWith(known, q + 1)
+  ) {
+    name = known;
+    i = q + 2 + known.length;
+  } else {
+    name = readString(text, q + 1);
+    i = end;
+    // Only a name written without escapes stands in the text as it reads.
+    if (i - q - 2 === name.length) shape[index] = name;
+  }
+  let c = text.charCodeAt(i);
+  if (c <= 32) {
+    i = skipSpace(text, i);
+    c = text.charCodeAt(i);
+  }
+  if (c !== 58) fail("expected ':'", i);
+  end = i + 1;
+  return name;
 }
 
 /**
@@ -193,41 +268,59 @@ function isContainerArray(container: JsonValue[] | JsonObject): container is Jso
  */
 export function parseJson(text: string): JsonValue {
   const n = text.length;
-  const containers: (JsonValue[] | JsonObject)[] = [];
-  const keys: string[] = [];
+  startStrings(text);
+  // The open containers, innermost last: at each depth either a list or an object.
+  const lists: (JsonValue[] | null)[] = [];
+  const objects: (JsonObject | null)[] = [];
+  const names: string[] = [];
+  const shapes: string[][] = [];
+  const members: number[] = [];
   let depth = 0;
-  let i = skipSpace(text, 0);
+  let i = 0;
   let value: JsonValue;
 
   for (;;) {
     // Read one value at `i`; containers open here and are closed below.
-    const c = text.charCodeAt(i);
+    let c = text.charCodeAt(i);
+    if (c <= 32) {
+      i = skipSpace(text, i);
+      c = text.charCodeAt(i);
+    }
     if (c === 34) {
       value = readString(text, i + 1);
       i = end;
     } else if (c === 123) {
-      i = skipSpace(text, i + 1);
-      const map: JsonObject = new Map();
-      if (text.charCodeAt(i) === 125) {
-        value = map;
+      const object: JsonObject = new Map();
+      c = text.charCodeAt(++i);
+      if (c <= 32) {
+        i = skipSpace(text, i);
+        c = text.charCodeAt(i);
+      }
+      if (c === 125) {
+        value = object;
         i++;
       } else {
-        if (text.charCodeAt(i) !== 34) fail('expected a member name', i);
-        keys[depth] = readString(text, i + 1);
-        i = skipSpace(text, end);
-        if (text.charCodeAt(i) !== 58) fail("expected ':'", i);
-        containers[depth++] = map;
-        i = skipSpace(text, i + 1);
+        if (c !== 34) fail('expected a member name', i);
+        members[depth] = 0;
+        names[depth] = readName(text, i, (shapes[depth] ??= []), 0);
+        i = end;
+        lists[depth] = null;
+        objects[depth++] = object;
         continue;
       }
     } else if (c === 91) {
-      i = skipSpace(text, i + 1);
       const list: JsonValue[] = [];
-      if (text.charCodeAt(i) === 93) {
+      c = text.charCodeAt(++i);
+      if (c <= 32) {
+        i = skipSpace(text, i);
+        c = text.charCodeAt(i);
+      }
+      if (c === 93) {
         value = list;
         i++;
       } else {
-        containers[depth++] = list;
+        objects[depth] = null;
+        lists[depth++] = list;
         continue;
       }
     } else if ((c >= 48 && c <= 57) || c === 45) {
@@ -265,42 +358,41 @@ export function parseJson(text: string): JsonValue {
     // Hand the value to its container; close every container that ends here.
     for (;;) {
       if (depth === 0) {
-        i = skipSpace(text, i);
-        if (i !== n) fail('unexpected text after the value', i);
+        if (i !== n && skipSpace(text, i) !== n) fail('unexpected text after the value', i);
         return value;
       }
-      const container = containers[depth - 1];
-      let next = text.charCodeAt(i);
-      if (next <= 32) {
+      c = text.charCodeAt(i);
+      if (c <= 32) {
         i = skipSpace(text, i);
-        next = text.charCodeAt(i);
+        c = text.charCodeAt(i);
       }
-      if (isContainerArray(container)) {
-        container.push(value);
-        if (next === 44) {
+      const list = lists[depth - 1];
+      if (list !== null) {
+        list.push(value);
+        if (c === 44) {
           i++;
-          if (text.charCodeAt(i) <= 32) i = skipSpace(text, i);
           break;
         }
-        if (next !== 93) fail("expected ',' or ']'", i);
+        if (c !== 93) fail("expected ',' or ']'", i);
+        value = list;
       } else {
-        container.set(keys[depth - 1], value);
-        if (next === 44) {
-          i++;
-          if (text.charCodeAt(i) <= 32) i = skipSpace(text, i);
-          if (text.charCodeAt(i) !== 34) fail('expected a member name', i);
-          keys[depth - 1] = readString(text, i + 1);
+        const object = objects[depth - 1] as JsonObject;
+        object.set(names[depth - 1], value);
+        if (c === 44) {
+          c = text.charCodeAt(++i);
+          if (c <= 32) {
+            i = skipSpace(text, i);
+            c = text.charCodeAt(i);
+          }
+          if (c !== 34) fail('expected a member name', i);
+          names[depth - 1] = readName(text, i, shapes[depth - 1], ++members[depth - 1]);
           i = end;
-          if (text.charCodeAt(i) <= 32) i = skipSpace(text, i);
-          if (text.charCodeAt(i) !== 58) fail("expected ':'", i);
-          i++;
-          if (text.charCodeAt(i) <= 32) i = skipSpace(text, i);
           break;
         }
-        if (next !== 125) fail("expected ',' or '}'", i);
+        if (c !== 125) fail("expected ',' or '}'", i);
+        value = object;
       }
       i++;
-      value = container;
       depth--;
     }
   }

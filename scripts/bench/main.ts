@@ -1,0 +1,39 @@
+// `npm run bench`: what makes the app fast or slow for a merchant with a big account, each
+// figure beside its target. A measurement, not a test: it exits 0 whatever the figures.
+import { cpus, totalmem } from 'node:os';
+
+import { bundleFigure } from './bundle_figure';
+import { decodeFigure } from './decode_figure';
+import type { Figure, Reading } from './figure';
+import { hermesVersion } from './hermes';
+import { jsonFigure } from './json_figure';
+import { canCollect } from './node_clock';
+
+// In the order they run. The browser figures and the re-render figures join this list as
+// modules of their own.
+const figures: Figure[] = [jsonFigure, decodeFigure, bundleFigure];
+
+function line(reading: Reading): string {
+  const verdict = reading.met === null ? '' : reading.met ? '  met' : '  NOT MET';
+  const target = reading.target === '' ? '' : `   target ${reading.target}`;
+  return `  ${reading.label}: ${reading.value}${target}${verdict}`;
+}
+
+async function main(): Promise<void> {
+  const cores = cpus();
+  const hermes = await hermesVersion().catch(() => 'not found');
+  console.log(
+    `Machine: ${cores[0]?.model ?? 'unknown CPU'}, ${cores.length} cores, ` +
+      `${(totalmem() / 2 ** 30).toFixed(0)} GiB; Node ${process.version}, Hermes ${hermes}`,
+  );
+  if (!canCollect) console.log('(run with --expose-gc for steadier times)');
+  for (const figure of figures) {
+    console.log(`\n${figure.title}`);
+    const readings = await figure.measure();
+    for (const reading of readings) console.log(line(reading));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.log(`The benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
+});
