@@ -26,7 +26,7 @@ const destinations: readonly Destination[] = [
 /** The home: the three tabs, all kept alive, and the bottom navigation bar between them. */
 export function ShellScreen({ session }: { session: AppSession }) {
   const [_index, setIndex] = useState(0);
-  const { palette } = useAppTheme();
+  const { page } = useAppTheme().components;
   // Created once: a rebuild of the shell hands the same tabs down, with all their state.
   const tabs = useMemo(
     () => [
@@ -39,7 +39,7 @@ export function ShellScreen({ session }: { session: AppSession }) {
   const s = new AppStrings(session.language);
   const routes = destinations.map(({ key }) => ({ key, title: s.t(key), testID: `tab-${key}` }));
   return (
-    <View style={[styles.shell, { backgroundColor: palette.canvas }]}>
+    <View style={[styles.shell, page]}>
       <IndexedStack index={_index}>{tabs}</IndexedStack>
       <AppNavigationBar
         navigationState={{ index: _index, routes }}

@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import type { PreferenceStore } from '../platform/preference_store_types';
+import { reply } from '../testing/loopback_server';
+import { OrdersTab } from './orders_tab';
+import { ProductsTab } from './products_tab';
+import {
+  listAnswer,
+  renderInFrame,
+  startTabFixture,
+  turnUntil,
+  user,
+  type TabFixture,
+} from './tab_testing';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The keystore-backed store and Google Play services cannot exist here.
+const mockStore: PreferenceStore = {
+  get: async () => null,
+  set: async () => undefined,
+  remove: async () => undefined,
+};
+jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
+jest.mock('../platform/google_sign_in', () => ({
+  createGoogleSignInClient: () => ({
+    configure: async () => undefined,
+    signInSilently: async () => null,
+    signIn: async () => null,
+    signOut: async () => undefined,
+    idToken: async () => null,
+  }),
+}));
+
+let fixture: TabFixture;
+
+beforeEach(async () => {
+  fixture = await startTabFixture();
+});
+
+afterEach(() => fixture.close());
+
+const tabs = {
+  orders: { Tab: OrdersTab, path: '/orders', list: 'orders-list', row: 'order-row' },
+  products: { Tab: ProductsTab, path: '/products', list: 'products-list', row: 'product-row' },
+};
+type TabName = keyof typeof tabs;
+
+async function showSignedIn(name: TabName): Promise<void> {
+  await act(() => fixture.session.setAuth('t-ann', user('Ann')));
+  const { Tab } = tabs[name];
+  await renderInFrame(<Tab session={fixture.session} />);
+}
+
+function textOf(element: TestInstance): string {
+  return element.children.filter((child) => typeof child === 'string').join('');
+}
+
+function rowParts(row: TestInstance) {
+  const subtitle = within(row).queryByTestId('row-subtitle');
+  return {
+    title: textOf(within(row).getByTestId('row-title')),
+    subtitle: subtitle === null ? null : textOf(subtitle),
+    trailing: textOf(within(row).getByTestId('row-trailing')),
+  };
+}
+
+async function shown(testID: string): Promise<TestInstance> {
+  await turnUntil(() => screen.queryAllByTestId(testID).length > 0);
+  return screen.getAllByTestId(testID)[0];
+}
+
+/** The refresh control of the tab's scrolling body. */
+function pullToRefresh(name: TabName): { refreshing: boolean; onRefresh: () => void } {
+  return screen.getByTestId(tabs[name].list).props.refreshControl.props;
+}
+
+describe('a list row', () => {
+  it.each<[string, TabName, Record<string, unknown>, ReturnType<typeof rowParts>]>([
+    [
+      'an order joins customer and status',
+      'orders',
+      { number: 'A-1', customer: 'Ann', status: 'paid', total: 12.5, currency: 'EUR' },
+      { title: 'A-1', subtitle: 'Ann · paid', trailing: '12.5 EUR' },
+    ],
+    [
+      'an order with only a status and no total',
+      'orders',
+      { number: 'A-2', status: 'new' },
+      { title: 'A-2', subtitle: 'new', trailing: '' },
+    ],
+    [
+      'an order with neither customer nor status keeps an empty line',
+      'orders',
+      { number: 'A-3', total: 12 },
+      { title: 'A-3', subtitle: '', trailing: '12' },
+    ],
+    [
+      'a product joins SKU, stock and status',
+      'products',
+      { name: 'Mug', sku: 'M-1', stock: 5, status: 'active', price: 9.5, currency: 'USD' },
+      { title: 'Mug', subtitle: 'SKU M-1 · Stock 5 · active', trailing: '9.5 USD' },
+    ],
+    [
+      'a product with only a status and no price',
+      'products',
+      { name: 'Cap', status: 'draft' },
+      { title: 'Cap', subtitle: 'draft', trailing: '' },
+    ],
+    [
+      'a product with a stock of zero',
+      'products',
+      { name: 'Pen', stock: 0, price: 2 },
+      { title: 'Pen', subtitle: 'Stock 0', trailing: '2' },
+    ],
+    [
+      'a product with none of the parts has no subtitle line',
+      'products',
+      { name: 'Box', price: 1 },
+      { title: 'Box', subtitle: null, trailing: '1' },
+    ],
+  ])('%s', async (_, name, item, expected) => {
+    fixture.answers.set(tabs[name].path, listAnswer([item]));
+    await showSignedIn(name);
+    expect(rowParts(await shown(tabs[name].row))).toEqual(expected);
+  });
+});
+
+describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
+  const { Tab, path, list, row } = tabs[name];
+
+  it('shows the guest prompt without a request, and its button opens sign-in', async () => {
+    await renderInFrame(<Tab session={fixture.session} />);
+    expect(screen.getByText('Sign in to see orders and products')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('guest-login'));
+    expect(screen.getByTestId('login-submit')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-name')).toBeNull();
+    expect(fixture.server.received).toHaveLength(0);
+  });
+
+  it('shows a spinner while the first load runs, then the list in the order received', async () => {
+    await showSignedIn(name);
+    expect(screen.getByTestId('list-loading')).toBeOnTheScreen();
+    await turnUntil(() => fixture.held.length === 1);
+    const items = ['one', 'two', 'three'].map((label) => ({ number: label, name: label }));
+    await act(async () => reply(fixture.held[0].response, 200, listAnswer(items).body));
+    await shown(row);
+    const rows = screen.getAllByTestId(row);
+    expect(rows.map((element) => rowParts(element).title)).toEqual(['one', 'two', 'three']);
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(pullToRefresh(name).refreshing).toBe(false);
+  });
+
+  it('shows a refusal by its message, and "reload" loads again', async () => {
+    fixture.answers.set(path, { status: 422, body: '{"message":"Request failed"}' });
+    await showSignedIn(name);
+    const failure = await shown('list-failure');
+    expect(within(failure).getByText('Request failed')).toBeOnTheScreen();
+    fixture.answers.set(path, listAnswer([{ number: 'back', name: 'back' }]));
+    await fireEvent.press(screen.getByTestId('list-retry'));
+    expect(rowParts(await shown(row)).title).toBe('back');
+    expect(screen.queryByTestId('list-failure')).toBeNull();
+  });
+
+  it('shows the empty row, whose pull keeps the indicator until that load completes', async () => {
+    fixture.answers.set(path, listAnswer([]));
+    await showSignedIn(name);
+    const empty = name === 'orders' ? 'No orders yet' : 'No products yet';
+    await shown('list-empty');
+    expect(screen.getByText(empty)).toBeOnTheScreen();
+    fixture.answers.delete(path);
+
+    await act(async () => pullToRefresh(name).onRefresh());
+    await turnUntil(() => fixture.held.length === 1);
+    expect(pullToRefresh(name).refreshing).toBe(true);
+    await act(async () => reply(fixture.held[0].response, 200, listAnswer([]).body));
+    await turnUntil(() => !pullToRefresh(name).refreshing);
+    expect(screen.getByText(empty)).toBeOnTheScreen();
+  });
+
+  it('shows the guest view at once after sign-out, with the list gone', async () => {
+    fixture.answers.set(path, listAnswer([{ number: 'x', name: 'x' }]));
+    await showSignedIn(name);
+    await shown(row);
+    await act(() => fixture.session.logout());
+    expect(screen.getByTestId('guest-login')).toBeOnTheScreen();
+    expect(screen.queryByTestId(list)).toBeNull();
+  });
+});
