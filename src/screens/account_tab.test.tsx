@@ -1,0 +1,114 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ServiceOrigin } from '../config/settings';
+import type { PlatformFailure } from '../platform/failures';
+import type { PreferenceStore } from '../platform/preference_store_types';
+import { reply } from '../testing/loopback_server';
+import { AccountTab } from './account_tab';
+import { renderInFrame, startTabFixture, turnUntil, user, type TabFixture } from './tab_testing';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The keystore-backed store, Google Play services and the phone's browser cannot exist here.
+const mockStore: PreferenceStore = {
+  get: async () => null,
+  set: async () => undefined,
+  remove: async () => undefined,
+};
+jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
+jest.mock('../platform/google_sign_in', () => ({
+  createGoogleSignInClient: () => ({
+    configure: async () => undefined,
+    signInSilently: async () => null,
+    signIn: async () => null,
+    signOut: async () => undefined,
+    idToken: async () => null,
+  }),
+}));
+const mockBrowser = { opened: [] as string[], fails: false };
+jest.mock('../platform/url_opener', () => ({
+  openExternalUrl: async (url: string) => {
+    mockBrowser.opened.push(url);
+    if (mockBrowser.fails) {
+      const failures: { PlatformFailure: typeof PlatformFailure } =
+        jest.requireActual('../platform/failures');
+      throw new failures.PlatformFailure('open_url_failed', 'No browser');
+    }
+    return true;
+  },
+}));
+
+let fixture: TabFixture;
+
+beforeEach(async () => {
+  fixture = await startTabFixture();
+  Object.assign(mockBrowser, { opened: [], fails: false });
+});
+
+afterEach(() => fixture.close());
+
+async function showAccount(plan: string | null = 'Pro', name = 'Ann'): Promise<void> {
+  await act(() => fixture.session.setAuth('t-ann', user(name, plan)));
+  await renderInFrame(<AccountTab session={fixture.session} />);
+}
+
+describe('signed out', () => {
+  it.each([
+    ['account-login', false],
+    ['account-register', true],
+  ])('%s opens the login screen, registering: %s', async (button, registering) => {
+    await renderInFrame(<AccountTab session={fixture.session} />);
+    expect(screen.getByText('Account')).toBeOnTheScreen();
+    expect(screen.getByText(/^Same account as /)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId(button));
+    expect(screen.getByTestId('login-submit')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-name') !== null).toBe(registering);
+  });
+});
+
+describe('signed in', () => {
+  it.each([
+    ['a plan shows the plan line', 'Pro', 'Plan: Pro'],
+    ['no plan shows no plan line', null, null],
+    ['an empty plan shows no plan line', '', null],
+  ])('%s', async (_, plan, line) => {
+    await showAccount(plan);
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Ann');
+    expect(screen.getByTestId('account-email')).toHaveTextContent('ann@example.com');
+    const shown = screen.queryByTestId('account-plan');
+    expect(shown === null ? null : shown.children.join('')).toBe(line);
+  });
+
+  it('keeps the line of an empty name', async () => {
+    await showAccount(null, '');
+    expect(screen.getByTestId('account-name')).toHaveTextContent('');
+    const { minHeight } = StyleSheet.flatten(screen.getByTestId('account-name').props.style);
+    expect(minHeight).toBeGreaterThanOrEqual(28);
+  });
+
+  it.each([
+    ['opens the web site', false],
+    ['says nothing when no browser opens it', true],
+  ])('%s', async (_, fails) => {
+    mockBrowser.fails = fails;
+    await showAccount();
+    await fireEvent.press(screen.getByTestId('account-open-web'));
+    expect(mockBrowser.opened).toEqual([ServiceOrigin]);
+    expect(screen.getByTestId('account-open-web')).toBeOnTheScreen();
+  });
+
+  it('stays signed in while the sign-out runs, then shows the signed-out view', async () => {
+    fixture.answers.delete('/auth/logout');
+    await showAccount();
+    await fireEvent.press(screen.getByTestId('account-logout'));
+    await turnUntil(() => fixture.held.length === 1);
+    expect(screen.getByTestId('account-name')).toBeOnTheScreen();
+    expect(screen.getByTestId('account-logout')).toBeEnabled();
+    await act(async () => reply(fixture.held[0].response, 200, '{}'));
+    await turnUntil(() => screen.queryByTestId('account-login') !== null);
+    expect(screen.queryByTestId('account-name')).toBeNull();
+  });
+});
