@@ -1,0 +1,238 @@
+import { ServiceOrigin } from '../config/settings';
+import { Broadcast, type BroadcastSubscription } from '../platform/broadcast';
+import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in_types';
+import { googleSignInFailure } from '../platform/google_sign_in_failure';
+import { HttpClient } from '../platform/http';
+import type { PreferenceStore } from '../platform/preference_store_types';
+import { ApiService } from '../services/api_service';
+import { AppSession } from '../state/app_session';
+import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { LoginState } from './login_state';
+
+// Device services that cannot exist here, behind the app's platform interfaces. The link
+// receiver is process-wide, like the app's own listener: one for the whole file.
+jest.mock('../platform/preference_store', () => {
+  const store: PreferenceStore = {
+    get: async () => null,
+    set: async () => undefined,
+    remove: async () => undefined,
+  };
+  return { openPreferenceStore: async () => store };
+});
+
+type Step<T> = () => Promise<T>;
+
+/** Google Play services: the account chooser answers as the test says. */
+const mockGoogle = {
+  chooser: (async () => null) as Step<GoogleAccount | null>,
+};
+jest.mock('../platform/google_sign_in', () => ({
+  createGoogleSignInClient: (): GoogleSignInClient => ({
+    configure: async () => undefined,
+    signInSilently: async () => null,
+    signIn: () => mockGoogle.chooser(),
+    signOut: async () => undefined,
+    idToken: async (account) => account.idToken,
+  }),
+}));
+
+const mockBrowser = {
+  opened: [] as string[],
+  answer: (async () => false) as Step<boolean>,
+};
+jest.mock('../platform/url_opener', () => ({
+  openExternalUrl: (url: string) => {
+    mockBrowser.opened.push(url);
+    return mockBrowser.answer();
+  },
+}));
+
+const mockLinks = { subscribers: [] as ((link: string) => void)[] };
+jest.mock('../platform/app_links', () => ({
+  openAppLinkReceiver: () => ({
+    initialLink: async () => null,
+    subscribe: (onLink: (link: string) => void) => {
+      mockLinks.subscribers.push(onLink);
+      return () => {};
+    },
+  }),
+}));
+
+/** What the sign-in library rejects with; the platform layer turns it into a platform failure. */
+function libraryFailure(code: string | null, message: string): Error {
+  const error = new Error(message);
+  return code === null ? error : Object.assign(error, { code });
+}
+
+let server: LoopbackServer;
+let session: AppSession;
+let state: LoginState;
+let closes: number;
+let notifications: number;
+
+function openScreen(): LoginState {
+  const opened = new LoginState(session, false, () => {
+    closes++;
+    opened.dispose();
+  });
+  return opened;
+}
+
+/** The codes that the app traded at the service, in order. */
+function exchangedCodes(): string[] {
+  return server.received
+    .filter((request) => request.path.endsWith('/auth/mobile-code'))
+    .map((request) => (JSON.parse(request.body.toString('utf8')) as { code: string }).code);
+}
+
+beforeEach(async () => {
+  server = await startLoopbackServer((_, response) =>
+    reply(response, 200, '{"token":"token-code","user":{"name":"Cody"}}'),
+  );
+  session = new AppSession(new ApiService(new HttpClient(), 'en', { origin: server.origin }));
+  notifications = 0;
+  session.addListener(() => notifications++);
+  mockGoogle.chooser = async () => null;
+  Object.assign(mockBrowser, { opened: [], answer: async () => false });
+  closes = 0;
+  state = openScreen();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  state.dispose();
+  session.dispose();
+  session.api.dispose();
+  await server.close();
+});
+
+describe('Google failures as the sign-in library reports them', () => {
+  const throwing = (error: Error) => async (): Promise<never> => {
+    throw googleSignInFailure(error);
+  };
+  const chooserFails = (code: string | null, message: string) => () => {
+    mockGoogle.chooser = throwing(libraryFailure(code, message));
+  };
+
+  // The browser page does not open here, so the browser road ends on its own text.
+  it.each<[string, string, () => void, string | null, boolean]>([
+    [
+      'a network error (status 7)',
+      'en',
+      chooserFails('7', 'NETWORK_ERROR'),
+      'Google sign-in was not completed',
+      true,
+    ],
+    [
+      'a failed sign-in (status 12500)',
+      'ru',
+      chooserFails('12500', 'A non-recoverable sign in failure occurred'),
+      'Вход через Google не завершен',
+      true,
+    ],
+    [
+      'missing Play services',
+      'en',
+      chooserFails('PLAY_SERVICES_NOT_AVAILABLE', 'Play services not available'),
+      'Google sign-in was not completed',
+      true,
+    ],
+    [
+      'a developer error by name',
+      'en',
+      chooserFails('DEVELOPER_ERROR', 'Misconfigured client'),
+      'Google sign-in was not completed',
+      true,
+    ],
+    ['a cancel by name', 'en', chooserFails('CANCELED', 'Stopped'), null, false],
+    [
+      'a sign-in that is required (status 4)',
+      'en',
+      chooserFails('4', 'SIGN_IN_REQUIRED'),
+      'Could not sign in',
+      false,
+    ],
+    [
+      'a sign-in already under way',
+      'ru',
+      chooserFails('ASYNC_OP_IN_PROGRESS', 'Another sign-in is running'),
+      'Не удалось войти',
+      false,
+    ],
+    [
+      'an error without a code',
+      'en',
+      chooserFails(null, 'Activity is null'),
+      'Could not sign in',
+      false,
+    ],
+  ])(
+    'after %s (%s) the screen is idle with its text',
+    async (_, language, arrange, text, browser) => {
+      session.language = language;
+      arrange();
+
+      await state._google();
+
+      expect({
+        busy: state._busy,
+        waiting: state._waitingForBrowser,
+        failure: state._failure,
+      }).toEqual({ busy: false, waiting: false, failure: text });
+      expect(mockBrowser.opened).toEqual(browser ? [`${ServiceOrigin}/auth/google/mobile`] : []);
+      expect([closes, notifications, session.user]).toEqual([0, 0, null]);
+    },
+  );
+});
+
+/** Counts the subscriptions to the channel of codes that are still live. */
+function liveCodeSubscriptions(): () => number {
+  let live = 0;
+  const subscribe = Broadcast.prototype.subscribe;
+  jest.spyOn(Broadcast.prototype, 'subscribe').mockImplementation(function (
+    this: Broadcast<unknown>,
+    onValue,
+  ) {
+    const subscription: BroadcastSubscription = subscribe.call(this, onValue);
+    live++;
+    return {
+      cancel: async () => {
+        await subscription.cancel();
+        live--;
+      },
+    };
+  });
+  return () => live;
+}
+
+it('takes the first of 1,000 app links that flood one browser wait and keeps the last, leaking no listener', async () => {
+  const live = liveCodeSubscriptions();
+  const codes = Array.from({ length: 1_000 }, (_, i) => String(i).padStart(64, 'c'));
+  mockBrowser.answer = async () => {
+    setImmediate(() => {
+      for (const code of codes) {
+        for (const onLink of mockLinks.subscribers) onLink(`rerozedeze://auth?code=${code}`);
+      }
+    });
+    return true;
+  };
+
+  await state._google();
+
+  expect(exchangedCodes()).toEqual([codes[0]]);
+  expect([session.user?.name, session.api.token, notifications, closes]).toEqual([
+    'Cody',
+    'token-code',
+    1,
+    1,
+  ]);
+  expect(live()).toBe(0);
+  expect(mockLinks.subscribers).toHaveLength(1);
+
+  const next = openScreen();
+  await next._google();
+
+  expect(exchangedCodes()).toEqual([codes[0], codes[999]]);
+  expect(mockBrowser.opened).toHaveLength(1);
+  expect([notifications, closes, live()]).toEqual([2, 2, 0]);
+});

@@ -1,0 +1,107 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+import { TimeoutFailure, TransportFailure } from '../platform/failures';
+import { HttpClient } from '../platform/http';
+import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { ApiService } from './api_service';
+
+let server: LoopbackServer;
+let api: ApiService;
+
+const oneOrder = '[{"number":"QV-1"}]';
+
+beforeEach(async () => {
+  server = await startLoopbackServer((_, response) => reply(response, 200, oneOrder));
+  api = new ApiService(new HttpClient(), 'en', { origin: server.origin });
+});
+
+afterEach(async () => {
+  api.dispose();
+  await server.close();
+});
+
+/** The client still works after a fault: the next request gets its answer. */
+async function expectRecovered(client: ApiService = api): Promise<void> {
+  server.handle((_, response) => reply(response, 200, oneOrder));
+  await expect(client.orders()).resolves.toEqual([expect.objectContaining({ number: 'QV-1' })]);
+}
+
+function socketOf(raw: IncomingMessage): Socket {
+  return raw.socket as Socket;
+}
+
+describe('a connection reset (RST)', () => {
+  it.each<[string, (response: ServerResponse, socket: Socket) => void]>([
+    [
+      'halfway through the headers',
+      (_, socket) => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: applic', () => socket.resetAndDestroy());
+      },
+    ],
+    [
+      'halfway through the body',
+      (response, socket) => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+        response.write('[{"number":', () => socket.resetAndDestroy());
+      },
+    ],
+  ])('%s fails the request as a transport failure', async (_, reset) => {
+    server.handle((__, response, raw) => reset(response, socketOf(raw)));
+    await expect(api.orders()).rejects.toBeInstanceOf(TransportFailure);
+    await expectRecovered();
+  });
+});
+
+it('times out a body that keeps trickling in when the whole answer is late, and abandons it', async () => {
+  const limitMs = 300;
+  const slow = new ApiService(new HttpClient(), 'en', {
+    origin: server.origin,
+    getLimitMs: limitMs,
+  });
+  let bytesSent = 0;
+  let abandoned: Promise<void> = Promise.resolve();
+  server.handle((_, response, raw) => {
+    abandoned = new Promise((resolve) => socketOf(raw).once('close', () => resolve()));
+    const body = ' '.repeat(10_000) + oneOrder;
+    response.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Content-Length': String(body.length),
+    });
+    // One byte far more often than the limit: no pause is ever long, only the whole answer.
+    const trickle = setInterval(() => {
+      if (response.destroyed || bytesSent === body.length) return clearInterval(trickle);
+      response.write(body[bytesSent++]);
+    }, limitMs / 15);
+  });
+
+  await expect(slow.orders()).rejects.toBeInstanceOf(TimeoutFailure);
+  expect(bytesSent).toBeGreaterThan(1);
+  await abandoned;
+  await expectRecovered(slow);
+  slow.dispose();
+});
+
+it('reads and decodes a 10 MB answer, and goes on working', async () => {
+  const count = 60_000;
+  const orders = Array.from({ length: count }, (_, i) => ({
+    number: `QV-${i}`,
+    customer: `Покупатель ${i} ${'ё'.repeat(60)}`,
+    status: 'shipped',
+    total: i + 0.5,
+    currency: 'EUR',
+  }));
+  const body = Buffer.from(JSON.stringify({ data: orders }), 'utf8');
+  expect(body.length).toBeGreaterThan(10 * 1024 * 1024);
+  server.handle((_, response) => reply(response, 200, body));
+
+  const read = await api.orders();
+
+  expect(read).toHaveLength(count);
+  expect(read[count - 1]).toMatchObject({
+    number: `QV-${count - 1}`,
+    customer: `Покупатель ${count - 1} ${'ё'.repeat(60)}`,
+    money: `${count - 1}.5 EUR`,
+  });
+  await expectRecovered();
+});
