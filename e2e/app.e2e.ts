@@ -70,10 +70,12 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
     for (const tab of ['Orders', 'Products']) {
       await phone.tab(tab).click();
       await phone.shownText('Sign in to see orders and products').waitFor();
+      assert.equal(await phone.heading(), tab);
       assert.equal(await phone.shown('guest-login').textContent(), 'Log in');
     }
     await phone.tab('Account').click();
-    await phone.shownText(`Same account as 127.0.0.1`).waitFor();
+    await phone.shownText('Same account as 127.0.0.1').waitFor();
+    assert.equal(await phone.heading(), 'Account');
     assert.equal(await phone.shown('account-login').textContent(), 'Log in');
     assert.equal(await phone.shown('account-register').textContent(), 'Create account');
   }
@@ -82,7 +84,11 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
     await service.resetRequests();
     const phone = await openPhone();
 
-    assert.equal(await phone.selectedTab(), 'Orders');
+    assert.deepEqual(
+      await phone.tabStates(),
+      ['Orders (selected)', 'Products', 'Account'],
+      'a screen reader hears each tab once by name, and which one is selected',
+    );
     await expectGuestViews(phone);
 
     await phone.tab('Orders').click();
@@ -269,8 +275,10 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
       assert.equal(await phone.selectedTab(), 'Заказы');
       await phone.shownText('Войдите, чтобы видеть заказы и товары').waitFor();
       assert.equal(await phone.shown('guest-login').textContent(), 'Войти');
-      await phone.tab('Товары').click();
-      await phone.tab('Кабинет').click();
+      for (const tab of ['Заказы', 'Товары', 'Кабинет']) {
+        await phone.tab(tab).click();
+        assert.equal(await phone.heading(), tab);
+      }
       assert.equal(await phone.shown('account-register').textContent(), 'Создать аккаунт');
     });
   }

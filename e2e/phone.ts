@@ -69,14 +69,27 @@ export class Phone {
       .and(this.page.locator(':not([aria-hidden="true"] *)'));
   }
 
+  /** The heading of what is shown: a tab's header, or the login screen's title. */
+  heading(): Promise<string | null> {
+    return this.page.getByRole('heading').textContent();
+  }
+
   tab(name: string): Locator {
     return this.page.getByRole('tab', { name, exact: true });
   }
 
-  /** The accessible name of the selected tab, as a screen reader announces it. */
-  async selectedTab(): Promise<string | null> {
+  /** The tabs as a screen reader has them: each one's name, the selected one marked "(selected)". */
+  async tabStates(): Promise<string[]> {
     const tree = await this.page.getByRole('tablist').ariaSnapshot();
-    return /^\s*- tab "(.*)" \[selected\]/m.exec(tree)?.[1] ?? null;
+    return [...tree.matchAll(/^\s*- tab "(.*?)"( \[selected\])?/gm)].map(([, name, selected]) =>
+      selected ? `${name} (selected)` : name,
+    );
+  }
+
+  /** The accessible name of the selected tab. */
+  async selectedTab(): Promise<string | null> {
+    const selected = (await this.tabStates()).find((tab) => tab.endsWith(' (selected)'));
+    return selected?.slice(0, -' (selected)'.length) ?? null;
   }
 
   /** The stored token as it sits in localStorage, or null when there is none. */

@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { findChromium, launchChromium } from './chromium';
+import { Phone, tokenKey } from './phone';
+import { demoPassword, E2eService } from './service';
+
+const chromiumPath = findChromium();
+const noChromium = 'no Chromium on PATH (chromium, chromium-browser) or in CHROMIUM_PATH';
+
+if (chromiumPath === null && process.env.CI) {
+  it('has a Chromium to drive', () => assert.fail(`${noChromium}; CI must have one`));
+}
+
+/** One record of an IndexedDB object store, as the page can see it. */
+interface StoredRecord {
+  database: string;
+  store: string;
+  key: string;
+  /** A CryptoKey's properties and what exporting it gave; any other value as JSON text. */
+  value:
+    | { kind: 'CryptoKey'; type: string; algorithm: string; extractable: boolean; export: string }
+    | { kind: 'data'; text: string };
+}
+
+interface RawStorage {
+  local: [string, string][];
+  session: [string, string][];
+  records: StoredRecord[];
+}
+
+/** Everything the page keeps in Web Storage and IndexedDB, read the way any script could. */
+function readRawStorage(phone: Phone): Promise<RawStorage> {
+  // Runs in the page: no function may be bound to a name in it, since the test's build
+  // would wrap it in a helper that the page does not have.
+  return phone.page.evaluate(async () => {
+    const [local, session] = [localStorage, sessionStorage].map((storage) =>
+      Array.from({ length: storage.length }, (_, i): [string, string] => {
+        const key = storage.key(i) ?? '';
+        return [key, storage.getItem(key) ?? ''];
+      }),
+    );
+    const records: StoredRecord[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const opening = indexedDB.open(name);
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      for (const store of Array.from(database.objectStoreNames)) {
+        const objects = database.transaction(store).objectStore(store);
+        const reads: IDBRequest[] = [objects.getAllKeys(), objects.getAll()];
+        const [keys, values] = await Promise.all(
+          reads.map(
+            (request) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        for (const [i, value] of values.entries()) {
+          const key = String(keys[i]);
+          if (value instanceof CryptoKey) {
+            const exported = await crypto.subtle.exportKey('raw', value).then(
+              () => 'exported',
+              (error: Error) => error.name,
+            );
+            records.push({
+              database: name,
+              store,
+              key,
+              value: {
+                kind: 'CryptoKey',
+                type: value.type,
+                algorithm: value.algorithm.name,
+                extractable: value.extractable,
+                export: exported,
+              },
+            });
+          } else {
+            records.push({
+              database: name,
+              store,
+              key,
+              value: { kind: 'data', text: JSON.stringify(value) },
+            });
+          }
+        }
+      }
+      database.close();
+    }
+    return { local, session, records };
+  });
+}
+
+/** The text itself and every run of base64 in it, decoded. */
+function readings(text: string): string[] {
+  const decoded = (text.match(/[A-Za-z0-9+/]{8,}={0,2}/g) ?? []).map((run) =>
+    Buffer.from(run, 'base64').toString('latin1'),
+  );
+  return [text, ...decoded];
+}
+
+describe('the token in the browser', { skip: chromiumPath === null ? noChromium : false }, () => {
+  let service: E2eService;
+  let browser: Browser;
+
+  before(async () => {
+    service = await E2eService.start((line) => console.log(line));
+    browser = await launchChromium(chromiumPath!);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it(
+    'is stored only sealed, under a key that no script can read out',
+    { timeout: 90_000 },
+    async () => {
+      const phone = await Phone.open(browser, service.url);
+      try {
+        const token = await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
+        await phone.page.waitForFunction((key) => localStorage.getItem(key) !== null, tokenKey);
+        const raw = await readRawStorage(phone);
+
+        assert.deepEqual(
+          raw.local.map(([key]) => key),
+          [tokenKey],
+        );
+        assert.match(raw.local[0][1], /^v1:[A-Za-z0-9+/]+={0,2}:[A-Za-z0-9+/]+={0,2}$/);
+        assert.deepEqual(
+          raw.records.map(({ database, store, key, value }) => ({ database, store, key, value })),
+          [
+            {
+              database: 'quorvel-keys',
+              store: 'keys',
+              key: 'preferences',
+              value: {
+                kind: 'CryptoKey',
+                type: 'secret',
+                algorithm: 'AES-GCM',
+                extractable: false,
+                export: 'InvalidAccessError',
+              },
+            },
+          ],
+        );
+
+        const texts = [
+          ...raw.local.flat(),
+          ...raw.session.flat(),
+          ...raw.records.flatMap(({ key, value }) => [key, JSON.stringify(value)]),
+          ...(await phone.context.cookies()).flatMap(({ name, value }) => [name, value]),
+        ];
+        for (const text of texts) {
+          for (const reading of readings(text)) {
+            assert.ok(!reading.includes(token), `the token is readable in ${JSON.stringify(text)}`);
+          }
+        }
+      } finally {
+        await phone.close();
+      }
+    },
+  );
+});
