@@ -133,23 +133,20 @@ describe('the token in the browser', { skip: chromiumPath === null ? noChromium 
           [tokenKey],
         );
         assert.match(raw.local[0][1], /^v1:[A-Za-z0-9+/]+={0,2}:[A-Za-z0-9+/]+={0,2}$/);
-        assert.deepEqual(
-          raw.records.map(({ database, store, key, value }) => ({ database, store, key, value })),
-          [
-            {
-              database: 'quorvel-keys',
-              store: 'keys',
-              key: 'preferences',
-              value: {
-                kind: 'CryptoKey',
-                type: 'secret',
-                algorithm: 'AES-GCM',
-                extractable: false,
-                export: 'InvalidAccessError',
-              },
+        assert.deepEqual(raw.records, [
+          {
+            database: 'quorvel-keys',
+            store: 'keys',
+            key: 'preferences',
+            value: {
+              kind: 'CryptoKey',
+              type: 'secret',
+              algorithm: 'AES-GCM',
+              extractable: false,
+              export: 'InvalidAccessError',
             },
-          ],
-        );
+          },
+        ]);
 
         const texts = [
           ...raw.local.flat(),
