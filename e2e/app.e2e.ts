@@ -190,7 +190,7 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
       await phone.shownText('No products yet').waitFor();
 
       const signIn = await service.post('/auth/login', { email: 'nia@quorvel.test', password });
-      assert.equal(signIn.status, 200, 'the account has the password exactly as typed');
+      assert.equal(signIn, 200, 'the account has the password exactly as typed');
     },
   );
 
@@ -227,7 +227,7 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
     assert.equal(await phone.shown('account-name').textContent(), 'Fiona Fifty');
     assert.equal(await phone.shown('account-plan').textContent(), 'Plan: Starter');
 
-    assert.equal((await service.post('/auth/logout', {}, token)).status, 204);
+    assert.equal(await service.post('/auth/logout', {}, token), 204);
     const refused = phone.nextApiAnswer('GET', '/me');
     await phone.relaunch();
     await refused;
@@ -258,9 +258,8 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
     await service.failNext('/orders', { times: 1, status: 503, message: 'Orders are resting.' });
     await phone.signIn(dana.email, demoPassword, 'guest-login');
 
-    const failure = phone.shown('list-failure');
-    await failure.waitFor();
-    assert.match((await failure.textContent()) ?? '', /^Orders are resting\./);
+    // The service's message exactly, as the row's title.
+    await phone.shown('list-failure').getByText('Orders are resting.', { exact: true }).waitFor();
     assert.equal(await phone.shown('list-retry').textContent(), 'Retry');
 
     await phone.shown('list-retry').click();

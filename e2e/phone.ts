@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright
 import { ApiBasePath } from '../src/config/settings';
 
 /** A phone-sized screen, as on a common Android phone. */
-export const phoneViewport = { width: 390, height: 844 };
+const phoneViewport = { width: 390, height: 844 };
 
 /** The preference key of the stored token; the web keeps it in localStorage. */
 export const tokenKey = 'vuraviv_azad_uduza';
@@ -22,11 +22,11 @@ export class Phone {
   static async open(
     browser: Browser,
     origin: string,
-    options: { locale?: string; deviceScaleFactor?: number } = {},
+    options: { locale?: string } = {},
   ): Promise<Phone> {
     const context = await browser.newContext({
       viewport: phoneViewport,
-      deviceScaleFactor: options.deviceScaleFactor ?? 1,
+      deviceScaleFactor: 1,
       isMobile: true,
       hasTouch: true,
       locale: options.locale ?? 'en-US',

@@ -59,10 +59,6 @@ export class E2eService {
     return this._server.url;
   }
 
-  apiUrl(path: string): string {
-    return `${this._server.url}${ApiBasePath}${path}`;
-  }
-
   async stop(): Promise<void> {
     try {
       await this._server.close();
@@ -86,13 +82,9 @@ export class E2eService {
     await this._hook('POST', '/fail', { path, ...failure });
   }
 
-  /** POSTs to the API as another client would; yields the status and the decoded body. */
-  async post(
-    path: string,
-    body: unknown,
-    token?: string,
-  ): Promise<{ status: number; body: unknown }> {
-    const response = await fetch(this.apiUrl(path), {
+  /** POSTs to the API as another client would; yields the status of the answer. */
+  async post(path: string, body: unknown, token?: string): Promise<number> {
+    const response = await fetch(this._apiUrl(path), {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
@@ -101,16 +93,21 @@ export class E2eService {
       },
       body: JSON.stringify(body),
     });
-    return { status: response.status, body: await bodyOf(response) };
+    await response.arrayBuffer();
+    return response.status;
   }
 
   /** The status of GET /me with `token`: 200 while the token is good, 401 once it is revoked. */
   async meStatus(token: string): Promise<number> {
-    const response = await fetch(this.apiUrl('/me'), {
+    const response = await fetch(this._apiUrl('/me'), {
       headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
     });
     await response.arrayBuffer();
     return response.status;
+  }
+
+  private _apiUrl(path: string): string {
+    return `${this._server.url}${ApiBasePath}${path}`;
   }
 
   private async _hook(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
