@@ -152,11 +152,12 @@ function ListBody<T>({
 
   const rows = useMemo(() => items.map(rowTexts), [items, rowTexts]);
   const offsets = useMemo(() => rowOffsets(rows, fontScale), [rows, fontScale]);
+  // A list cell holds its row and the divider after it.
   const getItemLayout = useCallback(
     (_: ArrayLike<RowTexts> | null | undefined, index: number) => ({
       index,
       offset: offsets[index],
-      length: offsets[index + 1] - offsets[index] - dividerHeight,
+      length: offsets[index + 1] - offsets[index],
     }),
     [offsets],
   );
@@ -188,7 +189,8 @@ function ListBody<T>({
   }
 
   const spinning = state._loading && items.length === 0;
-  // Cases 2 to 4 share one scroll view, so a pull keeps its indicator when the body changes.
+  // The spinner, the failure row and the empty row share one scroll view, so that a pull keeps
+  // its indicator when one gives way to another.
   return (
     <ScrollView
       testID={testID}
@@ -253,12 +255,13 @@ function rowHeight(row: RowTexts, fontScale: number): number {
   return 2 * twoLinePadding + Math.ceil((titleLineHeight + subtitleLineHeight) * fontScale);
 }
 
-/** Where each row starts, dividers included; one more entry marks the end of the last row. */
+/** Where each row starts; one more entry marks the end of the last row, which has no divider. */
 function rowOffsets(rows: readonly RowTexts[], fontScale: number): number[] {
   const offsets = new Array<number>(rows.length + 1);
   offsets[0] = 0;
   for (let i = 0; i < rows.length; i++) {
-    offsets[i + 1] = offsets[i] + rowHeight(rows[i], fontScale) + dividerHeight;
+    const divider = i < rows.length - 1 ? dividerHeight : 0;
+    offsets[i + 1] = offsets[i] + rowHeight(rows[i], fontScale) + divider;
   }
   return offsets;
 }

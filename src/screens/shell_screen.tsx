@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import { AppNavigationBar } from '../components/app_navigation_bar';
 import { IndexedStack } from '../components/indexed_stack';
@@ -44,6 +45,15 @@ export function ShellScreen({ session }: { session: AppSession }) {
       <AppNavigationBar
         navigationState={{ index: _index, routes }}
         onTabPress={({ route }) => setIndex(routes.findIndex(({ key }) => key === route.key))}
+        // Paper marks the selected destination through accessibilityState, which the web build
+        // does not pass on; aria-selected reaches screen readers on the phone and the web alike.
+        renderTouchable={({ key, route: _route, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            aria-selected={touchable.accessibilityState?.selected}
+          />
+        )}
         renderIcon={({ route, focused }) => {
           const icons = destinations.find(({ key }) => key === route.key)?.icons;
           return focused ? icons?.active : icons?.normal;
