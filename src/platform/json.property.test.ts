@@ -1,0 +1,309 @@
+import * as fc from 'fast-check';
+import assert from 'node:assert/strict';
+
+import { fuzz, fuzzTimeout } from '../testing/fuzz';
+import { decodeBodyText } from './charset';
+import { MalformedDataFailure } from './failures';
+import { int64Max, int64Min, parseJson, type JsonValue } from './json';
+
+/** A generated document: its text, what the reader must yield, and what JSON.parse yields. */
+interface Doc {
+  text: string;
+  value: JsonValue;
+  plain: unknown;
+}
+
+const space = fc.oneof(
+  { weight: 4, arbitrary: fc.constant('') },
+  { weight: 1, arbitrary: fc.stringMatching(/^[ \t\n\r]{1,3}$/) },
+);
+
+function numberDoc(text: string, value: bigint | number): Doc {
+  return { text, value, plain: Number(text) };
+}
+
+const wholeNumber = fc
+  .oneof(
+    fc.bigInt({ min: -1000n, max: 1000n }),
+    fc.bigInt({ min: int64Min, max: int64Max }),
+    fc.bigInt({ min: int64Max - 1000n, max: int64Max }),
+    fc.bigInt({ min: int64Min, max: int64Min + 1000n }),
+  )
+  .map((n) => numberDoc(String(n), n));
+
+// Written whole but outside signed 64 bits: read as the nearest double.
+const wholeBeyondRange = fc
+  .oneof(
+    fc.bigInt({ min: int64Max + 1n, max: int64Max * 10_000n }),
+    fc.bigInt({ min: int64Min * 10_000n, max: int64Min - 1n }),
+  )
+  .map((n) => numberDoc(String(n), Number(String(n))));
+
+const fractionalNumber = fc
+  .tuple(
+    fc.constantFrom('', '-'),
+    fc.stringMatching(/^(0|[1-9]\d{0,20})$/),
+    fc.option(fc.stringMatching(/^\d{1,20}$/)),
+    fc.option(fc.stringMatching(/^[eE][+-]?\d{1,3}$/)),
+  )
+  .filter(([, , fraction, exponent]) => fraction !== null || exponent !== null)
+  .map(([sign, integer, fraction, exponent]) => {
+    const text = `${sign}${integer}${fraction === null ? '' : `.${fraction}`}${exponent ?? ''}`;
+    return numberDoc(text, Number(text));
+  });
+
+const numberArb = fc.oneof(
+  wholeNumber,
+  wholeBeyondRange,
+  fractionalNumber,
+  fc.constant<Doc>({ text: '-0', value: 0n, plain: -0 }),
+);
+
+/** One piece of a string's text and what it reads as. */
+const stringPiece: fc.Arbitrary<[string, string]> = fc.oneof(
+  // Plain runs, lone surrogates included: JSON lets them stand unescaped.
+  fc
+    .string({ unit: 'binary', minLength: 1, maxLength: 12 })
+    .map((s) => s.replace(/["\\\u0000-\u001f]/g, 'x'))
+    .map((s): [string, string] => [s, s]),
+  fc.constantFrom<[string, string]>(
+    ['\\"', '"'],
+    ['\\\\', '\\'],
+    ['\\/', '/'],
+    ['\\b', '\b'],
+    ['\\f', '\f'],
+    ['\\n', '\n'],
+    ['\\r', '\r'],
+    ['\\t', '\t'],
+  ),
+  fc
+    .tuple(fc.integer({ min: 0, max: 0xffff }), fc.boolean())
+    .map(([unit, upper]): [string, string] => {
+      const hex = unit.toString(16).padStart(4, '0');
+      return [`\\u${upper ? hex.toUpperCase() : hex}`, String.fromCharCode(unit)];
+    }),
+);
+
+const stringText = fc.array(stringPiece, { maxLength: 6 }).map((pieces) => ({
+  text: `"${pieces.map(([raw]) => raw).join('')}"`,
+  value: pieces.map(([, read]) => read).join(''),
+}));
+
+const stringDoc = stringText.map((s): Doc => ({ ...s, plain: s.value }));
+
+// Names from a small pool repeat within an object; "__proto__" and "2" test plain-object traps.
+const memberName = fc.oneof(
+  fc.constantFrom('a', 'b', '2', '10', '', '__proto__').map((name) => ({
+    text: JSON.stringify(name),
+    value: name,
+  })),
+  stringText,
+);
+
+const literal = fc.constantFrom<Doc>(
+  { text: 'true', value: true, plain: true },
+  { text: 'false', value: false, plain: false },
+  { text: 'null', value: null, plain: null },
+);
+
+const { doc } = fc.letrec<{ doc: Doc; list: Doc; object: Doc }>((tie) => ({
+  doc: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    literal,
+    numberArb,
+    stringDoc,
+    tie('list'),
+    tie('object'),
+  ),
+  list: fc
+    .tuple(fc.array(fc.tuple(space, tie('doc'), space), { maxLength: 5 }), space)
+    .map(([items, inner]) => ({
+      text: `[${items.length === 0 ? inner : items.map(([a, d, b]) => a + d.text + b).join(',')}]`,
+      value: items.map(([, d]) => d.value),
+      plain: items.map(([, d]) => d.plain),
+    })),
+  object: fc
+    .tuple(
+      fc.array(fc.tuple(space, memberName, space, space, tie('doc'), space), { maxLength: 5 }),
+      space,
+    )
+    .map(([members, inner]) => {
+      // A repeated name keeps its first place and takes its last value, as with JSON.parse.
+      const value = new Map<string, JsonValue>();
+      for (const [, name, , , d] of members) value.set(name.value, d.value);
+      return {
+        text: `{${
+          members.length === 0
+            ? inner
+            : members
+                .map(([a, name, b, c, d, e]) => `${a}${name.text}${b}:${c}${d.text}${e}`)
+                .join(',')
+        }}`,
+        value,
+        plain: Object.fromEntries(members.map(([, name, , , d]) => [name.value, d.plain])),
+      };
+    }),
+}));
+
+const document = fc
+  .tuple(space, doc, space)
+  .map(([before, d, after]): Doc => ({ ...d, text: before + d.text + after }));
+
+/** Exactly the same value: whole and fractional apart, negative zero, members in order. */
+function sameJson(a: JsonValue, b: JsonValue): boolean {
+  if (typeof a === 'number') return typeof b === 'number' && Object.is(a, b);
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((x, k) => sameJson(x, b[k]));
+  }
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    const others = [...b];
+    return [...a].every(([key, x], k) => others[k][0] === key && sameJson(x, others[k][1]));
+  }
+  return a === b;
+}
+
+/** The same value as JSON.parse gives, whose objects cannot keep order or tell 12 from 12.0. */
+function sameAsNative(ours: JsonValue, native: unknown): boolean {
+  if (typeof ours === 'bigint') return Number(ours) === native;
+  if (typeof ours === 'number') return Object.is(ours, native);
+  if (Array.isArray(ours)) {
+    return (
+      Array.isArray(native) &&
+      ours.length === native.length &&
+      ours.every((x, k) => sameAsNative(x, native[k]))
+    );
+  }
+  if (ours instanceof Map) {
+    if (typeof native !== 'object' || native === null || Array.isArray(native)) return false;
+    const record = native as Record<string, unknown>;
+    const keys = Object.keys(record);
+    return (
+      keys.length === ours.size &&
+      keys.every((key) => ours.has(key) && sameAsNative(ours.get(key) as JsonValue, record[key]))
+    );
+  }
+  return ours === native;
+}
+
+type Outcome = { read: JsonValue } | { refused: true };
+
+function readOrRefuse(read: () => JsonValue): Outcome {
+  try {
+    return { read: read() };
+  } catch (error) {
+    if (error instanceof MalformedDataFailure) return { refused: true };
+    throw error;
+  }
+}
+
+function nativeOutcome(text: string): { read: unknown } | { refused: true } {
+  try {
+    return { read: JSON.parse(text) };
+  } catch {
+    return { refused: true };
+  }
+}
+
+/** Accepts what JSON.parse accepts and reads it alike; refuses the rest as malformed. */
+function agreesWithNative(ours: Outcome, text: string | null): boolean {
+  const native = text === null ? { refused: true as const } : nativeOutcome(text);
+  if ('refused' in ours) return 'refused' in native;
+  return 'read' in native && sameAsNative(ours.read, native.read);
+}
+
+const jsonCharacter = fc.constantFrom(
+  ...'{}[]:,"\\/ \t\n\r-+.0123456789eEtrufalsnbu\u0000\u001f\u00e9\ud800\udc00'.split(''),
+);
+
+/** A valid document with a few characters inserted, deleted or replaced. */
+const damagedText = fc
+  .tuple(
+    document,
+    fc.array(fc.tuple(fc.nat(), fc.constantFrom('insert', 'delete', 'replace'), jsonCharacter), {
+      minLength: 1,
+      maxLength: 3,
+    }),
+  )
+  .map(([d, edits]) => {
+    let text = d.text;
+    for (const [at, edit, c] of edits) {
+      const k = text.length === 0 ? 0 : at % (text.length + 1);
+      if (edit === 'insert') text = text.slice(0, k) + c + text.slice(k);
+      else if (edit === 'delete') text = text.slice(0, k) + text.slice(k + 1);
+      else text = text.slice(0, k) + c + text.slice(k + 1);
+    }
+    return text;
+  });
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function strictlyDecoded(bytes: Uint8Array): string | null {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+describe('parseJson under generated input', () => {
+  it(
+    'reads generated documents to the values they spell, as JSON.parse does',
+    () => {
+      fuzz(
+        fc.property(document, (d) => {
+          assert.ok(sameJson(parseJson(d.text), d.value));
+          assert.deepEqual(JSON.parse(d.text), d.plain);
+        }),
+      );
+    },
+    fuzzTimeout,
+  );
+
+  it(
+    'accepts exactly what JSON.parse accepts in arbitrary and damaged text, refusing as malformed',
+    () => {
+      const text = fc.oneof(
+        fc.string({ unit: 'binary', maxLength: 40 }),
+        fc.string({ unit: jsonCharacter, maxLength: 30 }),
+        damagedText,
+      );
+      fuzz(
+        fc.property(text, (t) => {
+          assert.ok(
+            agreesWithNative(
+              readOrRefuse(() => parseJson(t)),
+              t,
+            ),
+          );
+        }),
+      );
+    },
+    fuzzTimeout,
+  );
+
+  it(
+    'reads arbitrary answer bytes or refuses them as malformed, agreeing with strict UTF-8 and JSON.parse',
+    () => {
+      const bytes = fc.oneof(
+        fc.uint8Array({ maxLength: 40 }),
+        fc
+          .tuple(damagedText, fc.array(fc.tuple(fc.nat(), fc.nat(255)), { maxLength: 2 }))
+          .map(([t, flips]) => {
+            const encoded = new TextEncoder().encode(t);
+            for (const [at, byte] of flips) {
+              if (encoded.length > 0) encoded[at % encoded.length] = byte;
+            }
+            return encoded;
+          }),
+      );
+      fuzz(
+        fc.property(bytes, (body) => {
+          const ours = readOrRefuse(() => parseJson(decodeBodyText('application/json', body)));
+          assert.ok(agreesWithNative(ours, strictlyDecoded(body)));
+        }),
+      );
+    },
+    fuzzTimeout,
+  );
+});
