@@ -109,7 +109,7 @@ export interface ListTabViewProps<T> {
   /** Of the scrolling body; the rows are `rowTestID`. */
   testID: string;
   rowTestID: string;
-  /** Must keep its identity across renders: rows re-render only when their texts change. */
+  /** Keeps its identity across renders, or every row's texts are worked out again at each render. */
   rowTexts: (item: T) => RowTexts;
 }
 
