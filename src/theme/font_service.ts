@@ -1,3 +1,4 @@
+import { familyWithFallbacks } from '../platform/font_family';
 import type { FontFile } from '../platform/fonts';
 import { Listenable } from '../platform/listenable';
 
@@ -28,15 +29,17 @@ export class FontService extends Listenable {
 
   /**
    * The face named `face` once it has loaded; until then, or for good if it cannot be loaded,
-   * `fallbackFamily` at `weight`. The first request starts loading every face.
+   * `fallbackFamily` at `weight`. Letters the face lacks come from `glyphFace` where the
+   * platform allows a list. The first request starts loading every face.
    */
-  style(face: string, weight: FontWeight, fallbackFamily: string): FaceStyle {
+  style(face: string, weight: FontWeight, fallbackFamily: string, glyphFace?: string): FaceStyle {
     this._start();
+    if (!this._loaded.has(face)) return { fontFamily: fallbackFamily, fontWeight: weight };
+    const fallbacks =
+      glyphFace && this._loaded.has(glyphFace) ? [glyphFace, fallbackFamily] : [fallbackFamily];
     // Each face is a family of its own. Asked for a bold style of it, Android falls back to the
     // system font and a browser may embolden it again; so the weight stays in the name.
-    return this._loaded.has(face)
-      ? { fontFamily: face, fontWeight: 'normal' }
-      : { fontFamily: fallbackFamily, fontWeight: weight };
+    return { fontFamily: familyWithFallbacks(face, fallbacks), fontWeight: 'normal' };
   }
 
   private _start(): void {

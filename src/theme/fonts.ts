@@ -27,6 +27,9 @@ interface FamilyWeights {
 
 export type FontFamily = keyof FamilyWeights;
 
+// Barlow has no Cyrillic letters: Russian headings take them from IBM Plex Sans at the same weight.
+const glyphFaces: Partial<Record<FaceName, FaceName>> = { Barlow_700Bold: 'IBMPlexSans_700Bold' };
+
 const families: { readonly [F in FontFamily]: Readonly<Record<FamilyWeights[F], FaceName>> } = {
   Barlow: { '700': 'Barlow_700Bold' },
   'IBM Plex Sans': {
@@ -50,7 +53,8 @@ export function fontStyle<F extends FontFamily>(
   fallbackFamily: string,
 ): FaceStyle {
   const faces: Readonly<Partial<Record<FontWeight, FaceName>>> = families[family];
-  return appFonts.style(faces[weight] as FaceName, weight, fallbackFamily);
+  const face = faces[weight] as FaceName;
+  return appFonts.style(face, weight, fallbackFamily, glyphFaces[face]);
 }
 
 /** Rebuilds the caller when faces arrive; the root calls it so that every text takes them up. */
