@@ -23,7 +23,11 @@ function firstPresent(values: (JsonValue | undefined)[]): JsonValue {
 }
 
 function firstOf(json: JsonObject, keys: readonly string[]): JsonValue {
-  return firstPresent(keys.map((key) => json.get(key)));
+  for (const key of keys) {
+    const value = json.get(key);
+    if (isPresent(value)) return value;
+  }
+  return null;
 }
 
 type Frame =
