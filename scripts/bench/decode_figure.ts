@@ -22,7 +22,7 @@ function readings(engine: string, timings: DecodeTiming[]): Reading[] {
 export const decodeFigure: Figure = {
   title: '2. Whole decode: body bytes to OrderItem[] (charset, JSON, lenient readers)',
   async measure() {
-    const v8 = readings('V8', decodeTimings(nodeClock, { rounds: 5, warmUp: 1 }));
+    const v8 = readings('V8', decodeTimings(nodeClock, { rounds: 9, warmUp: 2 }));
     try {
       return [...v8, ...readings('Hermes', (await hermesTimings()).decode)];
     } catch (error) {
