@@ -38,7 +38,13 @@ export function ShellScreen({ session }: { session: AppSession }) {
     [session],
   );
   const s = new AppStrings(session.language);
-  const routes = destinations.map(({ key }) => ({ key, title: s.t(key), testID: `tab-${key}` }));
+  // The bar draws each label twice to cross-fade it; the name keeps screen readers to one.
+  const routes = destinations.map(({ key }) => ({
+    key,
+    title: s.t(key),
+    accessibilityLabel: s.t(key),
+    testID: `tab-${key}`,
+  }));
   return (
     <View style={[styles.shell, page]}>
       <IndexedStack index={_index}>{tabs}</IndexedStack>
