@@ -24,6 +24,16 @@ const hermesBinary = join(
 // joins the results into one script. The app itself ships for Hermes V1, which runs classes
 // natively; the command-line VM here is Hermes 0.12, so the preset's profile for that
 // generation of Hermes lowers them, as it did for apps before SDK 56.
+// What Metro tells Babel when it builds a release bundle for Android.
+const metroForAndroid = {
+  name: 'metro',
+  bundler: 'metro',
+  platform: 'android',
+  engine: 'hermes',
+  isDev: false,
+  isServer: false,
+};
+
 const expoTransforms: Plugin = {
   name: 'babel-preset-expo',
   setup(bundler) {
@@ -35,14 +45,7 @@ const expoTransforms: Plugin = {
         configFile: false,
         envName: 'production',
         presets: [['babel-preset-expo', { unstable_transformProfile: 'hermes-v0' }]],
-        caller: {
-          name: 'metro',
-          bundler: 'metro',
-          platform: 'android',
-          engine: 'hermes',
-          isDev: false,
-          isServer: false,
-        } as { name: string },
+        caller: metroForAndroid,
       });
       return { contents: result?.code ?? '', loader: 'js' };
     });
@@ -55,7 +58,7 @@ export interface HermesTimings {
 }
 
 /** One script for Hermes from a TypeScript entry, with the app's transforms. */
-export async function bundleForHermes(entry: string, outfile: string): Promise<void> {
+async function bundleForHermes(entry: string, outfile: string): Promise<void> {
   await build({
     entryPoints: [entry],
     bundle: true,

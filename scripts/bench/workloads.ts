@@ -51,7 +51,13 @@ export const decodeSizes = [1_000, 10_000, 100_000];
 /** Time per order of the whole decode; every sample decodes about as many orders in all. */
 export function decodeTimings(clock: Clock, { rounds, warmUp }: Rounds): DecodeTiming[] {
   const largest = decodeSizes[decodeSizes.length - 1];
-  const bodies = decodeSizes.map((count) => encodeUtf8(ordersAnswer(count)));
+  const bodies = decodeSizes.map((count) => {
+    const body = encodeUtf8(ordersAnswer(count));
+    // A road that lost orders on the way would be timed for the wrong work.
+    const decoded = decodeOrders(body).length;
+    if (decoded !== count) throw new Error(`decoded ${decoded} of ${count} orders`);
+    return body;
+  });
   const medians = sideBySide(
     clock,
     bodies.map((body, k) => ({ run: () => decodeOrders(body), times: largest / decodeSizes[k] })),
