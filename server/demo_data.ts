@@ -50,8 +50,9 @@ const russian: Vocabulary = {
     'Юрий Волков',
   ],
   orderStatuses: ['Новый', 'Оплачен', 'Отправлен', 'Доставлен', 'Отменён'],
-  productNouns: ['Чайник', 'Термос', 'Плед', 'Кружка', 'Рюкзак', 'Светильник', 'Шарф'],
-  productAdjectives: ['Льняной', 'Дорожный', 'Классический', 'Шерстяной', 'Большой'],
+  // Masculine nouns only, so that every adjective agrees with every noun.
+  productNouns: ['Чайник', 'Термос', 'Плед', 'Стакан', 'Рюкзак', 'Светильник', 'Шарф'],
+  productAdjectives: ['Дорожный', 'Классический', 'Компактный', 'Подарочный', 'Большой'],
   productStatuses: ['Активен', 'Черновик', 'Снят с продажи'],
   currencies: ['RUB'],
   orderPrefix: 'РФ-',
