@@ -16,6 +16,7 @@ module.exports = {
       setupFiles: [
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
       ],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup_android.ts'],
     },
   ],
 };

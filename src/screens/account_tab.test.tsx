@@ -3,31 +3,18 @@ import { StyleSheet } from 'react-native';
 
 import { ServiceOrigin } from '../config/settings';
 import type { PlatformFailure } from '../platform/failures';
-import type { PreferenceStore } from '../platform/preference_store_types';
 import { reply } from '../testing/loopback_server';
 import { AccountTab } from './account_tab';
 import { renderInFrame, startTabFixture, turnUntil, user, type TabFixture } from './tab_testing';
+import { MemoryPreferenceStore } from '../testing/device_fakes';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 // The keystore-backed store, Google Play services and the phone's browser cannot exist here.
-const mockStore: PreferenceStore = {
-  get: async () => null,
-  set: async () => undefined,
-  remove: async () => undefined,
-};
+const mockStore = new MemoryPreferenceStore();
 jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock('../platform/google_sign_in', () => ({
-  createGoogleSignInClient: () => ({
-    configure: async () => undefined,
-    signInSilently: async () => null,
-    signIn: async () => null,
-    signOut: async () => undefined,
-    idToken: async () => null,
-  }),
-}));
+jest.mock(
+  '../platform/google_sign_in',
+  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
+);
 const mockBrowser = { opened: [] as string[], fails: false };
 jest.mock('../platform/url_opener', () => ({
   openExternalUrl: async (url: string) => {

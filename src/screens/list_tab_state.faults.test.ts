@@ -1,27 +1,18 @@
 import { AppUser, type OrderItem } from '../models/models';
 import { HttpClient } from '../platform/http';
-import type { PreferenceStore } from '../platform/preference_store_types';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { ListTabState } from './list_tab_state';
+import { MemoryPreferenceStore } from '../testing/device_fakes';
 
 // The keystore-backed store and Google Play services cannot exist here.
-const mockStore: PreferenceStore = {
-  get: async () => null,
-  set: async () => undefined,
-  remove: async () => undefined,
-};
+const mockStore = new MemoryPreferenceStore();
 jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock('../platform/google_sign_in', () => ({
-  createGoogleSignInClient: () => ({
-    configure: async () => undefined,
-    signInSilently: async () => null,
-    signIn: async () => null,
-    signOut: async () => undefined,
-    idToken: async () => null,
-  }),
-}));
+jest.mock(
+  '../platform/google_sign_in',
+  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
+);
 
 const ann = AppUser.fromJson(new Map([['name', 'Ann']]));
 

@@ -2,7 +2,6 @@ import type { ServerResponse } from 'node:http';
 
 import { AppUser, OrderItem, ProductItem } from '../models/models';
 import { HttpClient } from '../platform/http';
-import type { PreferenceStore } from '../platform/preference_store_types';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
 import {
@@ -13,28 +12,15 @@ import {
   type ReceivedRequest,
 } from '../testing/loopback_server';
 import { ListTabState, type ListFetch } from './list_tab_state';
+import { MemoryPreferenceStore } from '../testing/device_fakes';
 
 // The keystore-backed store and Google Play services cannot exist here.
-const mockValues = new Map<string, string>();
-const mockStore: PreferenceStore = {
-  get: async (key) => mockValues.get(key) ?? null,
-  set: async (key, value) => {
-    mockValues.set(key, value);
-  },
-  remove: async (key) => {
-    mockValues.delete(key);
-  },
-};
+const mockStore = new MemoryPreferenceStore();
 jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock('../platform/google_sign_in', () => ({
-  createGoogleSignInClient: () => ({
-    configure: async () => undefined,
-    signInSilently: async () => null,
-    signIn: async () => null,
-    signOut: async () => undefined,
-    idToken: async () => null,
-  }),
-}));
+jest.mock(
+  '../platform/google_sign_in',
+  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
+);
 
 const ann = AppUser.fromJson(
   new Map([
@@ -88,7 +74,7 @@ let held: Held[];
 let answers: Map<string, string | undefined>;
 
 beforeEach(async () => {
-  mockValues.clear();
+  mockStore.values.clear();
   held = [];
   answers = new Map();
   server = await startLoopbackServer((request, response) => {

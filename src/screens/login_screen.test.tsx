@@ -14,11 +14,6 @@ import { Palette } from '../theme/palette';
 import { cssColor } from '../platform/canvas';
 import { LoginScreen } from './login_screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 // Device services that cannot exist here, behind the app's platform interfaces.
 jest.mock('../platform/preference_store', () => {
   const values = new Map<string, string>();

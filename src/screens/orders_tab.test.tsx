@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import type { PreferenceStore } from '../platform/preference_store_types';
 import { reply } from '../testing/loopback_server';
 import { OrdersTab } from './orders_tab';
 import { ProductsTab } from './products_tab';
@@ -13,27 +12,15 @@ import {
   user,
   type TabFixture,
 } from './tab_testing';
+import { MemoryPreferenceStore } from '../testing/device_fakes';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 // The keystore-backed store and Google Play services cannot exist here.
-const mockStore: PreferenceStore = {
-  get: async () => null,
-  set: async () => undefined,
-  remove: async () => undefined,
-};
+const mockStore = new MemoryPreferenceStore();
 jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock('../platform/google_sign_in', () => ({
-  createGoogleSignInClient: () => ({
-    configure: async () => undefined,
-    signInSilently: async () => null,
-    signIn: async () => null,
-    signOut: async () => undefined,
-    idToken: async () => null,
-  }),
-}));
+jest.mock(
+  '../platform/google_sign_in',
+  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
+);
 
 let fixture: TabFixture;
 

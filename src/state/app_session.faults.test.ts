@@ -33,15 +33,10 @@ const mockStore: PreferenceStore = {
   },
 };
 jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock('../platform/google_sign_in', () => ({
-  createGoogleSignInClient: () => ({
-    configure: async () => undefined,
-    signInSilently: async () => null,
-    signIn: async () => null,
-    signOut: async () => undefined,
-    idToken: async () => null,
-  }),
-}));
+jest.mock(
+  '../platform/google_sign_in',
+  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
+);
 
 const bob = AppUser.fromJson(new Map([['name', 'Bob']]));
 
