@@ -6,16 +6,23 @@ import { decodeTimings, type DecodeTiming } from './workloads';
 function readings(engine: string, timings: DecodeTiming[]): Reading[] {
   const first = timings[0];
   const last = timings[timings.length - 1];
-  const perOrder = timings
-    .map((t) => `${t.orders.toLocaleString('en')}: ${t.microsecondsPerOrder.toFixed(2)} µs`)
-    .join(', ');
+  const sizes = `${last.orders.toLocaleString('en')} against ${first.orders.toLocaleString('en')} orders`;
+  const perOrder = (micros: (t: DecodeTiming) => number) =>
+    timings.map((t) => `${t.orders.toLocaleString('en')}: ${micros(t).toFixed(2)} µs`).join(', ');
+  const nativeRatio = last.jsonParseMicrosecondsPerOrder / first.jsonParseMicrosecondsPerOrder;
   return [
     ratioReading(
-      `${engine}, time per order, ${last.orders.toLocaleString('en')} against ${first.orders.toLocaleString('en')} orders`,
+      `${engine}, time per order, ${sizes}`,
       last.microsecondsPerOrder / first.microsecondsPerOrder,
       1.3,
-      perOrder,
+      perOrder((t) => t.microsecondsPerOrder),
     ),
+    {
+      label: `${engine}, JSON.parse alone on the same answers, for comparison`,
+      value: `${nativeRatio.toFixed(2)}× (${perOrder((t) => t.jsonParseMicrosecondsPerOrder)})`,
+      target: '',
+      met: null,
+    },
   ];
 }
 

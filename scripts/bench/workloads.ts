@@ -17,6 +17,7 @@ export interface ParseTiming {
 export interface DecodeTiming {
   orders: number;
   microsecondsPerOrder: number;
+  jsonParseMicrosecondsPerOrder: number;
 }
 
 export interface Rounds {
@@ -48,24 +49,33 @@ export function parseTimings(clock: Clock, { rounds, warmUp }: Rounds): ParseTim
 
 export const decodeSizes = [1_000, 10_000, 100_000];
 
-/** Time per order of the whole decode; every sample decodes about as many orders in all. */
+/**
+ * Time per order of the whole decode, and for comparison of the engine's `JSON.parse` alone on
+ * the same answers; every sample handles about as many orders in all.
+ */
 export function decodeTimings(clock: Clock, { rounds, warmUp }: Rounds): DecodeTiming[] {
   const largest = decodeSizes[decodeSizes.length - 1];
-  const bodies = decodeSizes.map((count) => {
-    const body = encodeUtf8(ordersAnswer(count));
+  const answers = decodeSizes.map((count) => {
+    const text = ordersAnswer(count);
+    const body = encodeUtf8(text);
     // A road that lost orders on the way would be timed for the wrong work.
     const decoded = decodeOrders(body).length;
     if (decoded !== count) throw new Error(`decoded ${decoded} of ${count} orders`);
-    return body;
+    return { text, body, times: largest / count };
   });
   const medians = sideBySide(
     clock,
-    bodies.map((body, k) => ({ run: () => decodeOrders(body), times: largest / decodeSizes[k] })),
+    [
+      ...answers.map(({ body, times }) => ({ run: () => decodeOrders(body), times })),
+      ...answers.map(({ text, times }) => ({ run: () => JSON.parse(text), times })),
+    ],
     rounds,
     warmUp,
   );
+  const perOrder = (k: number) => (medians[k] * 1000) / decodeSizes[k % decodeSizes.length];
   return decodeSizes.map((orders, k) => ({
     orders,
-    microsecondsPerOrder: (medians[k] * 1000) / orders,
+    microsecondsPerOrder: perOrder(k),
+    jsonParseMicrosecondsPerOrder: perOrder(k + decodeSizes.length),
   }));
 }
