@@ -119,9 +119,11 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
 
       await service.resetRequests();
       await phone.shown('login-password').fill(demoPassword);
-      const ordersRequest = phone.nextApiRequest('GET', '/orders');
-      const productsAnswer = phone.nextApiAnswer('GET', '/products');
-      await phone.shown('login-submit').click();
+      const [ordersRequest] = await Promise.all([
+        phone.nextApiRequest('GET', '/orders'),
+        phone.nextApiAnswer('GET', '/products'),
+        phone.shown('login-submit').click(),
+      ]);
       await phone.shown('login-submit').waitFor({ state: 'detached' });
       await phone.shown('order-row').first().waitFor();
 
@@ -134,7 +136,6 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
       // An order from before order numbers shows its id.
       assert.equal((await rowTexts(phone, 'order-row', 4)).title, '5');
 
-      await productsAnswer;
       assert.equal(await phone.selectedTab(), 'Orders');
       const received = await service.requests();
       assert.deepEqual(
@@ -151,7 +152,7 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
       assert.deepEqual(await rowTexts(phone, 'product-row', 0), danaFirstProduct);
       assert.equal((await service.requests()).length, received.length, 'showing it asked nothing');
 
-      const token = await bearerToken(await ordersRequest);
+      const token = await bearerToken(ordersRequest);
       const stored = await phone.storedToken();
       assert.ok(stored !== null, 'the token is stored');
       assert.ok(!stored.includes(token), 'the stored token is not readable in localStorage');
@@ -170,10 +171,12 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
 
       const password = '  blanks kept  ';
       await phone.fillLogin({ name: '  Nia Newcomer ', email: ' nia@quorvel.test  ', password });
-      const registration = phone.nextApiRequest('POST', '/auth/register');
-      await phone.shown('login-submit').click();
+      const [registration] = await Promise.all([
+        phone.nextApiRequest('POST', '/auth/register'),
+        phone.shown('login-submit').click(),
+      ]);
       await phone.shown('login-submit').waitFor({ state: 'detached' });
-      const sent = (await registration).postDataJSON() as Record<string, unknown>;
+      const sent = registration.postDataJSON() as Record<string, unknown>;
       assert.deepEqual(
         [sent.name, sent.email, sent.password],
         ['Nia Newcomer', 'nia@quorvel.test', password],
@@ -197,9 +200,10 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
   it('signs in through the browser page when Google is not on the device', journey, async () => {
     const phone = await openPhone();
     await phone.shown('guest-login').click();
-    const chooser = phone.context.waitForEvent('page');
-    await phone.shown('login-google').click();
-    const page = await chooser;
+    const [page] = await Promise.all([
+      phone.context.waitForEvent('page'),
+      phone.shown('login-google').click(),
+    ]);
     await page.waitForLoadState('domcontentloaded');
     assert.equal(new URL(page.url()).pathname, '/auth/google/mobile');
     assert.equal(
@@ -219,18 +223,15 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
     const token = await phone.signIn('fifty@quorvel.test', demoPassword, 'guest-login');
     await phone.shown('order-row').first().waitFor();
 
-    const restoring = phone.nextApiRequest('GET', '/me');
-    await phone.relaunch();
-    assert.equal(await bearerToken(await restoring), token);
+    const [restoring] = await Promise.all([phone.nextApiRequest('GET', '/me'), phone.relaunch()]);
+    assert.equal(await bearerToken(restoring), token);
     await phone.shown('order-row').first().waitFor();
     await phone.tab('Account').click();
     assert.equal(await phone.shown('account-name').textContent(), 'Fiona Fifty');
     assert.equal(await phone.shown('account-plan').textContent(), 'Plan: Starter');
 
     assert.equal(await service.post('/auth/logout', {}, token), 204);
-    const refused = phone.nextApiAnswer('GET', '/me');
-    await phone.relaunch();
-    await refused;
+    await Promise.all([phone.nextApiAnswer('GET', '/me'), phone.relaunch()]);
     await phone.waitForNoStoredToken();
     await expectGuestViews(phone);
   });
@@ -289,9 +290,10 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
       const phone = await openPhone({ locale: 'iw-IL' });
       assert.equal(await phone.selectedTab(), 'Orders', 'Hebrew has no texts: English');
       await service.resetRequests();
-      const productsAnswer = phone.nextApiAnswer('GET', '/products');
-      await phone.signIn('new@quorvel.test', demoPassword, 'guest-login');
-      await productsAnswer;
+      await Promise.all([
+        phone.nextApiAnswer('GET', '/products'),
+        phone.signIn('new@quorvel.test', demoPassword, 'guest-login'),
+      ]);
       const languages = (await service.requests()).map((request) => request.acceptLanguage);
       assert.deepEqual(languages, ['he', 'he', 'he']);
     },
@@ -303,9 +305,11 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
     const token = await phone.signIn(dana.email, demoPassword, 'account-login');
     assert.equal(await phone.shown('account-name').textContent(), dana.name);
 
-    const logout = phone.nextApiRequest('POST', '/auth/logout');
-    await phone.shown('account-logout').click();
-    assert.equal(await bearerToken(await logout), token);
+    const [logout] = await Promise.all([
+      phone.nextApiRequest('POST', '/auth/logout'),
+      phone.shown('account-logout').click(),
+    ]);
+    assert.equal(await bearerToken(logout), token);
     await phone.shown('account-login').waitFor();
     assert.equal(await phone.selectedTab(), 'Account');
     assert.equal(await service.meStatus(token), 401, 'the token no longer works');

@@ -129,10 +129,12 @@ export class Phone {
   async signIn(email: string, password: string, from: 'guest-login' | 'account-login') {
     await this.shown(from).click();
     await this.fillLogin({ email, password });
-    const ordersRequest = this.nextApiRequest('GET', '/orders');
-    await this.shown('login-submit').click();
-    await this.shown('login-submit').waitFor({ state: 'detached' });
-    return bearerToken(await ordersRequest);
+    const [ordersRequest] = await Promise.all([
+      this.nextApiRequest('GET', '/orders'),
+      this.shown('login-submit').click(),
+      this.shown('login-submit').waitFor({ state: 'detached' }),
+    ]);
+    return bearerToken(ordersRequest);
   }
 }
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
@@ -41,8 +41,17 @@ export class E2eService {
     const service = new E2eService(server, dataDir, spare ? webRoot : null);
     try {
       // The service reads the web files when asked for them, so it may start before the build.
-      const { built } = await buildWeb({ origin: server.url, outDir: webRoot });
+      let { built } = await buildWeb({ origin: server.url, outDir: webRoot });
       const folder = relative(repositoryRoot, webRoot);
+      if (!builtFor(webRoot, server.url)) {
+        // Builds for other origins at the same time can leak theirs through the bundler's cache.
+        log(`The web build in ${folder}/ was not made for ${server.url}: building it again.`);
+        rmSync(join(webRoot, '.build-hash'), { force: true });
+        ({ built } = await buildWeb({ origin: server.url, outDir: webRoot }));
+        if (!builtFor(webRoot, server.url)) {
+          throw new Error(`The web build in ${folder}/ does not call ${server.url}`);
+        }
+      }
       log(
         built
           ? `Built the web app for ${server.url} into ${folder}/.`
@@ -153,6 +162,14 @@ async function startOnPreferredPort(
     rmSync(spare, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** Whether the scripts that the build's page loads have `origin` compiled in. */
+function builtFor(webRoot: string, origin: string): boolean {
+  const page = readFileSync(join(webRoot, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script src="\/([^"]+)"/g)].some(([, script]) =>
+    readFileSync(join(webRoot, script), 'utf8').includes(JSON.stringify(origin)),
+  );
 }
 
 function portNumber(text: string): number {
