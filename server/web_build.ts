@@ -1,6 +1,15 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { checkServiceOrigin, defaultGoogleServerClientId } from '../src/config/service_origin';
@@ -31,16 +40,23 @@ export async function buildWeb(options: WebBuildOptions): Promise<{ built: boole
   if (existsSync(join(outDir, 'index.html')) && readIfThere(hashFile) === hash) {
     return { built: false };
   }
-  await run(
-    resolve(repositoryRoot, 'node_modules/.bin/expo'),
-    // --clear: the bundler's cache does not know that the inlined settings changed.
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      ...process.env,
-      EXPO_PUBLIC_SERVICE_ORIGIN: options.origin,
-      EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: googleClientId,
-    },
-  );
+  // The bundler's cache does not know that the inlined settings changed, and lives in the
+  // temporary folder: each build gets a cache of its own, so parallel builds cannot mix origins.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'quorvel-web-build-'));
+  try {
+    await run(
+      resolve(repositoryRoot, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        ...process.env,
+        TMPDIR: cacheDir,
+        EXPO_PUBLIC_SERVICE_ORIGIN: options.origin,
+        EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: googleClientId,
+      },
+    );
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
   writeFileSync(hashFile, `${hash}\n`);
   return { built: true };
 }
