@@ -17,10 +17,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   scheme: 'rerozedeze',
+  // Drawn from the brand mark by `npm run icons`.
+  icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   android: {
     package: 'com.quorvel.merchant',
     allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      // The brand mark's tile colour, so the mark reads as one tile in any launcher mask.
+      backgroundColor: '#0F172A',
+    },
     intentFilters: [
       {
         action: 'VIEW',
@@ -32,6 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     name: 'Quorvel',
     shortName: 'Quorvel',
+    favicon: './assets/favicon.png',
     bundler: 'metro',
     output: 'single',
   },
