@@ -2,16 +2,17 @@
 // figure beside its target. A measurement, not a test: it exits 0 whatever the figures.
 import { cpus, totalmem } from 'node:os';
 
+import { browserFigure } from './browser_figure';
 import { bundleFigure } from './bundle_figure';
 import { decodeFigure } from './decode_figure';
 import type { Figure, Reading } from './figure';
 import { hermesVersion } from './hermes';
 import { jsonFigure } from './json_figure';
 import { canCollect } from './node_clock';
+import { renderFigure } from './render_figure';
 
-// In the order they run. The browser figures and the re-render figures join this list as
-// modules of their own.
-const figures: Figure[] = [jsonFigure, decodeFigure, bundleFigure];
+// In the order they run.
+const figures: Figure[] = [jsonFigure, decodeFigure, bundleFigure, browserFigure, renderFigure];
 
 function line(reading: Reading): string {
   const verdict = reading.met === null ? '' : reading.met ? '  met' : '  NOT MET';

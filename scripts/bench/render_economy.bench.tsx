@@ -1,0 +1,120 @@
+// The re-render figures of `npm run bench`, run by jest under the Android preset through
+// `jest.config.js` beside this file, never by `npm test`. It measures and records; it asserts
+// no target, so that a missed one still yields its figure.
+import { writeFileSync } from 'node:fs';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import type { PreferenceStore } from '../../src/platform/preference_store_types';
+import { RootView } from '../../src/main';
+import { startTabFixture, turnUntil, user, type TabFixture } from '../../src/screens/tab_testing';
+import { ordersAnswer, productsAnswer } from './answers';
+import { RowRenders, type RenderEconomy } from './row_renders';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The keystore-backed store and Google Play services cannot exist here.
+const mockStore: PreferenceStore = {
+  get: async () => null,
+  set: async () => undefined,
+  remove: async () => undefined,
+};
+jest.mock('../../src/platform/preference_store', () => ({
+  openPreferenceStore: async () => mockStore,
+}));
+jest.mock('../../src/platform/google_sign_in', () => ({
+  createGoogleSignInClient: () => ({
+    configure: async () => undefined,
+    signInSilently: async () => null,
+    signIn: async () => null,
+    signOut: async () => undefined,
+    idToken: async () => null,
+  }),
+}));
+
+const orderCount = 10_000;
+/** A phone's list area below the header and above the navigation bar. */
+const listViewport = { x: 0, y: 0, width: 390, height: 640 };
+/** A two-line row and the divider below it, at the default font scale. */
+const rowPitch = 69;
+/** Real time the tree must stay without a commit to count as settled; the list renders in batches. */
+const quietMs = 250;
+
+let fixture: TabFixture;
+
+beforeAll(async () => {
+  fixture = await startTabFixture();
+  fixture.answers.set('/orders', { status: 200, body: ordersAnswer(orderCount) });
+  fixture.answers.set('/products', { status: 200, body: productsAnswer(5_000) });
+});
+
+afterAll(() => fixture.close());
+
+/** Lets the event loop run until the app has committed nothing for `quietMs`. */
+async function settle(renders: RowRenders): Promise<void> {
+  for (let quiet = 0; quiet < quietMs;) {
+    const before = renders.commits;
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 25)));
+    quiet = renders.commits === before ? quiet + 25 : 0;
+  }
+}
+
+/** Counts the lists the service client has fetched and decoded in full. */
+function countListsRead(): () => number {
+  const { api } = fixture.session;
+  let read = 0;
+  for (const list of ['orders', 'products'] as const) {
+    const fetchList = api[list].bind(api);
+    api[list] = async () => {
+      const items = await fetchList();
+      read++;
+      return items as never;
+    };
+  }
+  return () => read;
+}
+
+it('counts the list rows that a tab switch and a same-user notification render', async () => {
+  const listsRead = countListsRead();
+  const renders = new RowRenders();
+  const { container } = await render(
+    <Profiler id="app" onRender={renders.onRender}>
+      <RootView session={fixture.session} />
+    </Profiler>,
+  );
+  renders.watch(container);
+  // The bar ignores presses until it knows its size.
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+
+  await act(() => fixture.session.setAuth('t-bench', user('Ann', 'Pro')));
+  await turnUntil(() => listsRead() === 2);
+  // Sizes that a phone would report, so that the list renders the window it would render there.
+  const list = screen.getByTestId('orders-list');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: listViewport } });
+  await fireEvent(list, 'contentSizeChange', listViewport.width, orderCount * rowPitch);
+  await settle(renders);
+
+  renders.mark();
+  await fireEvent.press(screen.getByTestId('tab-products'));
+  await settle(renders);
+  await fireEvent.press(screen.getByTestId('tab-orders'));
+  await settle(renders);
+  const tabSwitch = renders.tally();
+
+  renders.mark();
+  // An equal user in a new record, as a sign-in that repeats an earlier one yields.
+  await act(() => fixture.session.setAuth('t-bench', user('Ann', 'Pro')));
+  await turnUntil(() => listsRead() === 4);
+  await settle(renders);
+  const sameUser = renders.tally();
+
+  const economy: RenderEconomy = { tabSwitch, sameUser };
+  console.log(JSON.stringify(economy));
+  if (process.env.RENDER_ECONOMY_OUT) {
+    writeFileSync(process.env.RENDER_ECONOMY_OUT, JSON.stringify(economy));
+  }
+}, 120_000);
