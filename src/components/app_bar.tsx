@@ -1,6 +1,7 @@
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
+import { BackArrow } from '../theme/back_arrow';
 
 export interface AppBarProps {
   /** Without a title the bar carries the back step alone. */
@@ -19,7 +20,13 @@ export function AppBar({ title, onBack, backTestID }: AppBarProps) {
       style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
     >
       {onBack ? (
-        <Appbar.BackAction color={appBar.foregroundColor} onPress={onBack} testID={backTestID} />
+        // Our own arrow: Paper's back action would pull in a whole icon font for one glyph.
+        <Appbar.Action
+          icon={({ size }) => <BackArrow size={size} />}
+          accessibilityLabel="Back"
+          onPress={onBack}
+          testID={backTestID}
+        />
       ) : null}
       {title ? (
         <Appbar.Content
