@@ -65,14 +65,15 @@ async function settle(renders: RowRenders): Promise<void> {
 function countListsRead(): () => number {
   const { api } = fixture.session;
   let read = 0;
-  for (const list of ['orders', 'products'] as const) {
-    const fetchList = api[list].bind(api);
-    api[list] = async () => {
+  const counted =
+    <T,>(fetchList: () => Promise<T>) =>
+    async (): Promise<T> => {
       const items = await fetchList();
       read++;
-      return items as never;
+      return items;
     };
-  }
+  api.orders = counted(api.orders.bind(api));
+  api.products = counted(api.products.bind(api));
   return () => read;
 }
 

@@ -56,7 +56,7 @@ function readings({ tabSwitch, sameUser }: RenderEconomy): Reading[] {
       met: switched === 0,
     },
     {
-      label: 'session notified again with the same user: renders of one shown order row, at most',
+      label: 'session notified again with the same user: most renders of one shown order row',
       value:
         `${most} (${shown.total} renders of the ${shown.mounted} rows mounted; ` +
         `hidden products tab: ${hidden.total} of ${hidden.mounted}; ${commits(sameUser)})`,
