@@ -8,7 +8,7 @@ const large = 'large@quorvel.test';
 const fifty = 'fifty@quorvel.test';
 const timings: readonly AnswerTiming[] = ['as sent', 'held'];
 /** Rounds of one run of each account in each timing, each run in a fresh browser context. */
-const measuredRounds = 7;
+const measuredRounds = 11;
 /** The first round warms the service and the browser up and is not counted. */
 const warmUpRounds = 1;
 const rowsLimit = 60;
