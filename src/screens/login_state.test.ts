@@ -203,8 +203,8 @@ describe('submit', () => {
     'in %s mode sends its fields, the name and e-mail trimmed, the password as typed',
     async (_, register, path, body) => {
       state = openScreen(register);
-      state._editName(' \tAnn Lee  ');
-      state._editEmail('  ann@example.com\n');
+      state._editName(' \tAnn Lee\u0085 ');
+      state._editEmail('\ufeff ann@example.com\n');
       state._editPassword('  pass word  ');
 
       await state._submit();

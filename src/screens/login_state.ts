@@ -1,4 +1,5 @@
 import { AppStrings } from '../config/app_strings';
+import { trimWhite } from '../models/numbers';
 import { ApiException } from '../platform/failures';
 import { Listenable } from '../platform/listenable';
 import type { AuthResult } from '../services/api_service';
@@ -66,8 +67,9 @@ export class LoginState extends Listenable {
     try {
       // Read before the first wait: typing or toggling later changes nothing for this request.
       const register = this._register;
-      const name = this._nameInput.trim();
-      const email = this._emailInput.trim();
+      // The app's one notion of white space: Unicode's, plus U+FEFF (unlike String.trim).
+      const name = trimWhite(this._nameInput);
+      const email = trimWhite(this._emailInput);
       const password = this._passwordInput;
       const result = register
         ? await this.session.api.register(name, email, password)
