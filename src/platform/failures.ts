@@ -38,10 +38,6 @@ export class PlatformFailure extends Error {
 /** An operation that found the app in a state it cannot go on from. */
 export class StateFailure extends Error {
   override name = 'StateFailure';
-
-  override toString(): string {
-    return `StateFailure: ${this.message}`;
-  }
 }
 
 export function describeDetails(details: unknown): string {
