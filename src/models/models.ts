@@ -1,5 +1,12 @@
 import { MalformedDataFailure } from '../platform/failures';
-import { int64Max, int64Min, type JsonObject, type JsonValue } from '../platform/json';
+import {
+  int64Max,
+  int64Min,
+  writeTree,
+  type JsonObject,
+  type JsonValue,
+  type TreeStyle,
+} from '../platform/json';
 import { numberFromText, numberText, trimWhite, type JsonNumber } from './numbers';
 
 export type { JsonNumber } from './numbers';
@@ -30,51 +37,19 @@ function firstOf(json: JsonObject, keys: readonly string[]): JsonValue {
   return null;
 }
 
-type Frame =
-  | { close: ']'; items: JsonValue[]; next: number }
-  | { close: '}'; items: [string, JsonValue][]; next: number };
+const genericStyle: TreeStyle = {
+  separator: ', ',
+  member: (key) => key + ': ',
+  scalar: (value) =>
+    typeof value === 'string' ? value : isNumber(value) ? numberText(value) : String(value),
+};
 
 /**
  * Any value as plain text: texts without quotes, numbers as `numberText`, lists as
  * "[a, b]", objects as "{key: value}". Deep nesting is walked without recursion.
  */
 export function genericText(value: JsonValue): string {
-  let out = '';
-  const frames: Frame[] = [];
-  let current = value;
-  for (;;) {
-    if (Array.isArray(current)) {
-      out += '[';
-      frames.push({ close: ']', items: current, next: 0 });
-    } else if (isObject(current)) {
-      out += '{';
-      frames.push({ close: '}', items: [...current], next: 0 });
-    } else if (typeof current === 'string') {
-      out += current;
-    } else if (isNumber(current)) {
-      out += numberText(current);
-    } else {
-      out += String(current);
-    }
-    for (;;) {
-      const frame = frames[frames.length - 1];
-      if (frame === undefined) return out;
-      if (frame.next === frame.items.length) {
-        out += frame.close;
-        frames.pop();
-        continue;
-      }
-      if (frame.next > 0) out += ', ';
-      if (frame.close === ']') {
-        current = frame.items[frame.next++];
-      } else {
-        const [key, member] = frame.items[frame.next++];
-        out += key + ': ';
-        current = member;
-      }
-      break;
-    }
-  }
+  return writeTree(value, genericStyle);
 }
 
 const labelKeys = ['en', 'ru', 'name', 'title', 'label'];

@@ -455,7 +455,7 @@ function stringText(s: string): string {
   return out + s.slice(run) + '"';
 }
 
-function scalarText(value: null | boolean | string | bigint | number): string {
+function scalarText(value: JsonScalar): string {
   switch (typeof value) {
     case 'string':
       return stringText(value);
@@ -471,12 +471,21 @@ function scalarText(value: null | boolean | string | bigint | number): string {
   }
 }
 
+export type JsonScalar = null | boolean | string | bigint | number;
+
+/** How `writeTree` spells a tree: between elements, before a member's value, and leaves. */
+export interface TreeStyle {
+  separator: string;
+  member(key: string): string;
+  scalar(value: JsonScalar): string;
+}
+
 type Frame =
   | { close: ']'; items: JsonValue[]; next: number }
   | { close: '}'; items: [string, JsonValue][]; next: number };
 
-/** Compact JSON; a double is written so that it reads back as a fractional number. */
-export function writeJson(value: JsonValue): string {
+/** A value as text in `style`: lists in brackets, objects in braces, walked without recursion. */
+export function writeTree(value: JsonValue, style: TreeStyle): string {
   let out = '';
   const frames: Frame[] = [];
   let current = value;
@@ -488,7 +497,7 @@ export function writeJson(value: JsonValue): string {
       out += '{';
       frames.push({ close: '}', items: [...current], next: 0 });
     } else {
-      out += scalarText(current);
+      out += style.scalar(current);
     }
     for (;;) {
       const frame = frames[frames.length - 1];
@@ -498,15 +507,26 @@ export function writeJson(value: JsonValue): string {
         frames.pop();
         continue;
       }
-      if (frame.next > 0) out += ',';
+      if (frame.next > 0) out += style.separator;
       if (frame.close === ']') {
         current = frame.items[frame.next++];
       } else {
         const [key, member] = frame.items[frame.next++];
-        out += stringText(key) + ':';
+        out += style.member(key);
         current = member;
       }
       break;
     }
   }
+}
+
+const jsonStyle: TreeStyle = {
+  separator: ',',
+  member: (key) => stringText(key) + ':',
+  scalar: scalarText,
+};
+
+/** Compact JSON; a double is written so that it reads back as a fractional number. */
+export function writeJson(value: JsonValue): string {
+  return writeTree(value, jsonStyle);
 }
