@@ -1,11 +1,12 @@
 import { ServiceOrigin } from '../config/settings';
-import { Broadcast, type BroadcastSubscription } from '../platform/broadcast';
+import { Broadcast } from '../platform/broadcast';
 import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in_types';
 import { googleSignInFailure } from '../platform/google_sign_in_failure';
 import { HttpClient } from '../platform/http';
 import type { PreferenceStore } from '../platform/preference_store_types';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
+import { watchSubscriptions } from '../testing/broadcast_watch';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { LoginState } from './login_state';
 
@@ -185,28 +186,8 @@ describe('Google failures as the sign-in library reports them', () => {
   );
 });
 
-/** Counts the subscriptions to the channel of codes that are still live. */
-function liveCodeSubscriptions(): () => number {
-  let live = 0;
-  const subscribe = Broadcast.prototype.subscribe;
-  jest.spyOn(Broadcast.prototype, 'subscribe').mockImplementation(function (
-    this: Broadcast<unknown>,
-    onValue,
-  ) {
-    const subscription: BroadcastSubscription = subscribe.call(this, onValue);
-    live++;
-    return {
-      cancel: async () => {
-        await subscription.cancel();
-        live--;
-      },
-    };
-  });
-  return () => live;
-}
-
 it('takes the first of 1,000 app links that flood one browser wait and keeps the last, leaking no listener', async () => {
-  const live = liveCodeSubscriptions();
+  const live = watchSubscriptions(Broadcast);
   const codes = Array.from({ length: 1_000 }, (_, i) => String(i).padStart(64, 'c'));
   mockBrowser.answer = async () => {
     setImmediate(() => {

@@ -1,5 +1,5 @@
 import type { AppLinkReceiver } from '../platform/app_link_receiver';
-import type { BroadcastSubscription } from '../platform/broadcast';
+import { watchSubscriptions } from '../testing/broadcast_watch';
 
 /** The phone's app links: a launching link, and links handed to the running app. */
 class FakeAppLinks implements AppLinkReceiver {
@@ -65,23 +65,7 @@ let events: string[];
 
 /** Counts the live subscriptions to the code channel and logs when a cancellation completes. */
 function trackSubscriptions(): { live: () => number } {
-  let live = 0;
-  const subscribe = m.Broadcast.prototype.subscribe;
-  jest.spyOn(m.Broadcast.prototype, 'subscribe').mockImplementation(function (
-    this: InstanceType<typeof m.Broadcast>,
-    onValue,
-  ) {
-    const subscription: BroadcastSubscription = subscribe.call(this, onValue);
-    live++;
-    return {
-      cancel: async () => {
-        await subscription.cancel();
-        live--;
-        events.push('cancelled');
-      },
-    };
-  });
-  return { live: () => live };
+  return { live: watchSubscriptions(m.Broadcast, () => events.push('cancelled')) };
 }
 
 function signIn(): Promise<string | null> {
