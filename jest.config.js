@@ -1,6 +1,9 @@
 // Logic, the service client and the local service run in plain Node against real
 // loopback servers; views render under the Android preset of jest-expo.
 module.exports = {
+  // The first render of a suite transforms and loads React Native and Paper cold, which on a
+  // fresh, busy machine outlasts Jest's 5 s default.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
