@@ -1,5 +1,6 @@
 import { parseMediaType } from './media_type';
-import { decodeAscii, decodeLatin1, decodeUtf8 } from './text_codec';
+import { decodeAscii, decodeLatin1 } from './text_codec';
+import { decodeUtf8 } from './utf8_decoder';
 
 type Decoder = (bytes: Uint8Array) => string;
 

@@ -2,10 +2,14 @@ import * as fc from 'fast-check';
 
 import { MalformedDataFailure } from './failures';
 import { decodeAscii, decodeLatin1, decodeUtf8, encodeUtf8 } from './text_codec';
+import { decodeUtf8 as decodeUtf8OnTheWeb } from './utf8_decoder.web';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
-describe('decodeUtf8', () => {
+describe.each([
+  ['decodeUtf8', decodeUtf8],
+  ['decodeUtf8 of the web build', decodeUtf8OnTheWeb],
+])('%s', (_, decodeUtf8) => {
   it.each<[string, Uint8Array, string]>([
     ['ASCII', bytes(0x41, 0x00, 0x7f), 'A\u0000\u007f'],
     ['two-byte forms', bytes(0xc2, 0x80, 0xd0, 0x90, 0xdf, 0xbf), '\u0080А\u07ff'],
@@ -42,6 +46,14 @@ describe('decodeUtf8', () => {
     expect(() => decodeUtf8(input)).toThrow(MalformedDataFailure);
   });
 
+  it('says where the bytes went wrong', () => {
+    expect(() => decodeUtf8(bytes(0x41, 0x42, 0xc0, 0xaf))).toThrow(
+      'Not UTF-8: bad byte sequence at offset 2',
+    );
+  });
+});
+
+describe('decodeUtf8', () => {
   it('agrees with the platform decoder on well-formed text, long runs included', () => {
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     fc.assert(
