@@ -1,32 +1,24 @@
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Layer } from './layer';
+
 interface IndexedStackProps {
   /** Position of the child shown. */
   index: number;
   children: ReactNode;
 }
 
-/**
- * Keeps every child mounted and shows only the one at `index`. The others are made invisible
- * rather than removed from layout: a scroll view laid out with `display: none` loses its scroll
- * position in Chromium.
- */
+/** Keeps every child mounted, each with its scroll position, and shows only the one at `index`. */
 export function IndexedStack({ index, children }: IndexedStackProps) {
   return (
     <View style={styles.stack}>
       {Children.map(children, (child, position) => {
         const shown = position === index;
         return (
-          <View
-            style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
-            pointerEvents={shown ? 'auto' : 'none'}
-            accessibilityElementsHidden={!shown}
-            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-            aria-hidden={!shown}
-          >
+          <Layer hidden={!shown} style={[StyleSheet.absoluteFill, shown && styles.shown]}>
             {child}
-          </View>
+          </Layer>
         );
       })}
     </View>
@@ -35,6 +27,5 @@ export function IndexedStack({ index, children }: IndexedStackProps) {
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  shown: { opacity: 1, zIndex: 1 },
-  hidden: { opacity: 0, zIndex: 0 },
+  shown: { zIndex: 1 },
 });

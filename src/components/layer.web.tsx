@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface LayerProps {
+  /** Hidden: still mounted and laid out, but out of sight and out of reach. */
+  hidden: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/**
+ * A view that stays mounted, with its scroll positions, while something else is shown. Hidden, it
+ * is inert: no pointer, no keyboard focus, nothing in the accessibility tree. `display: none`
+ * would lose the scroll positions in Chromium.
+ */
+export function Layer({ hidden, style, children }: LayerProps) {
+  // react-native-web hands `inert` on to the element; React Native's types do not list it.
+  const inert = { inert: hidden };
+  return (
+    <View style={[styles.layer, style, hidden && styles.hidden]} aria-hidden={hidden} {...inert}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  hidden: { opacity: 0 },
+});
