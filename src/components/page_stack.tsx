@@ -2,16 +2,17 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { BackHandler, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useSystemBack } from '../platform/system_back';
 import { paletteColors } from '../theme/palette';
+import { Layer } from './layer';
 
 /** Pages pushed above the app's home, which stays mounted beneath them. */
 export interface PageStack {
@@ -34,7 +35,10 @@ export function usePageStack(): PageStack {
   return stack;
 }
 
-/** Holds `children` as the home page; Android's back button closes the top pushed page. */
+/**
+ * Holds `children` as the home page. The system's back step (Android's back button, the
+ * browser's back) closes the top pushed page.
+ */
 export function PageStackProvider({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<readonly Page[]>([]);
   const nextId = useRef(0);
@@ -53,21 +57,13 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
     (id: number) => setPages((shown) => shown.filter((page) => page.id !== id)),
     [],
   );
-
-  const covered = pages.length > 0;
-  useEffect(() => {
-    if (!covered) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      root.pop();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [covered, root]);
+  const closeTo = useCallback((depth: number) => setPages((shown) => shown.slice(0, depth)), []);
+  useSystemBack(pages.length, closeTo);
 
   return (
     <PageStackContext.Provider value={root}>
       <View style={styles.stack}>
-        <Layer hidden={covered}>{children}</Layer>
+        <Layer hidden={pages.length > 0}>{children}</Layer>
         {pages.map((page, index) => (
           <PageLayer
             key={page.id}
@@ -98,27 +94,6 @@ function PageLayer({ page, hidden, push, close }: PageLayerProps) {
         {page.render()}
       </Layer>
     </PageStackContext.Provider>
-  );
-}
-
-interface LayerProps {
-  hidden: boolean;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
-
-/** A layer that a page above it covers: kept mounted, but out of reach of touch and screen readers. */
-function Layer({ hidden, style, children }: LayerProps) {
-  return (
-    <View
-      style={[styles.stack, style]}
-      pointerEvents={hidden ? 'none' : 'auto'}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      aria-hidden={hidden}
-    >
-      {children}
-    </View>
   );
 }
 
