@@ -184,6 +184,8 @@ function ListBody<T>({
         maxToRenderPerBatch={16}
         windowSize={5}
         refreshControl={refreshControl}
+        // A stop of its own for the keyboard, whose arrow and page keys then scroll it.
+        tabIndex={0}
       />
     );
   }

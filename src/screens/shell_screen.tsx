@@ -47,7 +47,9 @@ export function ShellScreen({ session }: { session: AppSession }) {
   }));
   return (
     <View style={[styles.shell, page]}>
-      <IndexedStack index={_index}>{tabs}</IndexedStack>
+      <View role="main" style={styles.tabs}>
+        <IndexedStack index={_index}>{tabs}</IndexedStack>
+      </View>
       <AppNavigationBar
         navigationState={{ index: _index, routes }}
         onTabPress={({ route }) => setIndex(routes.findIndex(({ key }) => key === route.key))}
@@ -71,4 +73,5 @@ export function ShellScreen({ session }: { session: AppSession }) {
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
+  tabs: { flex: 1 },
 });
