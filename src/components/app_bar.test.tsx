@@ -12,7 +12,7 @@ describe('AppBar', () => {
     const onBack = jest.fn();
     const view = await render(
       <PaperProvider theme={AppTheme.light()}>
-        <AppBar title="Orders" onBack={onBack} />
+        <AppBar title="Orders" back={{ onPress: onBack, label: 'Back' }} />
       </PaperProvider>,
     );
     expect(flat(view.getByTestId('appbar-header').props.style)).toMatchObject({
@@ -31,10 +31,10 @@ describe('AppBar', () => {
   it('carries the back step alone when it has no title', async () => {
     const view = await render(
       <PaperProvider theme={AppTheme.light()}>
-        <AppBar onBack={() => {}} />
+        <AppBar back={{ onPress: () => {}, label: 'Назад' }} />
       </PaperProvider>,
     );
-    expect(view.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(view.getByRole('button', { name: 'Назад' })).toBeTruthy();
     expect(view.queryByTestId('appbar-content')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { FilledButton, TextButton } from '../components/buttons';
 import { Divider } from '../components/divider';
 import { usePageStack } from '../components/page_stack';
 import { DangerText, MutedText } from '../components/texts';
+import { accessibilityLabel } from '../config/accessibility_labels';
 import { useListenable } from '../platform/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
@@ -36,8 +37,14 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
 
   return (
     <View style={[styles.page, theme.components.page]}>
-      <AppBar onBack={pop} backTestID="login-back" />
-      <KeyboardAvoidingView behavior="padding" style={styles.page}>
+      <AppBar
+        back={{
+          onPress: pop,
+          label: accessibilityLabel(session.language, 'back'),
+          testID: 'login-back',
+        }}
+      />
+      <KeyboardAvoidingView behavior="padding" role="main" style={styles.page}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.scroll, { paddingBottom: 24 + bottom }]}
