@@ -17,6 +17,7 @@ export const ApiBasePath = '/api/app/v1';
 
 /** Time limits, in milliseconds. */
 export const TimeLimits = {
+  /** Opening the preference store; for reading the token, the opening and the read together. */
   storeOpen: 2_000,
   get: 20_000,
   post: 28_000,

@@ -8,7 +8,7 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../testing/loopback_server';
-import { ApiException, ApiService } from './api_service';
+import { ApiException, ApiService, type ApiTarget } from './api_service';
 
 let server: LoopbackServer;
 let api: ApiService;
@@ -19,6 +19,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   api.dispose();
   await server.close();
 });
@@ -181,13 +182,35 @@ describe('answers', () => {
 });
 
 describe('failures of the connection', () => {
-  it('times out when the body stalls past the limit', async () => {
-    const slow = new ApiService(new HttpClient(), 'en', { origin: server.origin, getLimitMs: 150 });
-    server.handle((_, response) => {
+  it.each<[string, Partial<ApiTarget>, (service: ApiService) => Promise<unknown>, number]>([
+    ['a GET at 20 s by default', {}, (service) => service.orders(), 20_000],
+    ['a POST at 28 s by default', {}, (service) => service.login('a', 'b'), 28_000],
+    ['a GET at a given limit of 150 ms', { getLimitMs: 150 }, (service) => service.me(), 150],
+    [
+      'a POST at a given limit of 150 ms',
+      { postLimitMs: 150 },
+      (service) => service.exchangeMobileCode('c'),
+      150,
+    ],
+  ])('times out %s when the body stalls, and not before', async (_, limits, call, limitMs) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const slow = new ApiService(new HttpClient(), 'en', { origin: server.origin, ...limits });
+    server.handle((__, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('[{"id":');
     });
-    await expect(slow.orders()).rejects.toBeInstanceOf(TimeoutFailure);
+    let outcome: unknown = 'pending';
+    const request = call(slow).then(
+      () => (outcome = 'done'),
+      (error: unknown) => (outcome = error),
+    );
+    await waitFor(() => server.received.length === 1);
+
+    await jest.advanceTimersByTimeAsync(limitMs - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await request;
+    expect(outcome).toBeInstanceOf(TimeoutFailure);
     slow.dispose();
   });
 
@@ -219,3 +242,7 @@ describe('failures of the connection', () => {
     await expect(api.logout()).resolves.toBeUndefined();
   });
 });
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}

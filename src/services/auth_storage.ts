@@ -1,6 +1,5 @@
 import { TimeLimits } from '../config/settings';
 import { openPreferenceStore } from '../platform/preference_store';
-import type { PreferenceStore } from '../platform/preference_store_types';
 
 /** The only preference key the app uses: the service's bearer token. */
 export const tokenKey = 'vuraviv_azad_uduza';
@@ -9,7 +8,11 @@ export const tokenKey = 'vuraviv_azad_uduza';
 export class AuthStorage {
   async readToken(): Promise<string | null> {
     try {
-      const value = await (await openStore()).get(tokenKey);
+      // On Android the store opens at once and the wait is the first read (a disk read and a
+      // Keystore decryption), so the read counts against the same limit as the opening.
+      const value = await withinStoreLimit(
+        openPreferenceStore().then((store) => store.get(tokenKey)),
+      );
       return typeof value === 'string' && value !== '' ? value : null;
     } catch {
       return null;
@@ -18,7 +21,7 @@ export class AuthStorage {
 
   async writeToken(token: string): Promise<void> {
     try {
-      await (await openStore()).set(tokenKey, token);
+      await (await withinStoreLimit(openPreferenceStore())).set(tokenKey, token);
     } catch {
       // A failed write only means the next launch starts signed out.
     }
@@ -26,24 +29,24 @@ export class AuthStorage {
 
   async clearToken(): Promise<void> {
     try {
-      await (await openStore()).remove(tokenKey);
+      await (await withinStoreLimit(openPreferenceStore())).remove(tokenKey);
     } catch {
       // A failed removal leaves the token for the next launch to try again.
     }
   }
 }
 
-/** Opens the store, giving up after the open limit; the write or removal after it has none. */
-function openStore(): Promise<PreferenceStore> {
+/** Gives up on `work` after the store's limit; a write or removal after the opening has none. */
+function withinStoreLimit<T>(work: Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error('The preference store did not open in time')),
+      () => reject(new Error('The preference store did not answer in time')),
       TimeLimits.storeOpen,
     );
-    openPreferenceStore().then(
-      (store) => {
+    work.then(
+      (value) => {
         clearTimeout(timer);
-        resolve(store);
+        resolve(value);
       },
       (error: unknown) => {
         clearTimeout(timer);

@@ -15,11 +15,15 @@ import { AppSession } from './app_session';
 const mockDevice = {
   values: new Map<string, unknown>(),
   openDelayMs: 0,
+  readDelayMs: 0,
   failOpen: false,
   failWrite: false,
 };
 const mockStore: PreferenceStore = {
-  get: async (key) => mockDevice.values.get(key) ?? null,
+  get: async (key) => {
+    await mockDelay(mockDevice.readDelayMs);
+    return mockDevice.values.get(key) ?? null;
+  },
   set: async (key, value) => {
     if (mockDevice.failWrite) throw new Error('disk full');
     mockDevice.values.set(key, value);
@@ -29,14 +33,16 @@ const mockStore: PreferenceStore = {
   },
 };
 jest.mock('../platform/preference_store', () => ({
-  openPreferenceStore: () =>
-    new Promise((resolve, reject) =>
-      setTimeout(
-        () => (mockDevice.failOpen ? reject(new Error('keystore locked')) : resolve(mockStore)),
-        mockDevice.openDelayMs,
-      ),
-    ),
+  openPreferenceStore: async () => {
+    await mockDelay(mockDevice.openDelayMs);
+    if (mockDevice.failOpen) throw new Error('keystore locked');
+    return mockStore;
+  },
 }));
+/** A wait of the given time; none at all for 0 (a timer of 0 ms would still take 1 ms). */
+function mockDelay(ms: number): Promise<void> {
+  return ms === 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 const mockGoogleSignOuts = { count: 0 };
 jest.mock('../platform/google_sign_in', () => ({
@@ -64,7 +70,7 @@ let session: AppSession;
 let notifications: number;
 
 beforeEach(async () => {
-  Object.assign(mockDevice, { openDelayMs: 0, failOpen: false, failWrite: false });
+  Object.assign(mockDevice, { openDelayMs: 0, readDelayMs: 0, failOpen: false, failWrite: false });
   mockDevice.values.clear();
   mockGoogleSignOuts.count = 0;
   server = await startLoopbackServer((_, response) => reply(response, 200, ann));
@@ -122,16 +128,59 @@ describe('bootstrap', () => {
     expect([notifications, session.user, session.api.token]).toEqual([0, null, null]);
   });
 
-  it('starts signed out without a request when the store opens after more than 2 seconds', async () => {
-    jest.useFakeTimers();
+  // On Android the store opens at once and the real wait is its first read.
+  it.each([
+    ['opens in 1,999 ms', 1_999, 0, true],
+    ['opens in 2,001 ms', 2_001, 0, false],
+    ['opens at once and reads in 1,999 ms', 0, 1_999, true],
+    ['opens at once and reads in 2,001 ms', 0, 2_001, false],
+    ['opens in 1,000 ms and reads in 1,001 ms', 1_000, 1_001, false],
+  ])(
+    'restores only if the token is read within 2 s: a store that %s',
+    async (_, openDelayMs, readDelayMs, restores) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+      mockDevice.values.set(tokenKey, 'stored-token');
+      Object.assign(mockDevice, { openDelayMs, readDelayMs });
+      let settled = false;
+      const restoring = session.bootstrap().then(() => (settled = true));
+
+      await jest.advanceTimersByTimeAsync(1_999);
+      if (!restores) {
+        // Given up when the 2 s have passed, not earlier.
+        expect([settled, server.received.length]).toEqual([false, 0]);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(settled).toBe(true);
+      }
+      await jest.advanceTimersByTimeAsync(openDelayMs + readDelayMs);
+      await restoring;
+
+      expect(server.received).toHaveLength(restores ? 1 : 0);
+      expect([session.user?.name ?? null, session.api.token, notifications]).toEqual(
+        restores ? ['Ann', 'stored-token', 1] : [null, null, 0],
+      );
+      expect(mockDevice.values.get(tokenKey)).toBe('stored-token');
+    },
+  );
+
+  it('forgets the stored token when the service has not answered `me` within 20 s, not before', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     mockDevice.values.set(tokenKey, 'stored-token');
-    mockDevice.openDelayMs = 2_001;
-    const restoring = session.bootstrap();
-    await jest.advanceTimersByTimeAsync(2_001);
+    server.handle(() => undefined);
+    let settled = false;
+    const restoring = session.bootstrap().then(() => (settled = true));
+    await waitFor(() => server.received.length === 1);
+
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect([settled, session.api.token, mockDevice.values.get(tokenKey)]).toEqual([
+      false,
+      'stored-token',
+      'stored-token',
+    ]);
+    await jest.advanceTimersByTimeAsync(1);
     await restoring;
-    expect(server.received).toHaveLength(0);
+
+    expect(mockDevice.values.has(tokenKey)).toBe(false);
     expect([notifications, session.user, session.api.token]).toEqual([0, null, null]);
-    expect(mockDevice.values.get(tokenKey)).toBe('stored-token');
   });
 });
 
