@@ -23,3 +23,6 @@ export const TimeLimits = {
   post: 28_000,
   browserCallback: 180_000,
 } as const;
+
+/** The longest answer body the app reads, in bytes; a longer one is refused before it is read. */
+export const MaxAnswerBytes = 32 * 2 ** 20;

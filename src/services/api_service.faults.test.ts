@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
-import { TimeoutFailure, TransportFailure } from '../platform/failures';
+import { MalformedDataFailure, TimeoutFailure, TransportFailure } from '../platform/failures';
 import { HttpClient } from '../platform/http';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { ApiService } from './api_service';
@@ -104,4 +105,86 @@ it('reads and decodes a 10 MB answer, and goes on working', async () => {
     money: `${count - 1}.5 EUR`,
   });
   await expectRecovered();
+});
+
+describe('the size cap on answers', () => {
+  const cap = 2 ** 20;
+  /** A JSON list, empty, of exactly `length` bytes. */
+  const emptyList = (length: number) => Buffer.from(`[${' '.repeat(length - 2)}]`);
+  /** Sends headers and `body`, then keeps the connection open without ending the answer. */
+  const withoutEnd =
+    (headers: Record<string, string>, body?: Buffer) => (response: ServerResponse) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+      if (body) response.write(body);
+      else response.flushHeaders();
+    };
+
+  let capped: ApiService;
+  let dropped: Promise<void>;
+
+  beforeEach(() => {
+    // Well within the test's own limit: a client that waited for the end would time out.
+    capped = new ApiService(new HttpClient(), 'en', {
+      origin: server.origin,
+      maxAnswerBytes: cap,
+      getLimitMs: 5_000,
+    });
+  });
+
+  afterEach(() => capped.dispose());
+
+  function serve(answer: (response: ServerResponse) => void): void {
+    server.handle((_, response, raw) => {
+      const socket = socketOf(raw);
+      dropped = new Promise((resolve) => socket.once('close', () => resolve()));
+      answer(response);
+    });
+  }
+
+  it.each<[string, (response: ServerResponse) => void]>([
+    ['declares a longer body', withoutEnd({ 'Content-Length': String(cap + 1) })],
+    ['streams in past the cap without a declared length', withoutEnd({}, emptyList(cap + 1))],
+    [
+      'inflates past the cap from a small compressed body',
+      withoutEnd({ 'Content-Encoding': 'gzip' }, gzipSync(emptyList(8 * cap))),
+    ],
+  ])(
+    'refuses an answer that %s as malformed, without waiting for the rest, and drops it',
+    async (_, answer) => {
+      serve(answer);
+      const failure = await capped.orders().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(MalformedDataFailure);
+      expect((failure as Error).message).toBe('The answer is too large: more than 1 MB');
+      await dropped;
+      await expectRecovered(capped);
+    },
+  );
+
+  it.each<[string, Buffer, Record<string, string>]>([
+    ['exactly at the cap', emptyList(cap), {}],
+    // Stored without compression, so the compressed length is above the cap.
+    [
+      'compressed to more than the cap, at the cap once read',
+      gzipSync(emptyList(cap), { level: 0 }),
+      { 'Content-Encoding': 'gzip' },
+    ],
+  ])('reads an answer %s', async (_, body, headers) => {
+    serve((response) => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': String(body.length),
+        ...headers,
+      });
+      response.end(body);
+    });
+    await expect(capped.orders()).resolves.toEqual([]);
+  });
+
+  it('refuses at once an answer that declares more than 32 MB', async () => {
+    serve(withoutEnd({ 'Content-Length': String(32 * 2 ** 20 + 1) }));
+    const failure = await api.orders().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(MalformedDataFailure);
+    expect((failure as Error).message).toBe('The answer is too large: more than 32 MB');
+    await dropped;
+  });
 });

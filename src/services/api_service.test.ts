@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 
 import { MalformedDataFailure, TimeoutFailure, TransportFailure } from '../platform/failures';
@@ -178,6 +179,76 @@ describe('answers', () => {
     server.handle((_, response) => reply(response, 200, '{"name":"Bob","email":"b@x"}'));
     const flat = await api.me();
     expect([nested.name, nested.plan, flat.name, flat.email]).toEqual(['Ann', 'Pro', 'Bob', 'b@x']);
+  });
+});
+
+describe('redirects', () => {
+  function redirect(response: ServerResponse, location: string, status = 302): void {
+    response.writeHead(status, { Location: location }).end();
+  }
+
+  /** Redirects every request under "/hop/" `hops` times in a row, then answers. */
+  function redirectChain(hops: number): void {
+    server.handle((request, response) => {
+      const step = Number(/\/hop\/(\d+)$/.exec(request.path)?.[1] ?? 0);
+      if (step === hops) return reply(response, 200, '[{"id":1}]');
+      redirect(response, `/hop/${step + 1}`);
+    });
+  }
+
+  it('follows five redirects in a row with the token, and fails on the sixth', async () => {
+    api.token = 't-1';
+    redirectChain(5);
+    await expect(api.orders()).resolves.toHaveLength(1);
+    expect(server.received.map((r) => r.path)).toEqual([
+      '/api/app/v1/orders',
+      ...[1, 2, 3, 4, 5].map((step) => `/hop/${step}`),
+    ]);
+    expect(server.received.map((r) => headerOf(r, 'Authorization'))).toEqual(
+      Array(6).fill('Bearer t-1'),
+    );
+
+    server.received.length = 0;
+    redirectChain(6);
+    const failure = await api.orders().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect((failure as Error).message).toBe('More than 5 redirects in a row');
+    expect(server.received).toHaveLength(6);
+  });
+
+  it.each([
+    [307, 'POST', '{"email":"a","password":"b"}', 'application/json'],
+    [308, 'POST', '{"email":"a","password":"b"}', 'application/json'],
+    [303, 'GET', '', undefined],
+    [302, 'GET', '', undefined],
+    [301, 'GET', '', undefined],
+  ])('follows a %i after a POST with a %s', async (status, method, body, contentType) => {
+    server.handle((request, response) => {
+      if (request.path === '/signed-in') return reply(response, 200, userAnswer);
+      redirect(response, '/signed-in', status);
+    });
+    await expect(api.login('a', 'b')).resolves.toMatchObject({ token: 't-1' });
+    const redirected = server.received[1];
+    expect([
+      redirected.method,
+      redirected.body.toString(),
+      headerOf(redirected, 'Content-Type'),
+    ]).toEqual([method, body, contentType]);
+  });
+
+  it('sends no token to another origin', async () => {
+    const other = await startLoopbackServer((_, response) => reply(response, 200, '[]'));
+    api.token = 't-1';
+    server.handle((_, response) => redirect(response, `${other.origin}/x`));
+    await api.orders();
+    expect(headerOf(other.received[0], 'Authorization')).toBeUndefined();
+    await other.close();
+  });
+
+  it('fails a redirect to an address that is not HTTP, without following it', async () => {
+    server.handle((_, response) => redirect(response, `rerozedeze://auth?code=${'c'.repeat(64)}`));
+    await expect(api.orders()).rejects.toBeInstanceOf(TransportFailure);
+    expect(server.received).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,10 @@
-import { ApiBasePath, GoogleServerClientId, ServiceOrigin, TimeLimits } from '../config/settings';
+import {
+  ApiBasePath,
+  GoogleServerClientId,
+  MaxAnswerBytes,
+  ServiceOrigin,
+  TimeLimits,
+} from '../config/settings';
 import { AppUser, asMaps, genericText, OrderItem, ProductItem } from '../models/models';
 import { decodeBodyText } from '../platform/charset';
 import { ApiException } from '../platform/failures';
@@ -16,17 +22,19 @@ export class AuthResult {
   ) {}
 }
 
-/** Where the client sends its requests and how long it waits; tests point it elsewhere. */
+/** Where requests go, how long they wait and how much they read; tests change these. */
 export interface ApiTarget {
   origin: string;
   getLimitMs: number;
   postLimitMs: number;
+  maxAnswerBytes: number;
 }
 
 const defaultTarget: ApiTarget = {
   origin: ServiceOrigin,
   getLimitMs: TimeLimits.get,
   postLimitMs: TimeLimits.post,
+  maxAnswerBytes: MaxAnswerBytes,
 };
 
 /** The app's only road to the service: JSON over HTTPS, authorised by a bearer token. */
@@ -107,6 +115,7 @@ export class ApiService {
       url: this._uri(path),
       headers: this._headers(),
       timeoutMs: this._target.getLimitMs,
+      maxBodyBytes: this._target.maxAnswerBytes,
     });
   }
 
@@ -117,6 +126,7 @@ export class ApiService {
       headers: [...this._headers(), ['Content-Type', 'application/json']],
       body: body ? encodeUtf8(writeJson(body)) : new Uint8Array(0),
       timeoutMs: this._target.postLimitMs,
+      maxBodyBytes: this._target.maxAnswerBytes,
     });
   }
 

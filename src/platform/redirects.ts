@@ -1,0 +1,55 @@
+import { TransportFailure } from './failures';
+
+/** What `fetch` is given; headers in the order they are sent. */
+export type FetchInit = RequestInit & { method: string; headers: [string, string][] };
+
+// Platforms follow up to 20 redirects; the app gives up sooner.
+const maxRedirects = 5;
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * `fetch`, following redirects here rather than in the platform: at most five in a row, by the
+ * rules of `fetch` itself (303, and 301 or 302 after a POST, turn the request into a GET without
+ * a body; no Authorization header goes to another origin).
+ */
+export async function fetchFollowingRedirects(url: string, init: FetchInit): Promise<Response> {
+  let current = new URL(url);
+  let { method, headers, body } = init;
+  for (let followed = 0; ; followed++) {
+    const response = await fetch(current.href, {
+      ...init,
+      method,
+      headers,
+      body,
+      redirect: 'manual',
+    });
+    const location = redirectStatuses.has(response.status)
+      ? response.headers.get('location')
+      : null;
+    if (location === null) return response;
+    response.body?.cancel().catch(() => undefined);
+    if (followed === maxRedirects) {
+      throw new TransportFailure(`More than ${maxRedirects} redirects in a row`);
+    }
+    const next = URL.canParse(location, current) ? new URL(location, current) : null;
+    if (next === null || (next.protocol !== 'https:' && next.protocol !== 'http:')) {
+      throw new TransportFailure('Redirected to an address that is not HTTP');
+    }
+    if (next.origin !== current.origin) headers = without(headers, 'authorization');
+    const status = response.status;
+    if (
+      (status === 303 && method !== 'GET') ||
+      ((status === 301 || status === 302) && method === 'POST')
+    ) {
+      method = 'GET';
+      body = undefined;
+      headers = without(headers, 'content-type');
+    }
+    current = next;
+  }
+}
+
+function without(headers: [string, string][], name: string): [string, string][] {
+  return headers.filter(([key]) => key.toLowerCase() !== name);
+}
