@@ -1,16 +1,21 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The config loader cannot import TypeScript modules itself; tsx loads the shared check.
+// The config loader cannot import TypeScript modules itself; tsx loads them.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkServiceOrigin, defaultServiceOrigin } = require('tsx/cjs/api').require(
+const tsx = require('tsx/cjs/api') as { require: (id: string, from: string) => unknown };
+const { checkServiceOrigin, defaultServiceOrigin } = tsx.require(
   './src/config/service_origin.ts',
   __filename,
 ) as typeof import('./src/config/service_origin');
+const { withReleaseSigning } = tsx.require(
+  './plugins/release_signing.ts',
+  __filename,
+) as typeof import('./plugins/release_signing');
 
 // Fail the build, not the phone, when the compiled-in origin is unusable.
 checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvel',
   slug: 'quorvel-merchant',
@@ -23,6 +28,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.quorvel.merchant',
     allowBackup: false,
+    // Asked for by libraries, never used by a client that only reads: drawing over other apps,
+    // shared storage, vibration.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       // The brand mark's tile colour, so the mark reads as one tile in any launcher mask.
@@ -48,5 +61,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     'expo-font',
     '@react-native-google-signin/google-signin',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+        },
+      },
+    ],
   ],
 });
+
+// Release builds are signed with the upload key given outside the repository.
+export default (context: ConfigContext): ExpoConfig => withReleaseSigning(appConfig(context));

@@ -8,7 +8,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,server,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,server,scripts,plugins}/**/*.test.ts'],
       // babel-preset-expo reads EXPO_PUBLIC_* through this ES module outside Metro.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
