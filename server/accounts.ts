@@ -20,6 +20,17 @@ export interface GoogleIdentity {
   name: string;
 }
 
+/** How long a bearer token lasts: from its issue, and from its last use. */
+export interface TokenLifetimes {
+  absoluteMs: number;
+  idleMs: number;
+}
+
+export const defaultTokenLifetimes: TokenLifetimes = {
+  absoluteMs: 30 * 24 * 60 * 60 * 1000,
+  idleMs: 7 * 24 * 60 * 60 * 1000,
+};
+
 const userColumns = 'id, name, email, plan, answer_style';
 
 /** Accounts, their bearer tokens and sign-in codes, and their orders and products. */
@@ -27,6 +38,7 @@ export class Accounts {
   constructor(
     private readonly _db: Db,
     private readonly _now: () => number,
+    private readonly _tokenLifetimes: TokenLifetimes = defaultTokenLifetimes,
   ) {}
 
   userByEmail(email: string): (UserRow & { password_hash: string | null }) | undefined {
@@ -55,47 +67,84 @@ export class Accounts {
     return this._userById(Number(lastInsertRowid));
   }
 
-  /** The account of a verified Google identity: by Google id, then by e-mail, else a new one. */
-  userForGoogle(identity: GoogleIdentity): UserRow {
+  setPasswordHash(userId: number, passwordHash: string): void {
+    this._db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+  }
+
+  /**
+   * The account of a verified Google identity: by Google id, then the account of the same
+   * e-mail that has no Google id yet, else a new one. None when that e-mail's account is
+   * linked to another Google id.
+   */
+  userForGoogle(identity: GoogleIdentity): UserRow | undefined {
     return this._db
       .transaction(() => {
-        const bySub = this._db
-          .prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE google_sub = ?`)
-          .get(identity.sub);
+        const bySub = this._userByGoogleSub(identity.sub);
         if (bySub) return bySub;
-        const byEmail = this.userByEmail(identity.email);
+        const byEmail = this._db
+          .prepare<[string], { id: number; google_sub: string | null }>(
+            'SELECT id, google_sub FROM users WHERE email = ?',
+          )
+          .get(identity.email);
         if (byEmail) {
+          if (byEmail.google_sub !== null) return undefined;
           this._db
-            .prepare('UPDATE users SET google_sub = ? WHERE id = ? AND google_sub IS NULL')
+            .prepare('UPDATE users SET google_sub = ? WHERE id = ?')
             .run(identity.sub, byEmail.id);
           return this._userById(byEmail.id);
         }
-        return this.createUser({
-          name: identity.name,
-          email: identity.email,
-          passwordHash: null,
-          googleSub: identity.sub,
-        });
+        return this._createGoogleUser(identity);
       })
       .immediate();
   }
 
+  /**
+   * The account of an identity that someone typed, vouched for by nobody: only ever its own
+   * account, found by its id. None when another account already has the e-mail.
+   */
+  userForTypedIdentity(identity: GoogleIdentity): UserRow | undefined {
+    return this._db
+      .transaction(() => {
+        const bySub = this._userByGoogleSub(identity.sub);
+        if (bySub) return bySub;
+        if (this.userByEmail(identity.email)) return undefined;
+        return this._createGoogleUser(identity);
+      })
+      .immediate();
+  }
+
+  /** A new bearer token; tokens that have expired are pruned on the way. */
   issueToken(userId: number): string {
+    const now = this._now();
     const token = newSecret();
     this._db
-      .prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)')
-      .run(userId, sha256Hex(token), this._now());
+      .prepare('DELETE FROM api_tokens WHERE created_at <= ? OR last_used_at <= ?')
+      .run(now - this._tokenLifetimes.absoluteMs, now - this._tokenLifetimes.idleMs);
+    this._db
+      .prepare(
+        'INSERT INTO api_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(userId, sha256Hex(token), now, now);
     return token;
   }
 
+  /** The token's account, while the token has neither expired nor been idle too long. */
   userByToken(token: string): UserRow | undefined {
     if (!looksLikeSecret(token)) return undefined;
-    return this._db
-      .prepare<[string], UserRow>(
-        `SELECT ${userColumns} FROM users
-         WHERE id = (SELECT user_id FROM api_tokens WHERE token_hash = ?)`,
+    const now = this._now();
+    const used = this._db
+      .prepare<[number, string, number, number], { user_id: number }>(
+        `UPDATE api_tokens SET last_used_at = ?
+         WHERE token_hash = ? AND created_at > ? AND last_used_at > ?
+         RETURNING user_id`,
       )
-      .get(sha256Hex(token));
+      .get(
+        now,
+        sha256Hex(token),
+        now - this._tokenLifetimes.absoluteMs,
+        now - this._tokenLifetimes.idleMs,
+      );
+    return used ? this._userById(used.user_id) : undefined;
   }
 
   revokeToken(token: string): void {
@@ -103,11 +152,16 @@ export class Accounts {
     this._db.prepare('DELETE FROM api_tokens WHERE token_hash = ?').run(sha256Hex(token));
   }
 
+  /** A new sign-in code; codes past their lifetime, used or not, are pruned on the way. */
   issueMobileCode(userId: number): string {
+    const now = this._now();
     const code = newSecret();
     this._db
+      .prepare('DELETE FROM mobile_codes WHERE created_at <= ?')
+      .run(now - mobileCodeLifetimeMs);
+    this._db
       .prepare('INSERT INTO mobile_codes (user_id, code_hash, created_at) VALUES (?, ?, ?)')
-      .run(userId, sha256Hex(code), this._now());
+      .run(userId, sha256Hex(code), now);
     return code;
   }
 
@@ -141,6 +195,21 @@ export class Accounts {
          WHERE user_id = ? ORDER BY id`,
       )
       .all(userId);
+  }
+
+  private _userByGoogleSub(sub: string): UserRow | undefined {
+    return this._db
+      .prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE google_sub = ?`)
+      .get(sub);
+  }
+
+  private _createGoogleUser(identity: GoogleIdentity): UserRow {
+    return this.createUser({
+      name: identity.name,
+      email: identity.email,
+      passwordHash: null,
+      googleSub: identity.sub,
+    });
   }
 
   private _userById(id: number): UserRow {

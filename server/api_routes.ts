@@ -3,9 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import { meAnswer, ordersAnswer, productsAnswer, userJson, type UserRow } from './answers';
 import { GoogleTokenRefused, verifyGoogleIdToken, type GoogleSigningKey } from './google_id_tokens';
+import type { HashGate } from './hash_gate';
 import { acceptJsonBodies } from './json_body';
+import type { LoginThrottle } from './login_throttle';
 import { bodyObject, Checks, isEmail, Refusal, ValidationFailure } from './refusals';
-import { hashPassword, safeEqual, verifyPassword } from './secrets';
+import { hashPassword, safeEqual, verifyPassword, type ScryptCost } from './secrets';
 
 export interface ApiContext {
   accounts: Accounts;
@@ -13,13 +15,22 @@ export interface ApiContext {
   googleClientId: string;
   now: () => number;
   bodyLimit: number;
+  passwordCost: ScryptCost;
+  hashGate: HashGate;
+  loginThrottle: LoginThrottle;
 }
 
 const minPasswordLength = 8;
 
+/** Requests per client address and minute to the endpoints that hash a password. */
+export const hashingRequestsPerMinute = 30;
+const hashingRateLimit = {
+  config: { rateLimit: { max: hashingRequestsPerMinute, timeWindow: 60_000 } },
+};
+
 /** The app's endpoints; mounted under the API base path. */
 export async function apiRoutes(api: FastifyInstance, context: ApiContext): Promise<void> {
-  const { accounts } = context;
+  const { accounts, hashGate, loginThrottle, passwordCost } = context;
 
   acceptJsonBodies(api, context.bodyLimit);
 
@@ -28,18 +39,35 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
     user: userJson(user),
   });
 
-  api.post('/auth/login', async (request) => {
+  api.post('/auth/login', hashingRateLimit, async (request) => {
     const checks = new Checks(bodyObject(request.body));
-    const email = checks.text('email');
+    const email = checks.text('email').trim();
     const password = checks.text('password');
     checks.done();
-    const user = accounts.userByEmail(email.trim());
-    const matches = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !matches) throw new Refusal(422, 'These credentials do not match our records.');
+    const attempt = { account: email.toLowerCase(), address: request.ip };
+    loginThrottle.check(attempt);
+    const user = await hashGate.run(async () => {
+      // Checked again: other attempts may have failed while this one waited for its turn.
+      loginThrottle.check(attempt);
+      const found = accounts.userByEmail(email);
+      const { matches, outdated } = await verifyPassword(
+        password,
+        found?.password_hash ?? null,
+        passwordCost,
+      );
+      if (!found || !matches) {
+        loginThrottle.failed(attempt);
+        return undefined;
+      }
+      loginThrottle.succeeded(attempt);
+      if (outdated) accounts.setPasswordHash(found.id, await hashPassword(password, passwordCost));
+      return found;
+    });
+    if (!user) throw new Refusal(422, 'These credentials do not match our records.');
     return signedIn(user);
   });
 
-  api.post('/auth/register', async (request, reply) => {
+  api.post('/auth/register', hashingRateLimit, async (request, reply) => {
     const body = bodyObject(request.body);
     const checks = new Checks(body);
     const name = checks.text('name').trim();
@@ -62,7 +90,7 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
       }
     }
     checks.done();
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashGate.run(() => hashPassword(password, passwordCost));
     let user: UserRow;
     try {
       user = accounts.createUser({ name, email, passwordHash });
@@ -82,7 +110,7 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
     if (!safeEqual(clientId, context.googleClientId)) {
       throw new Refusal(422, 'This app is not allowed to sign in with Google here.');
     }
-    let user: UserRow;
+    let user: UserRow | undefined;
     try {
       const identity = verifyGoogleIdToken(
         idToken,
@@ -94,6 +122,9 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
     } catch (error) {
       if (error instanceof GoogleTokenRefused) throw new Refusal(422, error.message);
       throw error;
+    }
+    if (!user) {
+      throw new Refusal(422, 'The account with this e-mail is linked to another Google account.');
     }
     return signedIn(user);
   });

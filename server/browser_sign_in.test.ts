@@ -1,9 +1,26 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import { FormNonces } from './browser_sign_in';
+import { databaseFileName } from './database';
 import { postJson, startTestServer, type TestServer } from './test_support';
 
 let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
+  // Accounts that typing their e-mail must not reach: a password account of its own, and
+  // one that a verified Google identity made.
+  await postJson(`${server.api}/auth/register`, {
+    name: 'Rita Register',
+    email: 'rita@example.com',
+    password: 'long enough',
+    password_confirmation: 'long enough',
+  });
+  await postJson(`${server.api}/auth/google`, {
+    id_token: server.mintGoogleIdToken({ email: 'gwen@example.com' }),
+    client_id: server.googleClientId,
+  });
 });
 afterAll(() => server.stop());
 
@@ -17,10 +34,15 @@ async function openPage(): Promise<{ nonce: string; html: string; response: Resp
   return { nonce, html, response };
 }
 
-function submit(fields: Record<string, string>, headers: Record<string, string> = {}) {
+/** Posts the form as a browser on the page would, with the page's own Origin unless told. */
+function submit(fields: Record<string, string>, headers: Record<string, string | null> = {}) {
+  const sent: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  for (const [name, value] of Object.entries({ Origin: server.url, ...headers })) {
+    if (value !== null) sent[name] = value;
+  }
   return fetch(pageUrl(), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    headers: sent,
     body: new URLSearchParams(fields).toString(),
   });
 }
@@ -46,7 +68,7 @@ it('serves a self-contained chooser page', async () => {
 
 it('sends the browser to the app with a code that signs the chosen account in once', async () => {
   const { nonce } = await openPage();
-  const response = await submit({ nonce, account: '0' }, { Origin: server.url });
+  const response = await submit({ nonce, account: '0' });
   expect(response.status).toBe(200);
   expect(response.headers.get('cache-control')).toBe('no-store');
   const html = await response.clone().text();
@@ -111,6 +133,19 @@ it.each<[string, Post]>([
     'a post from another site',
     (_used, fresh) => submit({ nonce: fresh, account: '0' }, { Origin: 'https://evil.example' }),
   ],
+  [
+    'a post without Origin',
+    (_used, fresh) => submit({ nonce: fresh, account: '0' }, { Origin: null }),
+  ],
+  [
+    'a post with Origin null',
+    (_used, fresh) => submit({ nonce: fresh, account: '0' }, { Origin: 'null' }),
+  ],
+  [
+    'a post whose Origin names another port',
+    (_used, fresh) =>
+      submit({ nonce: fresh, account: '0' }, { Origin: `http://127.0.0.1:${server.port + 1}` }),
+  ],
 ])('refuses %s', async (_case, post) => {
   const used = (await openPage()).nonce;
   await submit({ nonce: used, account: '2' });
@@ -123,4 +158,71 @@ it('refuses a page submitted after its nonce expired', async () => {
   const { nonce } = await openPage();
   server.advance(16 * 60 * 1000);
   expect((await submit({ nonce, account: '0' })).status).toBe(403);
+});
+
+describe('typed identities', () => {
+  function accountsWithEmail(email: string): number {
+    const db = new Database(join(server.dataDir, databaseFileName), { readonly: true });
+    try {
+      const row = db.prepare('SELECT count(*) AS n FROM users WHERE email = ?').get(email);
+      return (row as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  }
+
+  const taken = 'This e-mail belongs to an account already';
+
+  it.each([
+    ['a demo merchant', 'ivan@quorvel.test', taken],
+    ['a demo merchant, in capitals and with blanks', '  IVAN@Quorvel.TEST ', taken],
+    ['a registered account', 'rita@example.com', taken],
+    ['the merchant of a listed Google account', 'dana@quorvel.test', 'choose it there'],
+    ['an account of a verified Google identity', 'gwen@example.com', taken],
+    ['a listed Google account not yet used', 'grace@quorvel.test', 'choose it there'],
+  ])('never yield %s (%s)', async (_case, email, message) => {
+    const before = accountsWithEmail(email.trim());
+    const { nonce } = await openPage();
+    const response = await submit({ nonce, account: 'other', name: 'Mallory', email });
+    expect(response.status).toBe(422);
+    const html = await response.text();
+    expect(html).toContain(message);
+    expect(html).not.toContain('rerozedeze://');
+    expect(accountsWithEmail(email.trim())).toBe(before);
+  });
+
+  it('reach only an account of their own, which no Google identity can take over', async () => {
+    const typeIn = async () => {
+      const { nonce } = await openPage();
+      const response = await submit({ nonce, account: 'other', name: 'Tara', email: 'tara@x.io' });
+      return (await exchange(await codeFrom(response))).body as { user: { id: number } };
+    };
+    const first = await typeIn();
+    expect((await typeIn()).user.id).toBe(first.user.id);
+    const google = await postJson(`${server.api}/auth/google`, {
+      id_token: server.mintGoogleIdToken({ email: 'tara@x.io' }),
+      client_id: server.googleClientId,
+    });
+    expect(google).toMatchObject({
+      status: 422,
+      body: { message: 'The account with this e-mail is linked to another Google account.' },
+    });
+  });
+});
+
+describe('form nonces', () => {
+  it('keep the newest ones when more pages are open than they hold', () => {
+    const nonces = new FormNonces(() => 0, 3);
+    const issued = [nonces.issue(), nonces.issue(), nonces.issue(), nonces.issue()];
+    expect(issued.map((nonce) => nonces.take(nonce))).toEqual([false, true, true, true]);
+  });
+
+  it('make room by dropping expired ones first', () => {
+    let clock = 0;
+    const nonces = new FormNonces(() => clock, 2);
+    const old = nonces.issue();
+    clock = 15 * 60 * 1000;
+    const fresh = [nonces.issue(), nonces.issue()];
+    expect([old, ...fresh].map((nonce) => nonces.take(nonce))).toEqual([false, true, true]);
+  });
 });

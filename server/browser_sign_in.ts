@@ -10,6 +10,8 @@ import { chooserPage, expiredPage, pageSecurityPolicy, returnPage } from './sign
 
 /** How long a chooser page can be submitted after it was served. */
 export const formNonceLifetimeMs = 15 * 60 * 1000;
+/** Unused page nonces kept at most; past it the oldest are dropped. */
+export const maxFormNonces = 1000;
 
 export const browserSignInPath = '/auth/google/mobile';
 
@@ -41,11 +43,12 @@ export async function browserSignInRoutes(
     },
   );
 
-  scope.get(browserSignInPath, async (_request, reply) =>
-    sendPage(reply, 200, (csp) =>
-      chooserPage({ formNonce: nonces.issue(), accounts: demoGoogleAccounts }, csp),
-    ),
-  );
+  const sendChooser = (reply: FastifyReply, status: number, typed?: TypedIdentity) =>
+    sendPage(reply, status, (csp) =>
+      chooserPage({ formNonce: nonces.issue(), accounts: demoGoogleAccounts, typed }, csp),
+    );
+
+  scope.get(browserSignInPath, async (_request, reply) => sendChooser(reply, 200));
 
   scope.post(browserSignInPath, async (request, reply) => {
     const fields = (request.body ?? {}) as Record<string, string>;
@@ -53,43 +56,67 @@ export async function browserSignInRoutes(
       return sendPage(reply, 403, expiredPage);
     }
     const chosen = chosenAccount(fields);
-    if ('errors' in chosen) {
-      return sendPage(reply, 422, (csp) =>
-        chooserPage(
-          { formNonce: nonces.issue(), accounts: demoGoogleAccounts, typed: chosen },
-          csp,
-        ),
-      );
-    }
-    const user = context.accounts.userForGoogle({ sub: googleSubFor(chosen.email), ...chosen });
+    if ('errors' in chosen) return sendChooser(reply, 422, chosen);
+    const { name, email } = chosen;
+    const user = chosen.listed
+      ? context.accounts.userForGoogle({ sub: googleSubFor(email), name, email })
+      : context.accounts.userForTypedIdentity({ sub: typedSubFor(email), name, email });
+    if (!user) return sendChooser(reply, 422, { name, email, errors: [takenEmail] });
     const code = context.accounts.issueMobileCode(user.id);
     const link = `rerozedeze://auth?code=${code}`;
-    return sendPage(reply, 200, (csp) => returnPage(chosen, link, csp));
+    return sendPage(reply, 200, (csp) => returnPage(user, link, csp));
   });
 }
 
+const takenEmail =
+  'This e-mail belongs to an account already: choose it above, or sign in to it in the app.';
+
+/**
+ * Typed identities have ids of their own, apart from those of Google accounts: typing an
+ * e-mail on this page never proves that one owns it.
+ */
+function typedSubFor(email: string): string {
+  return `typed-${googleSubFor(email)}`;
+}
+
+interface Identity {
+  name: string;
+  email: string;
+}
+
+interface TypedIdentity extends Identity {
+  errors: string[];
+}
+
+/** A listed account, a typed identity, or a typed one with what is wrong with it. */
 function chosenAccount(
   fields: Record<string, string>,
-): { name: string; email: string } | { name: string; email: string; errors: string[] } {
+): (Identity & { listed: boolean }) | TypedIdentity {
   const index = Number(fields.account);
   if (/^\d+$/.test(fields.account ?? '') && index < demoGoogleAccounts.length) {
-    return demoGoogleAccounts[index];
+    return { ...demoGoogleAccounts[index], listed: true };
   }
   const name = (fields.name ?? '').trim();
   const email = (fields.email ?? '').trim();
   const errors: string[] = [];
   if (name === '' || name.length > 255) errors.push('Enter a name of up to 255 characters.');
   if (!isEmail(email)) errors.push('Enter a valid e-mail address.');
-  return errors.length > 0 ? { name, email, errors } : { name, email };
+  else if (demoGoogleAccounts.some((account) => sameEmail(account.email, email))) {
+    errors.push('This account is in the list above: choose it there.');
+  }
+  return errors.length > 0 ? { name, email, errors } : { name, email, listed: false };
+}
+
+function sameEmail(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
 }
 
 /**
- * A browser sends Origin on a form post; when it does, it must be this service's own. The
- * pages' referrer policy is same-origin, since under no-referrer Chromium sends Origin: null.
+ * A browser sends Origin on every form post; it must be this service's own. The pages'
+ * referrer policy is same-origin, since under no-referrer Chromium sends Origin: null.
  */
 function sameOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  return origin === undefined || origin === `${request.protocol}://${request.headers.host}`;
+  return request.headers.origin === `${request.protocol}://${request.headers.host}`;
 }
 
 function sendPage(
@@ -108,15 +135,20 @@ function sendPage(
 }
 
 /** One nonce per served page; each can be used once, within its lifetime. */
-class FormNonces {
+export class FormNonces {
+  // In order of issue, which is also the order of expiry.
   private readonly _expiries = new Map<string, number>();
 
-  constructor(private readonly _now: () => number) {}
+  constructor(
+    private readonly _now: () => number,
+    private readonly _max = maxFormNonces,
+  ) {}
 
   issue(): string {
     const now = this._now();
     for (const [nonce, expiry] of this._expiries) {
-      if (expiry <= now) this._expiries.delete(nonce);
+      if (expiry > now && this._expiries.size < this._max) break;
+      this._expiries.delete(nonce);
     }
     const nonce = newSecret();
     this._expiries.set(nonce, now + formNonceLifetimeMs);

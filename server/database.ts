@@ -55,6 +55,15 @@ const migrations: string[] = [
   );
   CREATE INDEX products_by_user ON products (user_id, id);
   `,
+  // Tokens expire when unused for a while: the last use is kept, and both ages are indexed
+  // so that expired rows can be pruned without a scan.
+  `
+  ALTER TABLE api_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE api_tokens SET last_used_at = created_at;
+  CREATE INDEX api_tokens_by_creation ON api_tokens (created_at);
+  CREATE INDEX api_tokens_by_use ON api_tokens (last_used_at);
+  CREATE INDEX mobile_codes_by_creation ON mobile_codes (created_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -1,7 +1,6 @@
 import type { Accounts } from './accounts';
 import type { Db } from './database';
 import { demoMerchants, type DemoMerchant } from './demo_accounts';
-import { hashPasswordSync } from './secrets';
 
 interface Vocabulary {
   customers: readonly string[];
@@ -70,10 +69,16 @@ const vocabularies: Record<DemoMerchant['key'], Vocabulary> = {
 const lastOrderAt = Date.UTC(2025, 5, 30, 18, 0, 0);
 
 /** Creates the demo accounts that are missing, with their orders and products. */
-export function seedDemoData(db: Db, accounts: Accounts, demoPassword: string): void {
+export async function seedDemoData(
+  db: Db,
+  accounts: Accounts,
+  demoPassword: string,
+  hashPassword: (password: string) => Promise<string>,
+): Promise<void> {
   const missing = demoMerchants.filter((merchant) => !accounts.userByEmail(merchant.email));
   if (missing.length === 0) return;
-  const hashes = missing.map(() => hashPasswordSync(demoPassword));
+  // Each with its own salt; hashed side by side, as far as the hashing allows.
+  const hashes = await Promise.all(missing.map(() => hashPassword(demoPassword)));
   const insertOrder = db.prepare(
     `INSERT INTO orders (user_id, order_number, customer_name, status, total_minor, currency, placed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

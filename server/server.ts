@@ -1,9 +1,11 @@
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
 
 import { ApiBasePath } from '../src/config/settings';
 import { defaultGoogleServerClientId } from '../src/config/service_origin';
-import { Accounts } from './accounts';
+import { Accounts, defaultTokenLifetimes, type TokenLifetimes } from './accounts';
 import { apiRoutes } from './api_routes';
 import { browserSignInRoutes } from './browser_sign_in';
 import { openDatabase } from './database';
@@ -15,7 +17,11 @@ import {
   type GoogleSigningKey,
   type GoogleTokenClaims,
 } from './google_id_tokens';
+import { HashGate } from './hash_gate';
+import { LoginThrottle } from './login_throttle';
 import { Refusal, ValidationFailure } from './refusals';
+import { defaultPasswordCost, hashPassword, type ScryptCost } from './secrets';
+import { helmetOptions } from './security_headers';
 import { staticFiles } from './static_files';
 import { TestHooks, testHookRoutes } from './test_hooks';
 
@@ -35,9 +41,34 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Adds the `/__test/` routes; for automated tests only. */
   testHooks?: boolean;
-  /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
+  /** Milliseconds since the epoch; tests move it to expire codes and tokens, and to wait out back-offs. */
   now?: () => number;
+  /** 30 days from issue, 7 days from the last use when not given. */
+  tokenLifetimes?: TokenLifetimes;
+  /** The scrypt cost of new password hashes; tests that do not test hashing make it cheap. */
+  passwordCost?: ScryptCost;
+  /** How long a client may take to send its headers, and its whole request. */
+  requestLimits?: RequestLimits;
 }
+
+export interface RequestLimits {
+  headersMs: number;
+  requestMs: number;
+  /** Node looks for requests over their limits only this often (30 s unless told). */
+  checkEveryMs: number;
+}
+
+/** A request is cut within about 25 s; the app gives up on a POST after 28 s anyway. */
+export const defaultRequestLimits: RequestLimits = {
+  headersMs: 10_000,
+  requestMs: 20_000,
+  checkEveryMs: 5_000,
+};
+
+/** Password hashes at once: libuv's pool has four threads, and the file reads need some. */
+const concurrentHashes = 2;
+/** Sign-ins waiting for a hash; about six seconds of work at the default cost. */
+const waitingHashes = 32;
 
 export interface RunningServer {
   url: string;
@@ -58,11 +89,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const now = options.now ?? Date.now;
   const host = options.host ?? '127.0.0.1';
 
+  const passwordCost = options.passwordCost ?? defaultPasswordCost;
+  const hashGate = new HashGate(concurrentHashes, waitingHashes);
+
   const db = openDatabase(dataDir);
   let app: FastifyInstance;
   try {
-    const accounts = new Accounts(db, now);
-    seedDemoData(db, accounts, options.demoPassword ?? defaultDemoPassword);
+    const accounts = new Accounts(db, now, options.tokenLifetimes ?? defaultTokenLifetimes);
+    await seedDemoData(db, accounts, options.demoPassword ?? defaultDemoPassword, (password) =>
+      hashGate.run(() => hashPassword(password, passwordCost)),
+    );
     app = await buildApp({
       accounts,
       signingKey: loadOrCreateSigningKey(dataDir),
@@ -70,6 +106,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       now,
       webRoot,
       testHooks: options.testHooks ?? false,
+      passwordCost,
+      hashGate,
+      requestLimits: options.requestLimits ?? defaultRequestLimits,
     });
     await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
@@ -98,15 +137,34 @@ interface AppContext {
   now: () => number;
   webRoot: string;
   testHooks: boolean;
+  passwordCost: ScryptCost;
+  hashGate: HashGate;
+  requestLimits: RequestLimits;
 }
 
 async function buildApp(context: AppContext): Promise<FastifyInstance> {
-  const { accounts, now } = context;
-  // No logger: request lines would carry tokens, codes and passwords.
-  const app = Fastify({ logger: false, bodyLimit });
+  const { accounts, now, requestLimits } = context;
+  const app = Fastify({
+    // No logger: request lines would carry tokens, codes and passwords.
+    logger: false,
+    bodyLimit,
+    // Both limits, and a closer look than Node's every 30 s: a body that trickles in is cut.
+    requestTimeout: requestLimits.requestMs,
+    http: {
+      headersTimeout: requestLimits.headersMs,
+      connectionsCheckingInterval: requestLimits.checkEveryMs,
+    },
+  });
   app.removeAllContentTypeParsers();
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+  await app.register(helmet, helmetOptions);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, limit) =>
+      new Refusal(429, `Too many requests. Try again in ${limit.after}.`),
+  });
+  app.addHook('onSend', async (request, reply) => {
+    // Orders and tokens stay out of the browser's disk cache.
+    if (apiPath(request.url) !== null) reply.header('Cache-Control', 'no-store');
   });
 
   // Set before the routes are registered: each scope keeps the handlers it was created with.
@@ -118,6 +176,9 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
       return reply.code(422).send({ message: error.message, errors: error.errors });
     }
     if (error instanceof Refusal) {
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header('Retry-After', error.retryAfterSeconds);
+      }
       return reply.code(error.statusCode).send({ message: error.message });
     }
     const status = error.statusCode ?? 500;
@@ -150,6 +211,9 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
     googleClientId: context.googleClientId,
     now,
     bodyLimit,
+    passwordCost: context.passwordCost,
+    hashGate: context.hashGate,
+    loginThrottle: new LoginThrottle(now),
   });
   await app.register(browserSignInRoutes, { accounts, now, bodyLimit });
   await app.register(staticFiles, { webRoot: context.webRoot });

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { defaultGoogleServerClientId } from '../src/config/service_origin';
+import { defaultTokenLifetimes, type TokenLifetimes } from './accounts';
 import { defaultDemoPassword } from './demo_accounts';
 import { repositoryRoot } from './server';
 
@@ -10,6 +11,7 @@ export interface ServiceSettings {
   dataDir: string;
   googleClientId: string;
   demoPassword: string;
+  tokenLifetimes: TokenLifetimes;
 }
 
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -24,5 +26,24 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     dataDir: resolve(env.DATA_DIR || resolve(repositoryRoot, '.data')),
     googleClientId: env.GOOGLE_CLIENT_ID || defaultGoogleServerClientId,
     demoPassword,
+    tokenLifetimes: {
+      absoluteMs: durationSetting(env, 'TOKEN_LIFETIME', defaultTokenLifetimes.absoluteMs),
+      idleMs: durationSetting(env, 'TOKEN_IDLE_TIMEOUT', defaultTokenLifetimes.idleMs),
+    },
   };
+}
+
+const unitMs: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** A whole number of seconds, minutes, hours or days: `90s`, `15m`, `12h`, `30d`. */
+function durationSetting(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+  const text = env[name];
+  if (!text) return fallbackMs;
+  const match = /^([1-9]\d{0,5})([smhd])$/.exec(text);
+  if (!match) {
+    throw new Error(
+      `${name} must be a whole number of s, m, h or d, such as 30d or 15m, not ${JSON.stringify(text)}`,
+    );
+  }
+  return Number(match[1]) * unitMs[match[2]];
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+
+import { webAppSecurityPolicy } from './security_headers';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -93,9 +95,16 @@ function isInside(root: string, path: string): boolean {
   return rel !== '' && !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel);
 }
 
-function sendFile(reply: FastifyReply, path: string, size: number): FastifyReply {
+async function sendFile(reply: FastifyReply, path: string, size: number): Promise<FastifyReply> {
   const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  reply.type(type).header('Content-Length', size);
-  if (type.startsWith('text/html')) reply.header('Cache-Control', 'no-cache');
-  return reply.send(createReadStream(path));
+  reply.type(type);
+  if (!type.startsWith('text/html')) {
+    return reply.header('Content-Length', size).send(createReadStream(path));
+  }
+  // A page is small, and its policy names the hashes of its inline styles.
+  const page = await readFile(path);
+  return reply
+    .header('Cache-Control', 'no-cache')
+    .header('Content-Security-Policy', webAppSecurityPolicy(page.toString('utf8')))
+    .send(page);
 }

@@ -45,7 +45,7 @@ it('stores no password, token or sign-in code in the clear', async () => {
     const nonce = /name="nonce" value="([0-9a-f]{64})"/.exec(page)![1];
     const result = await fetch(`${server.url}/auth/google/mobile`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: server.url },
       body: new URLSearchParams({ nonce, account: '0' }).toString(),
     });
     const code = /code=([0-9a-f]{64})/.exec(await result.text())![1];
@@ -56,7 +56,7 @@ it('stores no password, token or sign-in code in the clear', async () => {
     const [user] = query<{ password_hash: string }>(
       "SELECT password_hash FROM users WHERE email = 'sam@example.com'",
     );
-    expect(user.password_hash).toMatch(/^scrypt:16384:8:1:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
+    expect(user.password_hash).toMatch(/^scrypt:\d+:8:1:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
     // Each account has its own salt: the same demo password hashes differently.
     const demoHashes = query<{ password_hash: string }>(
       "SELECT password_hash FROM users WHERE email LIKE '%@quorvel.test'",
@@ -91,7 +91,7 @@ it('keeps accounts, tokens and the Google key across restarts without seeding tw
     expect(query<{ n: number }>('SELECT count(*) AS n FROM products')[0].n).toBe(
       24 + 20 + 5_000 + 15,
     );
-    expect(query<{ user_version: number }>('PRAGMA user_version')[0].user_version).toBe(1);
+    expect(query<{ user_version: number }>('PRAGMA user_version')[0].user_version).toBe(2);
   } finally {
     await second.stop();
   }

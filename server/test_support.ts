@@ -12,6 +12,9 @@ export interface TestServer extends RunningServer {
   stop(): Promise<void>;
 }
 
+/** A scrypt cost for tests that do not test hashing: a few milliseconds instead of 400. */
+export const cheapPasswordCost = { N: 2 ** 10, r: 8, p: 1 };
+
 /** A real server on a free loopback port with a fresh data folder and the test hooks. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-server-'));
@@ -22,6 +25,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     webRoot: join(dataDir, 'no-web-build'),
     testHooks: true,
     now: () => clock,
+    passwordCost: cheapPasswordCost,
     ...options,
   });
   return {
