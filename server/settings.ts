@@ -14,7 +14,9 @@ export interface ServiceSettings {
   tokenLifetimes: TokenLifetimes;
 }
 
-export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+export function settingsFromEnvironment(
+  env: Record<string, string | undefined> = process.env,
+): ServiceSettings {
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(`PORT must be a port number from 1 to 65535, not ${JSON.stringify(env.PORT)}`);
@@ -36,7 +38,11 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
 const unitMs: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
 
 /** A whole number of seconds, minutes, hours or days: `90s`, `15m`, `12h`, `30d`. */
-function durationSetting(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+function durationSetting(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallbackMs: number,
+): number {
   const text = env[name];
   if (!text) return fallbackMs;
   const match = /^([1-9]\d{0,5})([smhd])$/.exec(text);

@@ -1,0 +1,229 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { HashGate } from './hash_gate';
+import { postJson, startTestServer, type JsonAnswer, type TestServer } from './test_support';
+
+// One seeded data folder; each test starts a server of its own on it, with a fresh throttle.
+let dataDir: string;
+let server: TestServer;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quorvel-throttle-'));
+  await (await startTestServer({ dataDir })).stop();
+});
+beforeEach(async () => {
+  server = await startTestServer({ dataDir });
+});
+afterEach(() => server.stop());
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const right = 'quorvel-demo';
+
+function login(
+  email: string,
+  password: string,
+): Promise<JsonAnswer & { retryAfter: string | null }> {
+  return fetch(`${server.api}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  }).then(async (response) => ({
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    retryAfter: response.headers.get('retry-after'),
+    body: await response.json(),
+  }));
+}
+
+async function failTimes(emails: string[]): Promise<void> {
+  for (const email of emails) expect((await login(email, 'wrong password')).status).toBe(422);
+}
+
+const waitFor = (seconds: number, text = `${seconds} second${seconds === 1 ? '' : 's'}`) => ({
+  status: 429,
+  retryAfter: String(seconds),
+  body: { message: `Too many failed sign-in attempts. Try again in ${text}.` },
+});
+
+const repeat = <T>(value: T, times: number): T[] => Array.from({ length: times }, () => value);
+
+type Step =
+  | { fail: string[] }
+  | { advance: number }
+  | { login: [email: string, password: string]; answers: Partial<JsonAnswer> | number };
+
+describe('failed sign-ins', () => {
+  it.each<[string, Step[]]>([
+    [
+      'one account: five failures are free, the sixth costs a second, even for the password',
+      [
+        { fail: repeat('dana@quorvel.test', 6) },
+        { login: ['dana@quorvel.test', right], answers: waitFor(1) },
+        { advance: 999 },
+        { login: ['dana@quorvel.test', right], answers: waitFor(1) },
+        { advance: 1 },
+        { login: ['dana@quorvel.test', right], answers: 200 },
+      ],
+    ],
+    [
+      'one account: each further failure doubles the wait',
+      [
+        { fail: repeat('dana@quorvel.test', 6) },
+        { advance: 1000 },
+        { fail: ['dana@quorvel.test'] },
+        { login: ['dana@quorvel.test', right], answers: waitFor(2) },
+        { advance: 2000 },
+        { fail: ['dana@quorvel.test'] },
+        { login: ['dana@quorvel.test', right], answers: waitFor(4) },
+        { advance: 4000 },
+        { login: ['dana@quorvel.test', right], answers: 200 },
+      ],
+    ],
+    [
+      'one account: the wait stops growing at 15 minutes',
+      [
+        ...Array.from({ length: 16 }, (): Step[] => [
+          { fail: ['dana@quorvel.test'] },
+          { advance: 15 * 60 * 1000 },
+        ]).flat(),
+        { fail: ['dana@quorvel.test'] },
+        { login: ['dana@quorvel.test', right], answers: waitFor(900, '15 minutes') },
+      ],
+    ],
+    [
+      'one account: an e-mail in other letter case is the same account',
+      [
+        { fail: [...repeat('Dana@Quorvel.test', 3), ...repeat(' DANA@quorvel.test', 3)] },
+        { login: ['dana@quorvel.test', right], answers: waitFor(1) },
+      ],
+    ],
+    [
+      'an unknown e-mail waits exactly as a known one does',
+      [
+        { fail: repeat('nobody@quorvel.test', 6) },
+        { login: ['nobody@quorvel.test', right], answers: waitFor(1) },
+        { login: ['dana@quorvel.test', right], answers: 200 },
+      ],
+    ],
+    [
+      'a success clears the failures of the account',
+      [
+        { fail: repeat('dana@quorvel.test', 5) },
+        { login: ['dana@quorvel.test', right], answers: 200 },
+        { fail: repeat('dana@quorvel.test', 5) },
+        { login: ['dana@quorvel.test', right], answers: 200 },
+      ],
+    ],
+    [
+      'one address: twenty failures over any accounts are free, then every account waits',
+      [
+        { fail: Array.from({ length: 21 }, (_, i) => `guess${i}@quorvel.test`) },
+        { login: ['ivan@quorvel.test', right], answers: waitFor(1) },
+        { advance: 1000 },
+        { login: ['ivan@quorvel.test', right], answers: 200 },
+        { fail: ['guess@quorvel.test'] },
+        { login: ['ivan@quorvel.test', right], answers: waitFor(2) },
+      ],
+    ],
+    [
+      'failures are forgotten after an hour without one',
+      [
+        { fail: repeat('dana@quorvel.test', 5) },
+        { advance: 60 * 60 * 1000 },
+        { fail: repeat('dana@quorvel.test', 5) },
+        { login: ['dana@quorvel.test', right], answers: 200 },
+      ],
+    ],
+  ])('%s', async (_case, steps) => {
+    for (const step of steps) {
+      if ('fail' in step) await failTimes(step.fail);
+      else if ('advance' in step) server.advance(step.advance);
+      else {
+        const answer = await login(...step.login);
+        if (typeof step.answers === 'number') expect(answer.status).toBe(step.answers);
+        else expect(answer).toMatchObject(step.answers);
+      }
+    }
+  });
+
+  it('let no more guesses through when they come all at once', async () => {
+    const answers = await Promise.all(
+      repeat('dana@quorvel.test', 25).map((email) => login(email, 'wrong password')),
+    );
+    const guessed = answers.filter((answer) => answer.status === 422).length;
+    // Five free ones and the sixth, and at most one that was already hashing beside it.
+    expect(guessed).toBeGreaterThanOrEqual(6);
+    expect(guessed).toBeLessThanOrEqual(7);
+    expect(answers.every((answer) => [422, 429].includes(answer.status))).toBe(true);
+  });
+});
+
+describe('requests that hash a password', () => {
+  it.each([
+    ['/auth/login', { email: 'dana@quorvel.test' }],
+    ['/auth/register', { name: 'Rita' }],
+  ])(
+    '%s takes 30 a minute from one address, then answers 429 with a message',
+    async (path, body) => {
+      for (let i = 0; i < 30; i++) {
+        expect((await postJson(`${server.api}${path}`, body)).status).toBe(422);
+      }
+      const refused = await fetch(`${server.api}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toBe('60');
+      expect(await refused.json()).toEqual({
+        message: 'Too many requests. Try again in 1 minute.',
+      });
+    },
+  );
+});
+
+describe('the hash gate', () => {
+  function task() {
+    let finish!: () => void;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    return { finish, work: () => done };
+  }
+
+  it('runs two at once, queues what it may, and refuses the rest', async () => {
+    const gate = new HashGate(2, 2);
+    const tasks = Array.from({ length: 5 }, task);
+    const started: number[] = [];
+    const runs = tasks.map((t, index) =>
+      gate.run(() => {
+        started.push(index);
+        return t.work();
+      }),
+    );
+    await expect(runs[4]).rejects.toMatchObject({
+      statusCode: 503,
+      message: 'The service is busy. Try again in a moment.',
+    });
+    expect(started).toEqual([0, 1]);
+    tasks[1].finish();
+    await runs[1];
+    expect(started).toEqual([0, 1, 2]);
+    tasks[0].finish();
+    tasks[2].finish();
+    await Promise.all([runs[0], runs[2]]);
+    expect(started).toEqual([0, 1, 2, 3]);
+    tasks[3].finish();
+    await runs[3];
+    await gate.run(async () => started.push(5));
+    expect(started).toEqual([0, 1, 2, 3, 5]);
+  });
+
+  it('frees the slot of work that fails', async () => {
+    const gate = new HashGate(1, 0);
+    await expect(gate.run(() => Promise.reject(new Error('scrypt failed')))).rejects.toThrow(
+      'scrypt failed',
+    );
+    await expect(gate.run(async () => 'next')).resolves.toBe('next');
+  });
+});
