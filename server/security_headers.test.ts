@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,8 +7,7 @@ import { signIn, startTestServer, type TestServer } from './test_support';
 let server: TestServer;
 let folder: string;
 
-const inlineStyle = '\n      html, body { height: 100%; }\n    ';
-const page = `<!doctype html><html><head><style id="reset">${inlineStyle}</style></head><body><div id="root"></div><script src="/app.js" defer></script></body></html>`;
+const page = '<!doctype html><title>app</title><script src="/app.js" defer></script>';
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'quorvel-headers-'));
@@ -23,8 +21,6 @@ afterAll(async () => {
   await server.stop();
   rmSync(folder, { recursive: true, force: true });
 });
-
-const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 function directives(policy: string | null): Map<string, string> {
   return new Map(
@@ -43,7 +39,7 @@ describe('the web app', () => {
       expect(await response.text()).toBe(page);
       const policy = directives(response.headers.get('content-security-policy'));
       expect(policy.get('script-src')).toBe("'self'");
-      expect(policy.get('style-src')).toBe(`'self' ${sha256('')} ${sha256(inlineStyle)}`);
+      expect(policy.get('style-src')).toBe("'self' 'unsafe-inline'");
       expect(policy.get('default-src')).toBe("'self'");
       expect(policy.get('object-src')).toBe("'none'");
       expect(policy.get('base-uri')).toBe("'none'");

@@ -1,5 +1,4 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
-import { createHash } from 'node:crypto';
 
 /**
  * Helmet's headers on every answer. The policy here is for answers that are not pages (the
@@ -24,37 +23,18 @@ export const helmetOptions: FastifyHelmetOptions = {
 };
 
 /**
- * The web app's policy: its own scripts only, and besides its own files the inline style
- * blocks of its page, by hash. React Native Web writes its styles into a <style> element
- * it creates empty and fills through the CSS object model, so the empty block is allowed too.
+ * The web app's policy: only its own scripts, files and API. Styles may be inline: React
+ * Native Web and expo-font write theirs into <style> elements at run time (the @font-face
+ * rules name the hashed font files), which no hash or nonce can name beforehand.
  */
-export function webAppSecurityPolicy(html: string): string {
-  const styles = [...new Set(['', ...inlineStyles(html)])].map(
-    (style) => `'sha256-${createHash('sha256').update(style, 'utf8').digest('base64')}'`,
-  );
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    `style-src 'self' ${styles.join(' ')}`,
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
-/** The contents of the page's <style> elements, found in one pass. */
-function inlineStyles(html: string): string[] {
-  const styles: string[] = [];
-  let from = 0;
-  for (;;) {
-    const open = html.indexOf('<style', from);
-    const contentStart = open < 0 ? -1 : html.indexOf('>', open) + 1;
-    const close = contentStart <= 0 ? -1 : html.indexOf('</style>', contentStart);
-    if (close < 0) return styles;
-    styles.push(html.slice(contentStart, close));
-    from = close + '</style>'.length;
-  }
-}
+export const webAppSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');

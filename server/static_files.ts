@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 
 import { webAppSecurityPolicy } from './security_headers';
@@ -95,16 +95,13 @@ function isInside(root: string, path: string): boolean {
   return rel !== '' && !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel);
 }
 
-async function sendFile(reply: FastifyReply, path: string, size: number): Promise<FastifyReply> {
+function sendFile(reply: FastifyReply, path: string, size: number): FastifyReply {
   const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  reply.type(type);
-  if (!type.startsWith('text/html')) {
-    return reply.header('Content-Length', size).send(createReadStream(path));
+  reply.type(type).header('Content-Length', size);
+  if (type.startsWith('text/html')) {
+    reply
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', webAppSecurityPolicy);
   }
-  // A page is small, and its policy names the hashes of its inline styles.
-  const page = await readFile(path);
-  return reply
-    .header('Cache-Control', 'no-cache')
-    .header('Content-Security-Policy', webAppSecurityPolicy(page.toString('utf8')))
-    .send(page);
+  return reply.send(createReadStream(path));
 }
