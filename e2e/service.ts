@@ -6,6 +6,7 @@ import { buildWeb } from '../scripts/start';
 import { defaultDemoPassword } from '../server/demo_accounts';
 import type { RecordedRequest } from '../server/test_hooks';
 import { repositoryRoot, startServer, type RunningServer } from '../server/server';
+import { cheapPasswordCost } from '../server/test_support';
 import { ApiBasePath } from '../src/config/settings';
 
 /** Tried first, so that repeated runs build for the same origin and reuse the build. */
@@ -141,7 +142,8 @@ export class E2eService {
 async function startOnPreferredPort(
   dataDir: string,
 ): Promise<{ server: RunningServer; webRoot: string; spare: boolean }> {
-  const options = { dataDir, testHooks: true, demoPassword };
+  // The suite tests the app, not the cost of password hashes: a cheap one keeps it quick.
+  const options = { dataDir, testHooks: true, demoPassword, passwordCost: cheapPasswordCost };
   const chosen = process.env.E2E_PORT;
   const port = chosen ? portNumber(chosen) : defaultPort;
   const webRoot = resolve(buildsRoot, String(port));
