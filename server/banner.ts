@@ -15,7 +15,7 @@ export function startBanner(url: string, demoPassword: string, dataDir: string):
     `  Demo merchants, all with the password "${demoPassword}":`,
     ...merchants,
     '',
-    '  Google accounts on the browser sign-in page (any other name and e-mail works too):',
+    '  Google accounts on the browser sign-in page (or type a new name and e-mail there):',
     ...google,
     '',
     '  These are demo-only accounts of a local service; never reuse the password elsewhere.',

@@ -68,8 +68,7 @@ export async function browserSignInRoutes(
   });
 }
 
-const takenEmail =
-  'This e-mail belongs to an account already: choose it above, or sign in to it in the app.';
+const takenEmail = 'This e-mail belongs to an account already: sign in to it in the app.';
 
 /**
  * Typed identities have ids of their own, apart from those of Google accounts: typing an
