@@ -23,7 +23,7 @@ export interface ApiContext {
 const minPasswordLength = 8;
 
 /** Requests per client address and minute to the endpoints that hash a password. */
-export const hashingRequestsPerMinute = 30;
+const hashingRequestsPerMinute = 30;
 const hashingRateLimit = {
   config: { rateLimit: { max: hashingRequestsPerMinute, timeWindow: 60_000 } },
 };

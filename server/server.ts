@@ -41,7 +41,7 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Adds the `/__test/` routes; for automated tests only. */
   testHooks?: boolean;
-  /** Milliseconds since the epoch; tests move it to expire codes and tokens, and to wait out back-offs. */
+  /** Milliseconds since the epoch; tests move it to expire codes, tokens and back-offs. */
   now?: () => number;
   /** 30 days from issue, 7 days from the last use when not given. */
   tokenLifetimes?: TokenLifetimes;
