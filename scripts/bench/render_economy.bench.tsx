@@ -7,7 +7,7 @@ import { Profiler } from 'react';
 
 import type { PreferenceStore } from '../../src/platform/preference_store_types';
 import { RootView } from '../../src/main';
-import { startTabFixture, turnUntil, user, type TabFixture } from '../../src/screens/tab_testing';
+import { startTabFixture, turnUntil, user, type TabFixture } from '../../src/testing/tab_testing';
 import { ordersAnswer, productsAnswer } from './answers';
 import { RowRenders, type RenderEconomy } from './row_renders';
 

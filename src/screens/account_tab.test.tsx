@@ -5,7 +5,13 @@ import { ServiceOrigin } from '../config/settings';
 import type { PlatformFailure } from '../platform/failures';
 import { reply } from '../testing/loopback_server';
 import { AccountTab } from './account_tab';
-import { renderInFrame, startTabFixture, turnUntil, user, type TabFixture } from './tab_testing';
+import {
+  renderInFrame,
+  startTabFixture,
+  turnUntil,
+  user,
+  type TabFixture,
+} from '../testing/tab_testing';
 import { MemoryPreferenceStore } from '../testing/device_fakes';
 
 // The keystore-backed store, Google Play services and the phone's browser cannot exist here.

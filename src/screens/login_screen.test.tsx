@@ -9,9 +9,8 @@ import { HttpClient } from '../platform/http';
 import type { PreferenceStore } from '../platform/preference_store_types';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
+import { turnUntil } from '../testing/tab_testing';
 import { AppTheme } from '../theme/app_theme';
-import { Palette } from '../theme/palette';
-import { cssColor } from '../platform/canvas';
 import { LoginScreen } from './login_screen';
 
 // Device services that cannot exist here, behind the app's platform interfaces.
@@ -87,13 +86,6 @@ async function openLogin(startInRegister = false): Promise<void> {
   await fireEvent.press(screen.getByTestId('open-login'));
 }
 
-/** Lets the screen's pending work run until `until` holds. */
-async function settle(until: () => boolean): Promise<void> {
-  for (let round = 0; round < 100 && !until(); round++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
 const label = (testID: string) =>
   within(screen.getByTestId(testID)).queryByText(/./)?.props.children as string | undefined;
 
@@ -129,7 +121,7 @@ it('hides and shows the name field on toggling, keeping what was typed', async (
 it('while the browser road runs, disables both buttons, spins, and keeps fields and toggle usable', async () => {
   await openLogin();
   await fireEvent.press(screen.getByTestId('login-google'));
-  await settle(() => screen.queryByTestId('login-browser-hint') !== null);
+  await turnUntil(() => screen.queryByTestId('login-browser-hint') !== null);
 
   expect(screen.getByText('Complete Google sign-in in the browser')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Log in' })).toBeDisabled();
@@ -142,9 +134,9 @@ it('while the browser road runs, disables both buttons, spins, and keeps fields 
   expect(screen.getByTestId('login-name')).toBeTruthy();
 
   await act(async () => mockBrowser.answer(false));
-  await settle(() => screen.queryByTestId('login-failure') !== null);
+  await turnUntil(() => screen.queryByTestId('login-failure') !== null);
   const failure = screen.getByText('Google sign-in was not completed');
-  expect(StyleSheet.flatten(failure.props.style).color).toBe(cssColor(Palette.danger));
+  expect(StyleSheet.flatten(failure.props.style).color).toBe('#b42318');
   expect(screen.queryByTestId('login-browser-hint')).toBeNull();
   expect(screen.queryByTestId('button-spinner')).toBeNull();
   expect(screen.getByRole('button', { name: 'Create account' })).toBeEnabled();

@@ -11,7 +11,7 @@ import {
   turnUntil,
   user,
   type TabFixture,
-} from './tab_testing';
+} from '../testing/tab_testing';
 import { MemoryPreferenceStore } from '../testing/device_fakes';
 
 // The keystore-backed store and Google Play services cannot exist here.

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RootView } from '../main';
 import { reply } from '../testing/loopback_server';
-import { listAnswer, startTabFixture, turnUntil, user, type TabFixture } from './tab_testing';
+import {
+  listAnswer,
+  startTabFixture,
+  turnUntil,
+  user,
+  type TabFixture,
+} from '../testing/tab_testing';
 import { MemoryPreferenceStore } from '../testing/device_fakes';
 
 // The keystore-backed store and Google Play services cannot exist here.

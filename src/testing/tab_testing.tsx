@@ -10,7 +10,7 @@ import { AppUser } from '../models/models';
 import { HttpClient } from '../platform/http';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
-import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { reply, startLoopbackServer, type LoopbackServer } from './loopback_server';
 import { AppTheme } from '../theme/app_theme';
 
 /** A request the test answers when it chooses. */
@@ -89,11 +89,11 @@ export async function renderInFrame(view: ReactElement): Promise<void> {
 
 /**
  * Lets the event loop turn, inside `act`, until `condition` holds: answers from the local server
- * arrive as I/O, and every update they cause is applied before the next look.
+ * arrive as I/O, and every update they cause is applied before the next look. It waits as long
+ * as it takes; only Jest's limit for the whole test stops a condition that never holds.
  */
 export async function turnUntil(condition: () => boolean): Promise<void> {
-  for (let turns = 0; !condition(); turns++) {
-    if (turns === 10_000) throw new Error('The awaited condition never held');
+  while (!condition()) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
 }
