@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { reply } from '../testing/loopback_server';
@@ -36,6 +37,11 @@ const tabs = {
 };
 type TabName = keyof typeof tabs;
 
+/** A list answer whose orders and products are labelled, as number and as name. */
+function items(...labels: string[]) {
+  return listAnswer(labels.map((label) => ({ number: label, name: label })));
+}
+
 async function showSignedIn(name: TabName): Promise<void> {
   await act(() => fixture.session.setAuth('t-ann', user('Ann')));
   const { Tab } = tabs[name];
@@ -58,6 +64,28 @@ function rowParts(row: TestInstance) {
 async function shown(testID: string): Promise<TestInstance> {
   await turnUntil(() => screen.queryAllByTestId(testID).length > 0);
   return screen.getAllByTestId(testID)[0];
+}
+
+/** The titles of the rows on screen, in order. */
+function titles(name: TabName): string[] {
+  return screen.queryAllByTestId(tabs[name].row).map((element) => rowParts(element).title);
+}
+
+/**
+ * What the list shows from top to bottom: its rows, and the dividers between them, a line 1 unit
+ * high in the line colour.
+ */
+function rowsAndDividers(name: TabName): ('row' | 'divider')[] {
+  const seen: ('row' | 'divider')[] = [];
+  const walk = (node: TestInstance | string) => {
+    if (typeof node === 'string') return;
+    if (node.props.testID === tabs[name].row) return void seen.push('row');
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+    if (style?.height === 1 && style.backgroundColor === '#d7dee8') seen.push('divider');
+    node.children.forEach(walk);
+  };
+  walk(screen.getByTestId(tabs[name].list));
+  return seen;
 }
 
 /** The refresh control of the tab's scrolling body. */
@@ -128,27 +156,55 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     expect(fixture.server.received).toHaveLength(0);
   });
 
-  it('shows a spinner while the first load runs, then the list in the order received', async () => {
+  it('shows a spinner while the first load runs, then the rows in the order received with a divider between each two', async () => {
     await showSignedIn(name);
     expect(screen.getByTestId('list-loading')).toBeOnTheScreen();
     await turnUntil(() => fixture.held.length === 1);
-    const items = ['one', 'two', 'three'].map((label) => ({ number: label, name: label }));
-    await act(async () => reply(fixture.held[0].response, 200, listAnswer(items).body));
+    await act(async () => reply(fixture.held[0].response, 200, items('one', 'two', 'three').body));
     await shown(row);
-    const rows = screen.getAllByTestId(row);
-    expect(rows.map((element) => rowParts(element).title)).toEqual(['one', 'two', 'three']);
+    expect(titles(name)).toEqual(['one', 'two', 'three']);
+    expect(rowsAndDividers(name)).toEqual(['row', 'divider', 'row', 'divider', 'row']);
     expect(screen.queryByTestId('list-loading')).toBeNull();
     expect(pullToRefresh(name).refreshing).toBe(false);
   });
 
-  it('shows a refusal by its message, and "reload" loads again', async () => {
-    fixture.answers.set(path, { status: 422, body: '{"message":"Request failed"}' });
+  it('keeps the list on screen while a pull to refresh runs, then shows the new list', async () => {
+    fixture.answers.set(path, items('old'));
     await showSignedIn(name);
+    await shown(row);
+    fixture.answers.delete(path);
+
+    await act(async () => pullToRefresh(name).onRefresh());
+    await turnUntil(() => fixture.held.length === 1);
+    expect(pullToRefresh(name).refreshing).toBe(true);
+    expect(titles(name)).toEqual(['old']);
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.queryByTestId('list-empty')).toBeNull();
+
+    await act(async () => reply(fixture.held[0].response, 200, items('new').body));
+    await turnUntil(() => !pullToRefresh(name).refreshing);
+    expect(titles(name)).toEqual(['new']);
+  });
+
+  it('shows a refusal by its own message over the list, and "reload" shows the list again while it runs, then the new one', async () => {
+    fixture.answers.set(path, items('old'));
+    await showSignedIn(name);
+    await shown(row);
+    fixture.answers.set(path, { status: 422, body: '{"message":"Lists are closed for upkeep"}' });
+    await act(async () => pullToRefresh(name).onRefresh());
     const failure = await shown('list-failure');
-    expect(within(failure).getByText('Request failed')).toBeOnTheScreen();
-    fixture.answers.set(path, listAnswer([{ number: 'back', name: 'back' }]));
+    expect(within(failure).getByText('Lists are closed for upkeep')).toBeOnTheScreen();
+    expect(titles(name)).toEqual([]);
+    fixture.answers.delete(path);
+
     await fireEvent.press(screen.getByTestId('list-retry'));
-    expect(rowParts(await shown(row)).title).toBe('back');
+    await turnUntil(() => fixture.held.length === 1);
+    expect(titles(name)).toEqual(['old']);
+    expect(screen.queryByTestId('list-failure')).toBeNull();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+
+    await act(async () => reply(fixture.held[0].response, 200, items('new').body));
+    await turnUntil(() => titles(name)[0] === 'new');
     expect(screen.queryByTestId('list-failure')).toBeNull();
   });
 
@@ -169,7 +225,7 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
   });
 
   it('shows the guest view at once after sign-out, with the list gone', async () => {
-    fixture.answers.set(path, listAnswer([{ number: 'x', name: 'x' }]));
+    fixture.answers.set(path, items('x'));
     await showSignedIn(name);
     await shown(row);
     await act(() => fixture.session.logout());
