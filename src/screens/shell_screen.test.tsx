@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { RootView } from '../main';
 import { reply } from '../testing/loopback_server';
@@ -43,6 +45,70 @@ async function signIn(): Promise<void> {
 }
 
 const requestedPaths = () => fixture.server.received.map((request) => request.path);
+
+const flat = (node: TestInstance) => StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+
+/** The shapes of each glyph, in drawing order. */
+const glyphShapes = {
+  document: ['Rect', 'Line', 'Line'],
+  box: ['Rect', 'Line'],
+  person: ['Circle', 'Path'],
+};
+
+interface IconSeen {
+  shapes: string[];
+  stroke: string;
+  width: number;
+}
+
+/**
+ * The icons that a destination shows, leaving out those faded out to opacity 0 (the bar keeps
+ * both forms of every icon and cross-fades them): the shapes drawn, their colour and line width.
+ */
+function iconsSeen(destination: string): IconSeen[] {
+  const seen: IconSeen[] = [];
+  const walk = (node: TestInstance | string) => {
+    if (typeof node === 'string' || flat(node)?.opacity === 0) return;
+    if (node.type === 'RNSVGGroup') {
+      const shapes = node.children.filter((child) => typeof child !== 'string');
+      const strokes = shapes.map((shape) => (shape.props.stroke as { payload: number }).payload);
+      const widths = shapes.map((shape) => shape.props.strokeWidth as number);
+      expect(new Set(strokes).size).toBe(1);
+      expect(new Set(widths).size).toBe(1);
+      seen.push({
+        shapes: shapes.map((shape) => String(shape.type).replace('RNSVG', '')),
+        stroke: `#${((strokes[0] >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`,
+        width: widths[0],
+      });
+      return;
+    }
+    node.children.forEach(walk);
+  };
+  walk(screen.getByTestId(destination));
+  return seen;
+}
+
+const activeIcon = (shapes: string[]) => [{ shapes, stroke: '#2563eb', width: 2.1 }];
+const normalIcon = (shapes: string[]) => [{ shapes, stroke: '#5b6b80', width: 1.7 }];
+
+it('draws each destination with its own glyph, the selected one in its active form and the others in their normal form', async () => {
+  await showShell();
+  expect(iconsSeen('tab-orders')).toEqual(activeIcon(glyphShapes.document));
+  expect(iconsSeen('tab-products')).toEqual(normalIcon(glyphShapes.box));
+  expect(iconsSeen('tab-account')).toEqual(normalIcon(glyphShapes.person));
+
+  await fireEvent.press(screen.getByTestId('tab-products'));
+  expect(iconsSeen('tab-orders')).toEqual(normalIcon(glyphShapes.document));
+  expect(iconsSeen('tab-products')).toEqual(activeIcon(glyphShapes.box));
+  expect(iconsSeen('tab-account')).toEqual(normalIcon(glyphShapes.person));
+});
+
+it('lays the tabs and the bar on the page background', async () => {
+  await showShell();
+  let page = screen.getByTestId('bottom-navigation-bar').parent;
+  while (page !== null && flat(page)?.backgroundColor === undefined) page = page.parent;
+  expect(page !== null && flat(page)?.backgroundColor).toBe('#f8fafc');
+});
 
 it('starts on the orders tab, with the other two mounted out of sight', async () => {
   await showShell();
