@@ -11,6 +11,9 @@ import {
 } from '../testing/loopback_server';
 import { AppSession } from './app_session';
 
+/** The sign-out steps that reached the service, Google and the store, in the order they came. */
+const mockSteps: string[] = [];
+
 // The phone's keystore-backed store cannot exist here: a Map stands in for it.
 const mockDevice = {
   values: new Map<string, unknown>(),
@@ -29,6 +32,7 @@ const mockStore: PreferenceStore = {
     mockDevice.values.set(key, value);
   },
   remove: async (key) => {
+    mockSteps.push('token removed');
     mockDevice.values.delete(key);
   },
 };
@@ -44,14 +48,13 @@ function mockDelay(ms: number): Promise<void> {
   return ms === 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-const mockGoogleSignOuts = { count: 0 };
 jest.mock('../platform/google_sign_in', () => ({
   createGoogleSignInClient: () => ({
     configure: async () => undefined,
     signInSilently: async () => null,
     signIn: async () => null,
     signOut: async () => {
-      mockGoogleSignOuts.count++;
+      mockSteps.push('Google sign-out');
     },
     idToken: async () => null,
   }),
@@ -72,7 +75,7 @@ let notifications: number;
 beforeEach(async () => {
   Object.assign(mockDevice, { openDelayMs: 0, readDelayMs: 0, failOpen: false, failWrite: false });
   mockDevice.values.clear();
-  mockGoogleSignOuts.count = 0;
+  mockSteps.length = 0;
   server = await startLoopbackServer((_, response) => reply(response, 200, ann));
   session = new AppSession(new ApiService(new HttpClient(), 'en', { origin: server.origin }));
   notifications = 0;
@@ -196,15 +199,18 @@ describe('setAuth and logout', () => {
   });
 
   it('signs out of the service with the token, then of Google, then forgets the token', async () => {
+    server.handle((request, response) => {
+      mockSteps.push(`${request.path} with ${headerOf(request, 'Authorization')}`);
+      reply(response, 200, '{}');
+    });
     await session.setAuth('t-1', bob);
     expect(mockDevice.values.get(tokenKey)).toBe('t-1');
     await session.logout();
-    const [logout] = server.received;
-    expect([logout.path, headerOf(logout, 'Authorization')]).toEqual([
-      '/api/app/v1/auth/logout',
-      'Bearer t-1',
+    expect(mockSteps).toEqual([
+      '/api/app/v1/auth/logout with Bearer t-1',
+      'Google sign-out',
+      'token removed',
     ]);
-    expect(mockGoogleSignOuts.count).toBe(1);
     expect(mockDevice.values.has(tokenKey)).toBe(false);
     expect([session.user, session.api.token, notifications]).toEqual([null, null, 2]);
   });
