@@ -1,6 +1,6 @@
-import { ApiException } from '../src/platform/failures';
 import { HttpClient } from '../src/platform/http';
 import { ApiService } from '../src/services/api_service';
+import { expectRefusal } from '../src/testing/refusal';
 import { startTestServer, type TestServer } from './test_support';
 
 let server: TestServer;
@@ -40,14 +40,15 @@ it.each([
     expect(products.some((product) => product.stock === 0n)).toBe(true);
 
     await api.logout();
-    await expect(api.me()).rejects.toEqual(new ApiException('Unauthenticated.'));
+    await expectRefusal(api.me(), 'Unauthenticated.');
   },
 );
 
 it('signs in with a Google ID token and shows the refusal of a wrong password', async () => {
   const auth = await api.loginWithGoogle(server.mintGoogleIdToken({ email: 'ivan@quorvel.test' }));
   expect(auth.user.name).toBe('Иван Петров');
-  await expect(api.login('ivan@quorvel.test', 'wrong password')).rejects.toEqual(
-    new ApiException('These credentials do not match our records.'),
+  await expectRefusal(
+    api.login('ivan@quorvel.test', 'wrong password'),
+    'These credentials do not match our records.',
   );
 });

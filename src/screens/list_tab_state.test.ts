@@ -147,17 +147,17 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
 
   it.each([
     [
-      'a refusal with a message shows the message',
+      'a refusal with a message shows exactly that message',
       422,
-      '{"message":"Request failed"}',
-      'Request failed',
+      '{"message":"Lists are closed for upkeep"}',
+      'Lists are closed for upkeep',
     ],
-    ['a refusal without a message shows the stock text', 500, '{}', 'Request failed'],
+    ['a refusal without a message shows exactly the stock text', 500, '{}', 'Request failed'],
     [
       'an answer that is not JSON shows its own description',
       200,
       '<html>',
-      'MalformedDataFailure:',
+      expect.stringMatching(/^MalformedDataFailure: /),
     ],
   ])(
     'after a failure, %s, and "reload" shows the old list while it runs',
@@ -170,7 +170,7 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
         reply(response, status, body, status === 200 ? 'text/html' : 'application/json'),
       );
       await tab._load();
-      expect(tab._failure?.startsWith(text)).toBe(true);
+      expect(tab._failure).toEqual(text);
       expect(labels()).toEqual(['old']);
 
       server.handle((request, response) => {

@@ -9,6 +9,7 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../testing/loopback_server';
+import { expectRefusal } from '../testing/refusal';
 import { ApiException, ApiService, type ApiTarget } from './api_service';
 
 let server: LoopbackServer;
@@ -167,7 +168,7 @@ describe('answers', () => {
 
     for (const body of ['', '{"token":""}', '{"token":null,"user":{}}']) {
       server.handle((_, response) => reply(response, body ? 200 : 204, body));
-      await expect(api.login('a', 'b')).rejects.toEqual(new ApiException('Missing token'));
+      await expectRefusal(api.login('a', 'b'), 'Missing token');
     }
   });
 
