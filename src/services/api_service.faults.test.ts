@@ -18,6 +18,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   api.dispose();
   await server.close();
 });
@@ -55,30 +56,51 @@ describe('a connection reset (RST)', () => {
 });
 
 it('times out a body that keeps trickling in when the whole answer is late, and abandons it', async () => {
-  const limitMs = 300;
+  // The client's clock is faked, so the limit passes exactly when the test says; the bytes
+  // travel over the real connection.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const limitMs = 20_000;
+  const steps = 20;
   const slow = new ApiService(new HttpClient(), 'en', {
     origin: server.origin,
     getLimitMs: limitMs,
   });
-  let bytesSent = 0;
-  let abandoned: Promise<void> = Promise.resolve();
-  server.handle((_, response, raw) => {
-    abandoned = new Promise((resolve) => socketOf(raw).once('close', () => resolve()));
-    const body = ' '.repeat(10_000) + oneOrder;
-    response.writeHead(200, {
-      'Content-Type': 'application/json',
-      'Content-Length': String(body.length),
-    });
-    // One byte far more often than the limit: no pause is ever long, only the whole answer.
-    const trickle = setInterval(() => {
-      if (response.destroyed || bytesSent === body.length) return clearInterval(trickle);
-      response.write(body[bytesSent++]);
-    }, limitMs / 15);
+  const body = ' '.repeat(10_000) + oneOrder;
+  const answering = new Promise<{ response: ServerResponse; closed: Promise<void> }>((resolve) =>
+    server.handle((_, response, raw) => {
+      const closed = new Promise<void>((done) => socketOf(raw).once('close', () => done()));
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': String(body.length),
+      });
+      response.flushHeaders();
+      resolve({ response, closed });
+    }),
+  );
+  let outcome: unknown = null;
+  const request = slow.orders().catch((error: unknown) => {
+    outcome = error;
   });
+  const { response, closed } = await answering;
+  /** Sends the next byte and gives the client a turn to read it; no outcome hangs on that turn. */
+  const trickle = async (index: number) => {
+    await new Promise<void>((sent) => response.write(body[index], () => sent()));
+    await new Promise((taken) => setImmediate(taken));
+  };
 
-  await expect(slow.orders()).rejects.toBeInstanceOf(TimeoutFailure);
-  expect(bytesSent).toBeGreaterThan(1);
-  await abandoned;
+  // A byte at every twentieth of the limit: no pause is ever long, only the whole answer.
+  for (let step = 0; step < steps - 1; step++) {
+    await trickle(step);
+    await jest.advanceTimersByTimeAsync(limitMs / steps);
+  }
+  await trickle(steps - 1);
+  await jest.advanceTimersByTimeAsync(limitMs / steps - 1);
+  expect(outcome).toBeNull();
+  await jest.advanceTimersByTimeAsync(1);
+  await request;
+  expect(outcome).toBeInstanceOf(TimeoutFailure);
+
+  await closed;
   await expectRecovered(slow);
   slow.dispose();
 });
