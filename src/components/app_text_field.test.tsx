@@ -52,6 +52,15 @@ describe('AppTextField', () => {
     expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#d7dee8' });
   });
 
+  it('sets its text 16 in from either side at the full height of a field that is not dense', async () => {
+    const { input } = await renderField();
+    // Paper gives a dense outlined input 40 of height.
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({
+      paddingHorizontal: 16,
+      height: 48,
+    });
+  });
+
   it('shows its hint in muted while empty and focused, and hands typed text on', async () => {
     jest.useFakeTimers();
     const onChange = jest.fn();

@@ -62,10 +62,16 @@ describe.each(kinds)('%s', (_name, button) => {
 });
 
 describe('button looks', () => {
-  it('rounds a filled button to 12 and sets its label at 15', async () => {
+  it('fills a filled button in primary, rounds it to 12 and sets its label at 15 in white', async () => {
     const view = await renderThemed(<FilledButton label="Log in" testID="b" />);
-    expect(flat(view.getByTestId('b-container').props.style)).toMatchObject({ borderRadius: 12 });
-    expect(flat(view.getByTestId('b-text').props.style)).toMatchObject({ fontSize: 15 });
+    expect(flat(view.getByTestId('b-container').props.style)).toMatchObject({
+      borderRadius: 12,
+      backgroundColor: '#2563eb',
+    });
+    expect(flat(view.getByTestId('b-text').props.style)).toMatchObject({
+      fontSize: 15,
+      color: '#ffffff',
+    });
   });
 
   it('outlines an outlined button 1.0 in line, rounds it to 12 and writes it in ink', async () => {

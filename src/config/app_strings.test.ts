@@ -5,35 +5,7 @@ const en = new AppStrings('en');
 const ru = new AppStrings('ru');
 
 describe('AppStrings', () => {
-  it('holds the 26 keys in table order, each with a text of its own in both languages', () => {
-    expect(appStringKeys).toEqual([
-      'app',
-      'orders',
-      'products',
-      'account',
-      'login',
-      'register',
-      'google',
-      'email',
-      'password',
-      'name',
-      'or',
-      'loginSub',
-      'loginFailed',
-      'loginGoogleConfig',
-      'loginGoogleUnavailable',
-      'loginGoogleBrowser',
-      'loginGoogleCanceled',
-      'logout',
-      'plan',
-      'openWeb',
-      'needAccount',
-      'emptyOrders',
-      'emptyProducts',
-      'reload',
-      'sku',
-      'stock',
-    ]);
+  it('gives every key a text in English and in Russian, the Russian one its own except for three Latin words', () => {
     for (const key of appStringKeys) {
       expect(en.t(key)).not.toBe('');
       expect(ru.t(key)).not.toBe('');

@@ -1,18 +1,12 @@
 import { PlatformFailure } from './failures';
 import { googleSignInFailure, googleStatusOf } from './google_sign_in_failure';
 
+// What each status name stands for is checked where it matters, by the outcome of a sign-in
+// that fails with it (login_state.faults.test.ts).
 it.each([
   ['12501', 12501],
   ['10', 10],
   [8, 8],
-  ['DEVELOPER_ERROR', 10],
-  ['NETWORK_ERROR', 7],
-  ['INTERNAL_ERROR', 8],
-  ['SIGN_IN_REQUIRED', 4],
-  ['SIGN_IN_CANCELLED', 12501],
-  ['SIGN_IN_FAILED', 12500],
-  ['PLAY_SERVICES_NOT_AVAILABLE', 12500],
-  ['ASYNC_OP_IN_PROGRESS', 12502],
   ['NULL_PRESENTER', null],
   ['123456', null],
   [-1, null],

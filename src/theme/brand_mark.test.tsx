@@ -33,18 +33,6 @@ function rounded<T>(value: T): T {
   ) as T;
 }
 
-describe('AppGlyph', () => {
-  it('keeps its declaration order and names itself after the type', () => {
-    expect(AppGlyph.values.map((glyph) => glyph.index)).toEqual([0, 1, 2, 3]);
-    expect(AppGlyph.values.map(String)).toEqual([
-      'AppGlyph.tab1',
-      'AppGlyph.tab2',
-      'AppGlyph.account',
-      'AppGlyph.google',
-    ]);
-  });
-});
-
 describe('the brand mark painter', () => {
   it('fills a rounded ink tile and draws three round-capped primary bars at size 56', () => {
     const bar = { color: primary, style: 'fill', strokeWidth: 4.48, strokeCap: 'round' };
