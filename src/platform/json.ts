@@ -222,7 +222,8 @@ function readNumber(text: string, start: number): bigint | number {
       const value = scale < 0 ? mantissa / powersOfTen[-scale] : mantissa * powersOfTen[scale];
       return negative ? -value : value;
     }
-  } else if (whole) {
+  } else if (whole && digits <= 19) {
+    // Longer runs are beyond signed 64 bits, and Hermes refuses a BigInt of many digits.
     const big = BigInt(text.slice(start, i));
     if (big >= int64Min && big <= int64Max) return big;
   }
