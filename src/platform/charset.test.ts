@@ -22,6 +22,7 @@ describe('decodeBodyText', () => {
     ['application/json; charset=latin1; charset=utf-8', garbled],
     ['application/json; Charset=utf-8; charset=latin1', cyrillic],
     ['application/problem+json', garbled],
+    ['application/json; title="caf\\\u00e9"; charset="\\u\\t\\f-8"', cyrillic],
   ])('reads a body with Content-Type %j', (contentType, text) => {
     expect(decodeBodyText(contentType, utf8)).toBe(text);
   });

@@ -9,6 +9,8 @@ import { parseMediaType, type MediaType } from './media_type';
 const headerCharacter = fc.constantFrom(
   ...'aZ0-+.*/;=" \t\r\n\\(),:@?{}[]<>\u0000\u007f\u00e9\u0100'.split(''),
   '\r\n',
+  '\u4e2d',
+  '\ud83d\ude00',
 );
 
 // The grammar again, as one pattern: tokens, quoted strings with quoted pairs, and linear white
@@ -16,7 +18,7 @@ const headerCharacter = fc.constantFrom(
 const lws = '(?:[ \\t]|\\r\\n[ \\t])*';
 const tokenPattern = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const quotedPattern =
-  '"(?:[\\t\\x20\\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\r\\n[ \\t]|\\\\[\\x00-\\x7f])*"';
+  '"(?:[\\t\\x20\\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\r\\n[ \\t]|\\\\(?:[\\ud800-\\udbff][\\udc00-\\udfff]|[\\s\\S]))*"';
 const grammar = new RegExp(
   `^${lws}${tokenPattern}${lws}/${lws}${tokenPattern}` +
     `(?:${lws};${lws}${tokenPattern}${lws}=${lws}(?:${tokenPattern}|${quotedPattern}))*${lws}$`,
@@ -47,8 +49,11 @@ function parsedOrRefused(header: string): MediaType | null {
 
 /** The media type written back as a header: every parameter value quoted, escaped where needed. */
 function headerOf({ type, subtype, parameters }: MediaType): string {
+  // Quoted pairs carry what a quoted string cannot hold bare: controls and characters past
+  // Latin-1 (a surrogate pair as two pairs, which read back as the same two code units).
   const quoted = (value: string) =>
-    `"${value.replace(/["\\\u0000-\u0008\u000a-\u001f\u007f]/g, (c) => `\\${c}`)}"`;
+    // eslint-disable-next-line no-control-regex -- control characters are what it escapes
+    `"${value.replace(/["\\\u0000-\u0008\u000a-\u001f\u007f\u0100-\uffff]/g, (c) => `\\${c}`)}"`;
   return `${type}/${subtype}${parameters.map(([name, value]) => `; ${name}=${quoted(value)}`).join('')}`;
 }
 

@@ -39,6 +39,17 @@ describe('parseMediaType', () => {
         ],
       },
     ],
+    [
+      'text/plain; a="caf\\\u00e9"; b="\\\u4e2d\\\ud83d\ude00\\\u0000"',
+      {
+        type: 'text',
+        subtype: 'plain',
+        parameters: [
+          ['a', 'caf\u00e9'],
+          ['b', '\u4e2d\ud83d\ude00\u0000'],
+        ],
+      },
+    ],
     ['  */*  ', { type: '*', subtype: '*', parameters: [] }],
   ])('reads %j', (header, expected) => {
     expect(parseMediaType(header)).toEqual(expected);
@@ -60,7 +71,8 @@ describe('parseMediaType', () => {
     'text/pl\u00e1in',
     'text/plain;\r\ncharset=utf-8',
     'text/plain; a="x\ny"',
-    'text/plain; a="\\\u00e9"',
+    'text/plain; a="\\',
+    'text/plain; a="\\"',
   ])('refuses %j', (header) => {
     expect(() => parseMediaType(header)).toThrow(MalformedDataFailure);
   });

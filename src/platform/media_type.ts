@@ -58,10 +58,12 @@ export function parseMediaType(header: string): MediaType {
         return out;
       }
       if (c === 92) {
-        const next = header.charCodeAt(i + 1);
-        if (!(next <= 127)) fail('bad quoted pair');
-        out += header[i + 1];
-        i += 2;
+        // A backslash takes the next character literally, whatever it is.
+        const next = header.codePointAt(i + 1);
+        if (next === undefined) return fail('unterminated quoted string');
+        const literal = String.fromCodePoint(next);
+        out += literal;
+        i += 1 + literal.length;
         continue;
       }
       if (c === 13 && header.charCodeAt(i + 1) === 10) {

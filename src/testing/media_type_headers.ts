@@ -30,10 +30,13 @@ const quotedPiece: fc.Arbitrary<[string, string]> = fc.oneof(
     )
     .filter((c) => c !== 0x22 && c !== 0x5c)
     .map((c): [string, string] => [String.fromCharCode(c), String.fromCharCode(c)]),
-  // A backslash takes the next character, any of US-ASCII, literally.
+  // A backslash takes the next character literally, whatever it is.
   fc
-    .integer({ min: 0, max: 0x7f })
-    .map((c): [string, string] => [`\\${String.fromCharCode(c)}`, String.fromCharCode(c)]),
+    .oneof(
+      fc.integer({ min: 0, max: 0xff }),
+      fc.integer({ min: 0x100, max: 0x10ffff }).filter((c) => c < 0xd800 || c > 0xdfff),
+    )
+    .map((c): [string, string] => [`\\${String.fromCodePoint(c)}`, String.fromCodePoint(c)]),
   // A folded line stays in the value as it stands.
   fc.constant<[string, string]>(['\r\n ', '\r\n ']),
 );
