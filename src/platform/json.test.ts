@@ -6,7 +6,7 @@ import { MalformedDataFailure } from './failures';
 import { parseJson, writeJson, type JsonValue } from './json';
 import { decodeUtf8 } from './text_codec';
 
-const suite = path.join(__dirname, '../../../shared/conformance/json/test_parsing');
+const suite = path.join(__dirname, 'json_conformance/test_parsing');
 
 function readDocument(file: string): JsonValue {
   return parseJson(decodeUtf8(readFileSync(path.join(suite, file))));
@@ -33,9 +33,12 @@ describe('parseJson on the public conformance files', () => {
     expect(outcome(file)).toBe('refused');
   });
 
-  it.each(files.filter((f) => f.startsWith('i_')))('reads or refuses %s cleanly', (file) => {
-    expect(['accepted', 'refused']).toContain(outcome(file));
-  });
+  it.each(files.filter((f) => f.startsWith('i_')))(
+    'reads %s or refuses it as malformed data, throwing nothing else',
+    (file) => {
+      expect(() => outcome(file)).not.toThrow();
+    },
+  );
 });
 
 describe('parseJson', () => {
