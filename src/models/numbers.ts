@@ -30,8 +30,25 @@ export function numberText(n: JsonNumber): string {
   return doubleText(n);
 }
 
-const wholeForm = /^([+-]?)(\d+|0[xX][\dA-Fa-f]+)$/;
-const fractionalForm = /^[+-]?(NaN|Infinity|(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)$/;
+// Each pattern can fail a long digit run in one pass: no part of it can match the same digits
+// in more than one way.
+const wholeForm = /^([+-]?)(?:0x([\da-f]+)|(\d+))$/i;
+const fractionalForm = /^[+-]?(?:(NaN)|Infinity|(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)$/;
+
+/**
+ * The whole number that `digits` spell in `radix`, or null when it does not fit in signed
+ * 64 bits. A run longer than 64 bits can hold never reaches BigInt, which Hermes refuses when
+ * it is long.
+ */
+function wholeValue(negative: boolean, digits: string, radix: 10 | 16): bigint | null {
+  let first = 0;
+  while (first < digits.length - 1 && digits.charCodeAt(first) === 48) first++;
+  if (digits.length - first > (radix === 10 ? 19 : 16)) return null;
+  const significant = digits.slice(first);
+  const magnitude = BigInt(radix === 10 ? significant : `0x${significant}`);
+  const value = negative ? -magnitude : magnitude;
+  return value >= int64Min && value <= int64Max ? value : null;
+}
 
 /**
  * The number a text spells, white space at the ends aside: decimal or 0x-hexadecimal digits
@@ -42,12 +59,15 @@ export function numberFromText(text: string): JsonNumber | null {
   const s = trimWhite(text);
   const whole = wholeForm.exec(s);
   if (whole !== null) {
-    const magnitude = BigInt(whole[2]);
-    const value = whole[1] === '-' ? -magnitude : magnitude;
-    if (value >= int64Min && value <= int64Max) return value;
+    const negative = whole[1] === '-';
+    const value =
+      whole[2] !== undefined
+        ? wholeValue(negative, whole[2], 16)
+        : wholeValue(negative, whole[3], 10);
+    if (value !== null) return value;
   }
   const fractional = fractionalForm.exec(s);
   if (fractional === null) return null;
-  if (fractional[1] === 'NaN') return NaN;
+  if (fractional[1] !== undefined) return NaN;
   return Number(s);
 }

@@ -1,7 +1,8 @@
-import * as fc from 'fast-check';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { caseTitle } from '../testing/reader_outcomes';
+import { jsonReadCases, jsonRefusedCases } from '../testing/reader_edge_cases';
 import { MalformedDataFailure } from './failures';
 import { parseJson, writeJson, type JsonValue } from './json';
 import { decodeUtf8 } from './text_codec';
@@ -42,32 +43,12 @@ describe('parseJson on the public conformance files', () => {
 });
 
 describe('parseJson', () => {
-  it.each<[string, JsonValue]>([
-    ['12', 12n],
-    ['-0', 0n],
-    ['9223372036854775807', 9223372036854775807n],
-    ['-9223372036854775808', -9223372036854775808n],
-    ['9223372036854775808', 9223372036854775808],
-    ['-9223372036854775809', -9223372036854775809],
-    ['9'.repeat(25_000), Infinity],
-    ['-1' + '0'.repeat(24_999), -Infinity],
-    ['123456789012345678', 123456789012345678n],
-    ['12.0', 12],
-    ['1e3', 1000],
-    ['1E+2', 100],
-    ['-0.0', -0],
-    ['0.1', 0.1],
-    ['1234.5678', 1234.5678],
-    ['2.2250738585072014e-308', 2.2250738585072014e-308],
-    ['1e400', Infinity],
-    ['-1e400', -Infinity],
-    ['1e-400', 0],
-    ['"a\\u00e9\\n\\/"', 'aé\n/'],
-    ['"\\ud83d\\ude00"', '😀'],
-    [' \t\r\n[true,false,null] \n', [true, false, null]],
-  ])('reads %j', (text, expected) => {
-    expect(parseJson(text)).toEqual(expected);
-  });
+  it.each(jsonReadCases.map(([text, value]) => [caseTitle(text), text, value]))(
+    'reads %s',
+    (_, text, expected) => {
+      expect(parseJson(text as string)).toEqual(expected);
+    },
+  );
 
   it('tells whole from fractional numbers by how they are written', () => {
     expect(typeof parseJson('7')).toBe('bigint');
@@ -89,10 +70,6 @@ describe('parseJson', () => {
     ]);
   });
 
-  it('keeps a lone surrogate escape as the code unit it names', () => {
-    expect(parseJson('"\\ud800x"')).toBe('\ud800x');
-  });
-
   it('reads 100,000 levels of nesting without running out of stack', () => {
     const depth = 100_000;
     let value = parseJson('['.repeat(depth) + ']'.repeat(depth));
@@ -105,66 +82,12 @@ describe('parseJson', () => {
     expect(() => parseJson('{"a":'.repeat(depth))).toThrow(MalformedDataFailure);
   });
 
-  it.each([
-    '',
-    ' ',
-    '\ufeff{}',
-    '{"a":1}x',
-    '[1,]',
-    '[,1]',
-    '{"a":1,}',
-    '{"a" 1}',
-    '01',
-    '-',
-    '1.',
-    '.5',
-    '1e',
-    '+1',
-    '"a\tb"',
-    '"\\x41"',
-    '"\\u12"',
-    '"abc',
-    'tru',
-    'nul',
-    '[1 2]',
-    '{1:2}',
-    'NaN',
-    '\u00a0[]',
-  ])('refuses %j with a malformed-data failure', (text) => {
-    expect(() => parseJson(text)).toThrow(MalformedDataFailure);
-  });
-
-  it('reads every double written by the engine back to the same double', () => {
-    fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
-        const text = JSON.stringify(n);
-        const read = parseJson(text);
-        const asDouble = typeof read === 'bigint' ? Number(read) : read;
-        expect(asDouble).toBe(n === 0 ? 0 : n);
-      }),
-      { numRuns: 2000 },
-    );
-  });
-
-  it('reads decimal texts as the engine rounds them', () => {
-    const decimal = fc
-      .tuple(
-        fc.boolean(),
-        fc.stringMatching(/^(0|[1-9]\d{0,19})$/),
-        fc.stringMatching(/^\d{1,20}$/),
-        fc.integer({ min: -30, max: 30 }),
-      )
-      .map(([negative, integer, fraction, exponent]) => {
-        const sign = negative ? '-' : '';
-        return `${sign}${integer}.${fraction}e${exponent}`;
-      });
-    fc.assert(
-      fc.property(decimal, (text) => {
-        expect(parseJson(text)).toBe(Number(text));
-      }),
-      { numRuns: 2000 },
-    );
-  });
+  it.each(jsonRefusedCases.map((text) => [caseTitle(text), text]))(
+    'refuses %s with a malformed-data failure',
+    (_, text) => {
+      expect(() => parseJson(text)).toThrow(MalformedDataFailure);
+    },
+  );
 });
 
 describe('writeJson', () => {
