@@ -66,14 +66,14 @@ it('answers the Russian merchant in the legacy shape: bare lists, texts, custome
   expect(orderList).toHaveLength(32);
   for (const order of orderList) {
     expect(order).not.toHaveProperty('order_number');
-    expect(order.customer).toEqual({ name: expect.stringMatching(/^[А-Яа-яЁё ]+$/) });
+    expect(order.customer).toEqual({ name: expect.stringMatching(/^[\p{Script=Cyrillic} ]+$/u) });
     expect(order.total).toMatch(/^\d+\.\d\d$/);
     expect(order.currency).toBe('RUB');
   }
   const productList = products as Item[];
   expect(productList.map((product) => product.stock)).toContain('0');
   expect(productList[0]).toMatchObject({
-    title: expect.stringMatching(/^[А-ЯЁ]/),
+    title: expect.stringMatching(/^(?=\p{Lu})\p{Script=Cyrillic}/u),
     price: expect.stringMatching(/^\d+\.\d\d$/),
     stock: expect.stringMatching(/^\d+$/),
   });

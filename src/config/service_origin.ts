@@ -1,7 +1,7 @@
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 // Parsed by hand: React Native's URL polyfill does not implement host names on every engine.
-const originPattern = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/;
+const originPattern = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
 
 export interface Origin {
   scheme: 'http' | 'https';

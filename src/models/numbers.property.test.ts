@@ -7,7 +7,7 @@ import { numberFromText, numberText } from './numbers';
 
 // The Unicode White_Space characters and U+FEFF, which text-to-number removes at both ends.
 const whiteSpace = fc.stringMatching(
-  /^[\t\n\u000b\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]{0,3}$/,
+  /^[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]{0,3}$/,
 );
 
 const edge = 1n << 20n;

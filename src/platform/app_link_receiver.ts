@@ -8,7 +8,7 @@ export interface AppLinkReceiver {
 
 /** Whether a text starts like an absolute URI (`scheme:`); other texts are never passed on. */
 export function isUriLike(text: string): boolean {
-  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(text);
+  return /^[a-z][\d+.a-z-]*:/i.test(text);
 }
 
 /**

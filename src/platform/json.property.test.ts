@@ -39,12 +39,16 @@ const wholeBeyondRange = fc
   )
   .map((n) => numberDoc(String(n), Number(String(n))));
 
+const exponentPart = fc
+  .tuple(fc.constantFrom('e', 'E'), fc.stringMatching(/^[+-]?\d{1,3}$/))
+  .map(([e, digits]) => e + digits);
+
 const fractionalNumber = fc
   .tuple(
     fc.constantFrom('', '-'),
     fc.stringMatching(/^(0|[1-9]\d{0,20})$/),
     fc.option(fc.stringMatching(/^\d{1,20}$/)),
-    fc.option(fc.stringMatching(/^[eE][+-]?\d{1,3}$/)),
+    fc.option(exponentPart),
   )
   .filter(([, , fraction, exponent]) => fraction !== null || exponent !== null)
   .map(([sign, integer, fraction, exponent]) => {
@@ -64,6 +68,7 @@ const stringPiece: fc.Arbitrary<[string, string]> = fc.oneof(
   // Plain runs, lone surrogates included: JSON lets them stand unescaped.
   fc
     .string({ unit: 'binary', minLength: 1, maxLength: 12 })
+    // eslint-disable-next-line no-control-regex -- a plain run holds no control character
     .map((s) => s.replace(/["\\\u0000-\u001f]/g, 'x'))
     .map((s): [string, string] => [s, s]),
   fc.constantFrom<[string, string]>(

@@ -125,7 +125,8 @@ let nextReturn = 0;
 /** The least of the four, or -1 when every string must be scanned. */
 let nextSpecial = 0;
 
-const strayControl = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+// eslint-disable-next-line no-control-regex -- finding control characters is its job
+const strayControl = /[\u0000-\u0008\v\f\u000e-\u001f]/;
 
 function positionOf(text: string, c: string, from: number): number {
   const at = text.indexOf(c, from);

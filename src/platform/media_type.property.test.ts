@@ -16,7 +16,7 @@ const headerCharacter = fc.constantFrom(
 // The grammar again, as one pattern: tokens, quoted strings with quoted pairs, and linear white
 // space (blanks and tabs, each possibly after a line break) between the parts.
 const lws = '(?:[ \\t]|\\r\\n[ \\t])*';
-const tokenPattern = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const tokenPattern = "[!#$%&'*+.^`|~\\w-]+";
 const quotedPattern =
   '"(?:[\\t\\x20\\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\r\\n[ \\t]|\\\\(?:[\\ud800-\\udbff][\\udc00-\\udfff]|[\\s\\S]))*"';
 const grammar = new RegExp(

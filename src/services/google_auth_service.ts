@@ -55,7 +55,7 @@ export class GoogleAuthService {
       failure instanceof PlatformFailure
         ? `${failure.code} ${failure.platformMessage ?? ''} ${describeDetails(failure.details)}`
         : describe(failure);
-    GoogleAuthService._statusCodePattern ??= new RegExp(':\\s*(\\d{1,5}):');
+    GoogleAuthService._statusCodePattern ??= /:\s*(\d{1,5}):/;
     const match = GoogleAuthService._statusCodePattern.exec(text);
     return match === null ? null : Number.parseInt(match[1], 10);
   }

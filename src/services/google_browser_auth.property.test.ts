@@ -103,6 +103,7 @@ function platformRead(text: string): URL | null {
   // The parser drops tabs, line breaks and edge blanks and replaces lone surrogates, which a
   // link handed over by the phone never holds.
   if (
+    // eslint-disable-next-line no-control-regex -- control characters are what it looks for
     /[\u0000-\u0020\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(
       text,
     )
