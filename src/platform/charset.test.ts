@@ -27,12 +27,40 @@ describe('decodeBodyText', () => {
     expect(decodeBodyText(contentType, utf8)).toBe(text);
   });
 
-  it('reads ASCII charsets strictly', () => {
-    const ascii = Uint8Array.from([0x7b, 0x7d]);
-    expect(decodeBodyText('application/json; charset=US-ASCII', ascii)).toBe('{}');
-    expect(() => decodeBodyText('application/json; charset=ansi_x3.4-1968', utf8)).toThrow(
-      MalformedDataFailure,
-    );
+  it.each(['utf-8', 'UTF-8', 'csutf8', 'csUTF8'])('reads charset=%s as UTF-8', (name) => {
+    expect(decodeBodyText(`text/plain; charset=${name}`, utf8)).toBe(cyrillic);
+  });
+
+  it.each([
+    'iso-8859-1',
+    'iso_8859-1',
+    '"iso_8859-1:1987"',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'IBM819',
+    'cp819',
+    'csisolatin1',
+  ])('reads charset=%s as Latin-1, JSON included', (name) => {
+    expect(decodeBodyText(`application/json; charset=${name}`, utf8)).toBe(garbled);
+  });
+
+  it.each([
+    'us-ascii',
+    'us',
+    'ascii',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ANSI_X3.4-1986',
+    '"iso_646.irv:1991"',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+    'csASCII',
+  ])('reads charset=%s as ASCII, refusing a byte above 127', (name) => {
+    const header = `application/json; charset=${name}`;
+    expect(decodeBodyText(header, Uint8Array.from([0x7b, 0x7f, 0x7d]))).toBe('{\u007f}');
+    expect(() => decodeBodyText(header, utf8)).toThrow(MalformedDataFailure);
   });
 
   it('refuses malformed UTF-8 where UTF-8 is chosen', () => {

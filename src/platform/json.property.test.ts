@@ -39,8 +39,12 @@ const wholeBeyondRange = fc
   )
   .map((n) => numberDoc(String(n), Number(String(n))));
 
+// Exponents up to ±30 meet the reader's exact path for up to 15 digits (±22) and its edges.
 const exponentPart = fc
-  .tuple(fc.constantFrom('e', 'E'), fc.stringMatching(/^[+-]?\d{1,3}$/))
+  .tuple(
+    fc.constantFrom('e', 'E'),
+    fc.oneof(fc.integer({ min: -30, max: 30 }).map(String), fc.stringMatching(/^[+-]?\d{1,3}$/)),
+  )
   .map(([e, digits]) => e + digits);
 
 const fractionalNumber = fc
@@ -306,6 +310,20 @@ describe('parseJson under generated input', () => {
         fc.property(bytes, (body) => {
           const ours = readOrRefuse(() => parseJson(decodeBodyText('application/json', body)));
           assert.ok(agreesWithNative(ours, strictlyDecoded(body)));
+        }),
+      );
+    },
+    fuzzTimeout,
+  );
+
+  it(
+    'reads every double as the engine writes it back to the same double',
+    () => {
+      fuzz(
+        fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
+          const read = parseJson(JSON.stringify(n));
+          // The engine writes negative zero as 0, a whole number.
+          assert.ok(Object.is(typeof read === 'bigint' ? Number(read) : read, n === 0 ? 0 : n));
         }),
       );
     },

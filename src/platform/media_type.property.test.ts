@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 
 import { fuzz, fuzzTimeout } from '../testing/fuzz';
-import { mediaTypeHeader } from '../testing/media_type_headers';
+import { fitsMediaTypeGrammar, mediaTypeHeader } from '../testing/media_type_headers';
 import { MalformedDataFailure } from './failures';
 import { parseMediaType, type MediaType } from './media_type';
 
@@ -11,17 +11,6 @@ const headerCharacter = fc.constantFrom(
   '\r\n',
   '\u4e2d',
   '\ud83d\ude00',
-);
-
-// The grammar again, as one pattern: tokens, quoted strings with quoted pairs, and linear white
-// space (blanks and tabs, each possibly after a line break) between the parts.
-const lws = '(?:[ \\t]|\\r\\n[ \\t])*';
-const tokenPattern = "[!#$%&'*+.^`|~\\w-]+";
-const quotedPattern =
-  '"(?:[\\t\\x20\\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\r\\n[ \\t]|\\\\(?:[\\ud800-\\udbff][\\udc00-\\udfff]|[\\s\\S]))*"';
-const grammar = new RegExp(
-  `^${lws}${tokenPattern}${lws}/${lws}${tokenPattern}` +
-    `(?:${lws};${lws}${tokenPattern}${lws}=${lws}(?:${tokenPattern}|${quotedPattern}))*${lws}$`,
 );
 
 const damagedHeader = fc
@@ -81,7 +70,7 @@ describe('parseMediaType under generated headers', () => {
       fuzz(
         fc.property(header, (h) => {
           const read = parsedOrRefused(h);
-          assert.equal(read !== null, grammar.test(h));
+          assert.equal(read !== null, fitsMediaTypeGrammar(h));
           if (read !== null) assert.deepEqual(parseMediaType(headerOf(read)), read);
         }),
       );

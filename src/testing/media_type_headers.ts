@@ -14,7 +14,7 @@ const tokenCharacter = fc.constantFrom(
 export const token = fc.string({ unit: tokenCharacter, minLength: 1, maxLength: 8 });
 
 /** Linear white space: blanks and tabs, each run possibly after a line break. */
-const space = fc.oneof(
+export const linearSpace = fc.oneof(
   { weight: 3, arbitrary: fc.constant('') },
   { weight: 1, arbitrary: fc.stringMatching(/^[ \t]{1,2}$/) },
   { weight: 1, arbitrary: fc.constantFrom('\r\n ', '\r\n\t', ' \r\n ') },
@@ -46,7 +46,8 @@ const quotedString = fc.array(quotedPiece, { maxLength: 6 }).map((pieces) => ({
   value: pieces.map(([, value]) => value).join(''),
 }));
 
-function randomCase(text: string, flips: boolean[]): string {
+/** `text` with the letters that `flips` marks in upper case. */
+export function randomCase(text: string, flips: boolean[]): string {
   return [...text].map((c, k) => (flips[k % flips.length] ? c.toUpperCase() : c)).join('');
 }
 
@@ -88,15 +89,23 @@ export function mediaTypeHeader(charsetNames: readonly string[]): fc.Arbitrary<G
   );
   const subtypeName = fc.oneof(token, fc.constantFrom('json', 'JSON', 'Json', 'plain'));
   const parameter = fc.tuple(
-    space,
-    space,
+    linearSpace,
+    linearSpace,
     parameterName,
-    space,
-    space,
+    linearSpace,
+    linearSpace,
     parameterValue(charsetNames),
   );
   return fc
-    .tuple(space, typeName, space, space, subtypeName, fc.array(parameter, { maxLength: 3 }), space)
+    .tuple(
+      linearSpace,
+      typeName,
+      linearSpace,
+      linearSpace,
+      subtypeName,
+      fc.array(parameter, { maxLength: 3 }),
+      linearSpace,
+    )
     .map(([s1, type, s2, s3, subtype, parameters, s4]) => ({
       header:
         s1 +
@@ -118,4 +127,20 @@ export function mediaTypeHeader(charsetNames: readonly string[]): fc.Arbitrary<G
         ]),
       },
     }));
+}
+
+// The grammar again, as one pattern: tokens, quoted strings with quoted pairs, and linear white
+// space (blanks and tabs, each possibly after a line break) between the parts.
+const lws = '(?:[ \\t]|\\r\\n[ \\t])*';
+const tokenPattern = "[!#$%&'*+.^`|~\\w-]+";
+const quotedPattern =
+  '"(?:[\\t\\x20\\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\r\\n[ \\t]|\\\\(?:[\\ud800-\\udbff][\\udc00-\\udfff]|[\\s\\S]))*"';
+const grammar = new RegExp(
+  `^${lws}${tokenPattern}${lws}/${lws}${tokenPattern}` +
+    `(?:${lws};${lws}${tokenPattern}${lws}=${lws}(?:${tokenPattern}|${quotedPattern}))*${lws}$`,
+);
+
+/** Whether a header fits the media-type grammar, by a pattern of its own. */
+export function fitsMediaTypeGrammar(header: string): boolean {
+  return grammar.test(header);
 }
