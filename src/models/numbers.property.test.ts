@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 
 import { int64Max, int64Min, parseJson, writeJson } from '../platform/json';
-import { fuzz, fuzzTimeout } from '../testing/fuzz';
+import { fuzz, fuzzTimeout, longFuzzRuns } from '../testing/fuzz';
+import { digitRun, hexRun, runOf } from '../testing/long_runs';
 import { numberFromText, numberText } from './numbers';
 
 // The Unicode White_Space characters and U+FEFF, which text-to-number removes at both ends.
@@ -28,6 +29,45 @@ function hexText(n: bigint, upper: boolean): string {
   const digits = (n < 0n ? -n : n).toString(16);
   return `${n < 0n ? '-' : ''}0${upper ? 'X' : 'x'}${upper ? digits.toUpperCase() : digits}`;
 }
+
+const whiteRun = fc.option(
+  runOf(fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u2028', '\u3000', '\ufeff')),
+  { freq: 2, nil: '' },
+);
+
+/** A number text of long runs, and what it reads as. */
+const longNumberText = fc.oneof(
+  fc
+    .tuple(
+      fc.constantFrom('', '+', '-'),
+      fc.option(runOf(fc.constant('0')), { freq: 2, nil: '' }),
+      digitRun,
+      fc.option(digitRun, { freq: 2 }),
+      fc.option(fc.tuple(fc.constantFrom('e', 'E+', 'e-'), digitRun), { freq: 2 }),
+    )
+    .map(([sign, zeros, integer, fraction, exponent]) => {
+      const text = `${sign}${zeros}${integer}${fraction === null ? '' : `.${fraction}`}${
+        exponent === null ? '' : exponent.join('')
+      }`;
+      if (fraction !== null || exponent !== null) return { text, value: Number(text) };
+      const whole = BigInt(text);
+      return { text, value: whole >= int64Min && whole <= int64Max ? whole : Number(text) };
+    }),
+  fc
+    .tuple(
+      fc.constantFrom('', '-'),
+      fc.option(runOf(fc.constant('0')), { freq: 2, nil: '' }),
+      hexRun,
+    )
+    .map(([sign, zeros, digits]) => {
+      const magnitude = BigInt(`0x${digits}`);
+      const whole = sign === '-' ? -magnitude : magnitude;
+      return {
+        text: `${sign}0x${zeros}${digits}`,
+        value: whole >= int64Min && whole <= int64Max ? whole : null,
+      };
+    }),
+);
 
 describe('number to text and back', () => {
   it(
@@ -86,6 +126,24 @@ describe('number to text and back', () => {
           assert.equal(parseJson(text), Number(text));
           assert.equal(numberFromText(hexText(n, upper)), null);
         }),
+      );
+    },
+    fuzzTimeout,
+  );
+
+  it(
+    'reads long runs of digits and white space, and none when anything else follows them',
+    () => {
+      const damage = fc.oneof(
+        { weight: 2, arbitrary: fc.constant('') },
+        { weight: 1, arbitrary: fc.constantFrom('x', ' EUR', '.5.5', '..', ',50', '_1') },
+      );
+      fuzz(
+        fc.property(whiteRun, longNumberText, damage, whiteRun, (before, n, junk, after) => {
+          const read = numberFromText(before + n.text + junk + after);
+          assert.ok(Object.is(read, junk === '' ? n.value : null));
+        }),
+        longFuzzRuns,
       );
     },
     fuzzTimeout,

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 
-import { fuzz, fuzzTimeout } from '../testing/fuzz';
+import { fuzz, fuzzTimeout, longFuzzRuns } from '../testing/fuzz';
+import { digitRun, runLength, runOf, timesIn } from '../testing/long_runs';
 import { decodeBodyText } from './charset';
 import { MalformedDataFailure } from './failures';
 import { int64Max, int64Min, parseJson, type JsonValue } from './json';
@@ -158,18 +159,29 @@ const document = fc
   .tuple(space, doc, space)
   .map(([before, d, after]): Doc => ({ ...d, text: before + d.text + after }));
 
-/** Exactly the same value: whole and fractional apart, negative zero, members in order. */
-function sameJson(a: JsonValue, b: JsonValue): boolean {
-  if (typeof a === 'number') return typeof b === 'number' && Object.is(a, b);
-  if (Array.isArray(a)) {
-    return Array.isArray(b) && a.length === b.length && a.every((x, k) => sameJson(x, b[k]));
+/**
+ * Exactly the same value: whole and fractional apart, negative zero, members in order. Walked
+ * with a list of pairs still to compare, so that deep nesting needs no call stack.
+ */
+function sameJson(first: JsonValue, second: JsonValue): boolean {
+  const pairs: [JsonValue, JsonValue][] = [[first, second]];
+  for (let pair = pairs.pop(); pair !== undefined; pair = pairs.pop()) {
+    const [a, b] = pair;
+    if (Array.isArray(a)) {
+      if (!Array.isArray(b) || a.length !== b.length) return false;
+      a.forEach((x, k) => pairs.push([x, b[k]]));
+    } else if (a instanceof Map) {
+      if (!(b instanceof Map) || a.size !== b.size) return false;
+      const others = [...b];
+      for (const [k, [key, x]] of [...a].entries()) {
+        if (others[k][0] !== key) return false;
+        pairs.push([x, others[k][1]]);
+      }
+    } else if (!Object.is(a, b)) {
+      return false;
+    }
   }
-  if (a instanceof Map) {
-    if (!(b instanceof Map) || a.size !== b.size) return false;
-    const others = [...b];
-    return [...a].every(([key, x], k) => others[k][0] === key && sameJson(x, others[k][1]));
-  }
-  return a === b;
+  return true;
 }
 
 /** The same value as JSON.parse gives, whose objects cannot keep order or tell 12 from 12.0. */
@@ -255,6 +267,99 @@ function strictlyDecoded(bytes: Uint8Array): string | null {
   }
 }
 
+/** A document of long runs: its text, and its value, or undefined when it must be refused. */
+interface LongDoc {
+  text: string;
+  value: JsonValue | undefined;
+}
+
+const int64Range = (n: bigint) => n >= int64Min && n <= int64Max;
+
+/** Numbers with runs of digits in the integer part, the fraction and the exponent. */
+const longNumber = fc
+  .tuple(
+    fc.constantFrom('', '-'),
+    fc.oneof(
+      fc.constant('0'),
+      fc
+        .tuple(fc.integer({ min: 1, max: 9 }), fc.option(digitRun, { freq: 2 }))
+        .map(([d, r]) => d + (r ?? '')),
+    ),
+    fc.option(digitRun, { freq: 2 }),
+    fc.option(
+      fc.tuple(fc.constantFrom('e', 'E-', 'e+'), digitRun).map(([e, r]) => e + r),
+      { freq: 2 },
+    ),
+  )
+  .map(([sign, integer, fraction, exponent]): LongDoc => {
+    const text = `${sign}${integer}${fraction === null ? '' : `.${fraction}`}${exponent ?? ''}`;
+    if (fraction !== null || exponent !== null) return { text, value: Number(text) };
+    const whole = BigInt(text);
+    return { text, value: int64Range(whole) ? whole : Number(text) };
+  });
+
+/** One piece of a long string: its text, and what it reads as or null when it is invalid. */
+const longStringPiece = fc.oneof(
+  {
+    weight: 9,
+    arbitrary: fc.constantFrom<[string, string | null]>(
+      ['a', 'a'],
+      ['é', 'é'],
+      ['😀', '😀'],
+      ['\\n', '\n'],
+      ['\\"', '"'],
+      ['\\\\', '\\'],
+      ['\\u00e9', 'é'],
+      ['\\ud83d\\ude00', '😀'],
+    ),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom<[string, string | null]>(['\\x', null], ['\u0001', null]),
+  },
+);
+
+const longString = fc
+  .array(fc.tuple(longStringPiece, runLength), { minLength: 1, maxLength: 3 })
+  .map((runs): LongDoc => {
+    let text = '"';
+    let value: string | undefined = '';
+    for (const [[raw, read], length] of runs) {
+      const times = timesIn(length, raw);
+      text += raw.repeat(times);
+      value = read === null || value === undefined ? undefined : value + read.repeat(times);
+    }
+    return { text: `${text}"`, value };
+  });
+
+const whiteRun = fc.option(runOf(fc.constantFrom(' ', '\t', '\n', '\r', '\r\n')), {
+  freq: 2,
+  nil: '',
+});
+
+/** A long number or string in long runs of nesting and white space, perhaps made invalid. */
+const longDocument = fc
+  .tuple(
+    fc.tuple(whiteRun, whiteRun, whiteRun, whiteRun),
+    fc.oneof({ weight: 4, arbitrary: fc.constant(0) }, { weight: 1, arbitrary: runLength }),
+    fc.constantFrom<[string, string]>(['[', ']'], ['{"k":', '}']),
+    fc.oneof(longNumber, longString),
+    // Text that no document can end with, or an opening that is never closed.
+    fc.oneof(
+      { weight: 2, arbitrary: fc.constant(null) },
+      { weight: 1, arbitrary: fc.constantFrom('x', '.', 'e', '-', '.5.5', ' EUR', '[') },
+    ),
+  )
+  .map(([[a, b, c, d], depth, [open, close], inner, damage]): LongDoc => {
+    let value = inner.value;
+    for (let k = 0; k < depth && value !== undefined; k++) {
+      value = open === '[' ? [value] : new Map([['k', value]]);
+    }
+    const text = a + open.repeat(depth) + b + inner.text + c + close.repeat(depth) + d;
+    if (damage === null) return { text, value };
+    return { text: damage === '[' ? damage + text : text + damage, value: undefined };
+  });
+
 describe('parseJson under generated input', () => {
   it(
     'reads generated documents to the values they spell, as JSON.parse does',
@@ -325,6 +430,24 @@ describe('parseJson under generated input', () => {
           // The engine writes negative zero as 0, a whole number.
           assert.ok(Object.is(typeof read === 'bigint' ? Number(read) : read, n === 0 ? 0 : n));
         }),
+      );
+    },
+    fuzzTimeout,
+  );
+
+  it(
+    'reads long runs of digits, escapes, white space and nesting, or refuses them as malformed',
+    () => {
+      fuzz(
+        fc.property(longDocument, ({ text, value }) => {
+          const outcome = readOrRefuse(() => parseJson(text));
+          if (value === undefined) {
+            assert.ok('refused' in outcome);
+          } else {
+            assert.ok('read' in outcome && sameJson(outcome.read, value));
+          }
+        }),
+        longFuzzRuns,
       );
     },
     fuzzTimeout,

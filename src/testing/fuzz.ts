@@ -16,7 +16,13 @@ export const fuzzRuns = runsFromEnvironment();
 /** Jest's limit for one property test, grown with the number of cases (a guard, not a timing). */
 export const fuzzTimeout = Math.max(30_000, fuzzRuns * 3);
 
-/** Checks `property` on `fuzzRuns` generated cases. */
-export function fuzz<T>(property: fc.IProperty<T>): void {
-  fc.assert(property, { numRuns: fuzzRuns });
+/**
+ * Cases per property of long inputs, each up to a few hundred thousand characters: a hundredth
+ * of `fuzzRuns` (100 in `npm test`).
+ */
+export const longFuzzRuns = Math.max(1, Math.round(fuzzRuns / 100));
+
+/** Checks `property` on `runs` generated cases, `fuzzRuns` unless told. */
+export function fuzz<T>(property: fc.IProperty<T>, runs = fuzzRuns): void {
+  fc.assert(property, { numRuns: runs });
 }
