@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { runOnHermes } from '../hermes/vm';
+import type { HostileTiming } from './hostile_workloads';
 import type { DecodeTiming, ParseTiming } from './workloads';
 
 export { hermesVersion } from '../hermes/vm';
@@ -8,11 +9,12 @@ export { hermesVersion } from '../hermes/vm';
 export interface HermesTimings {
   parse: ParseTiming[];
   decode: DecodeTiming[];
+  hostile: HostileTiming[];
 }
 
 let timings: Promise<HermesTimings> | undefined;
 
-/** The JSON and decode timings on Hermes; measured once, for both figures. */
+/** The timings on Hermes; measured once, for every figure that shows them. */
 export function hermesTimings(): Promise<HermesTimings> {
   return (timings ??= runOnHermes(join(__dirname, 'hermes_entry.ts')).then(
     (stdout) => JSON.parse(stdout.trim().split('\n').pop() ?? '') as HermesTimings,

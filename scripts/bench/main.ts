@@ -7,12 +7,20 @@ import { bundleFigure } from './bundle_figure';
 import { decodeFigure } from './decode_figure';
 import type { Figure, Reading } from './figure';
 import { hermesVersion } from './hermes';
+import { hostileFigure } from './hostile_figure';
 import { jsonFigure } from './json_figure';
 import { canCollect } from './node_clock';
 import { renderFigure } from './render_figure';
 
 // In the order they run.
-const figures: Figure[] = [jsonFigure, decodeFigure, bundleFigure, browserFigure, renderFigure];
+const figures: Figure[] = [
+  jsonFigure,
+  decodeFigure,
+  bundleFigure,
+  browserFigure,
+  renderFigure,
+  hostileFigure,
+];
 
 function line(reading: Reading): string {
   const verdict = reading.met === null ? '' : reading.met ? '  met' : '  NOT MET';
