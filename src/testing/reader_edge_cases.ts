@@ -5,7 +5,7 @@
 import type { JsonNumber } from '../models/numbers';
 import type { JsonValue } from '../platform/json';
 
-const digits20k = '1'.repeat(20_000);
+const digits100k = '1'.repeat(100_000);
 const nines25k = '9'.repeat(25_000);
 const zeros25k = '0'.repeat(25_000);
 
@@ -38,7 +38,7 @@ export const jsonReadCases: [string, JsonValue][] = [
   [`${nines25k}.5`, Infinity],
   [`0.${zeros25k}1`, 0],
   [`1e${zeros25k}5`, 100000],
-  [`[${digits20k}]`, [Infinity]],
+  [`[${digits100k}]`, [Infinity]],
   [`${' '.repeat(100_000)}1`, 1n],
   [`"${'\\n'.repeat(50_000)}"`, '\n'.repeat(50_000)],
   [`"${'\\u00e9'.repeat(20_000)}"`, 'é'.repeat(20_000)],
@@ -71,11 +71,11 @@ export const jsonRefusedCases: string[] = [
   '{1:2}',
   'NaN',
   '\u00a0[]',
-  `${digits20k}x`,
-  `${digits20k}.`,
-  `${digits20k}e`,
-  `${digits20k}.5.5`,
-  `[${digits20k} EUR]`,
+  `${digits100k}x`,
+  `${digits100k}.`,
+  `${digits100k}e`,
+  `${digits100k}.5.5`,
+  `[${digits100k} EUR]`,
   '['.repeat(100_000),
   '{"a":'.repeat(20_000),
   `"${'x'.repeat(100_000)}`,
@@ -153,12 +153,12 @@ export const numberFromTextCases: [string, JsonNumber | null][] = [
   ['١٢', null],
   ['\u200b12', null],
   ['\u180e12', null],
-  [`${digits20k}x`, null],
-  [`${digits20k} EUR`, null],
-  [`${digits20k}.5.5`, null],
-  [`.${digits20k}x`, null],
-  [`${digits20k}e`, null],
-  [`0x${'f'.repeat(20_000)}g`, null],
+  [`${digits100k}x`, null],
+  [`${digits100k} EUR`, null],
+  [`${digits100k}.5.5`, null],
+  [`.${digits100k}x`, null],
+  [`${digits100k}e`, null],
+  [`0x${'f'.repeat(100_000)}g`, null],
   [nines25k, Infinity],
   [`-${nines25k}`, -Infinity],
   [`${nines25k}.5`, Infinity],
