@@ -274,6 +274,23 @@ describe('a sign-in while a restore is under way', () => {
   });
 });
 
+describe('a restore cut short by teardown', () => {
+  it('keeps the stored token and notifies nobody', async () => {
+    mockDevice.values.set(tokenKey, 'stored-token');
+    server.handle(() => undefined);
+    const restoring = session.bootstrap();
+    await waitFor(() => server.received.length === 1);
+
+    // The root's teardown, in its order, while the service has not answered yet.
+    session.dispose();
+    session.api.dispose();
+    await restoring;
+
+    expect(mockDevice.values.get(tokenKey)).toBe('stored-token');
+    expect([notifications, session.user]).toEqual([0, null]);
+  });
+});
+
 async function waitFor(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }

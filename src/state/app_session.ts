@@ -28,7 +28,8 @@ export class AppSession extends Listenable {
     try {
       user = await this.api.me();
     } catch {
-      if (this._authChanges !== started) return;
+      // Torn down meanwhile: the request was abandoned, not refused, so the token stays.
+      if (this.disposed || this._authChanges !== started) return;
       this.api.token = null;
       await this.storage.clearToken();
       return;
