@@ -22,6 +22,8 @@ export const TimeLimits = {
   get: 20_000,
   post: 28_000,
   browserCallback: 180_000,
+  /** How long after the app opened the browser sign-in page a code from an app link is taken. */
+  browserCodeWindow: 360_000,
 } as const;
 
 /** The longest answer body the app reads, in bytes; a longer one is refused before it is read. */

@@ -1,8 +1,6 @@
 /** The phone's app-link receiver. */
 export interface AppLinkReceiver {
-  /** The link that launched the app, or null. */
-  initialLink(): Promise<string | null>;
-  /** Hands every later link to `onLink`, in the order of arrival; the result stops that. */
+  /** Hands every link given to the running app to `onLink`, in order; the result stops that. */
   subscribe(onLink: (link: string) => void): () => void;
 }
 

@@ -4,10 +4,6 @@ import { isUriLike, type AppLinkReceiver } from './app_link_receiver';
 
 export function openAppLinkReceiver(): AppLinkReceiver {
   return {
-    initialLink: async () => {
-      const link = await Linking.getInitialURL();
-      return link !== null && isUriLike(link) ? link : null;
-    },
     subscribe: (onLink) => {
       const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => {
         if (isUriLike(url)) onLink(url);

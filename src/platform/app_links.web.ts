@@ -6,7 +6,6 @@ const channelName = 'rerozedeze-app-links';
 
 export function openAppLinkReceiver(): AppLinkReceiver {
   return {
-    initialLink: async () => null,
     subscribe: (onLink) => {
       if (typeof BroadcastChannel === 'undefined') return () => {};
       const channel = new BroadcastChannel(channelName);

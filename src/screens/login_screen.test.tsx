@@ -48,7 +48,7 @@ jest.mock('../platform/url_opener', () => ({
     }),
 }));
 jest.mock('../platform/app_links', () => ({
-  openAppLinkReceiver: () => ({ initialLink: async () => null, subscribe: () => () => {} }),
+  openAppLinkReceiver: () => ({ subscribe: () => () => {} }),
 }));
 
 let session: AppSession;

@@ -51,7 +51,6 @@ jest.mock('../platform/url_opener', () => ({
 const mockLinks = { subscribers: [] as ((link: string) => void)[] };
 jest.mock('../platform/app_links', () => ({
   openAppLinkReceiver: () => ({
-    initialLink: async () => null,
     subscribe: (onLink: (link: string) => void) => {
       mockLinks.subscribers.push(onLink);
       return () => {};
@@ -228,7 +227,7 @@ describe('Google failures as the sign-in library reports them', () => {
   );
 });
 
-it('takes the first of 1,000 app links that flood one browser wait and keeps the last, leaking no listener', async () => {
+it('takes the first of 1,000 app links that flood one browser wait, then drops the rest, leaking no listener', async () => {
   const live = watchSubscriptions(Broadcast);
   const codes = Array.from({ length: 1_000 }, (_, i) => String(i).padStart(64, 'c'));
   mockBrowser.answer = async () => {
@@ -252,10 +251,17 @@ it('takes the first of 1,000 app links that flood one browser wait and keeps the
   expect(live()).toBe(0);
   expect(mockLinks.subscribers).toHaveLength(1);
 
+  // The completed sign-in dropped the codes still held: the next one opens the browser again.
+  mockBrowser.answer = async () => false;
   const next = openScreen();
   await next._google();
 
-  expect(exchangedCodes()).toEqual([codes[0], codes[999]]);
-  expect(mockBrowser.opened).toHaveLength(1);
-  expect([notifications, closes, live()]).toEqual([2, 2, 0]);
+  expect(exchangedCodes()).toEqual([codes[0]]);
+  expect(mockBrowser.opened).toHaveLength(2);
+  expect([next._failure, notifications, closes, live()]).toEqual([
+    'Google sign-in was not completed',
+    1,
+    1,
+    0,
+  ]);
 });

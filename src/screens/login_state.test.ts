@@ -69,7 +69,6 @@ jest.mock('../platform/url_opener', () => ({
 }));
 jest.mock('../platform/app_links', () => ({
   openAppLinkReceiver: () => ({
-    initialLink: async () => null,
     subscribe: (onLink: (link: string) => void) => {
       mockBrowser.deliver = onLink;
       return () => {};
@@ -77,8 +76,10 @@ jest.mock('../platform/app_links', () => ({
   }),
 }));
 
-const code = 'c'.repeat(64);
-const codeLink = `rerozedeze://auth?code=${code}`;
+// A fresh code per test: the app never takes a code a second time.
+let codes = 0;
+let code: string;
+let codeLink: string;
 const userJson = (name: string) => ({ name, email: `${name.toLowerCase()}@example.com` });
 
 /** What the stand-in service answers, by path below the API base. */
@@ -119,6 +120,8 @@ function screen(of: LoginState = state) {
 }
 
 beforeEach(async () => {
+  code = String(++codes).padStart(64, 'c');
+  codeLink = `rerozedeze://auth?code=${code}`;
   answers = defaultAnswers();
   server = await startLoopbackServer((request, response) => {
     const [statusCode, body] = answers.get(request.path.replace('/api/app/v1', '')) ?? [404, {}];
@@ -557,3 +560,48 @@ describe('stepping back while a request runs', () => {
     expect(sessionNotifications).toBe(signsIn ? 1 : 0);
   });
 });
+
+describe('a browser wait left behind by a screen that was closed', () => {
+  /** The browser road waits for its code, and the user steps back from the screen. */
+  async function leaveWaiting(): Promise<{ left: Promise<void> }> {
+    mockGoogle.chooser.push(async () => null);
+    const left = state._google();
+    await until(() => mockBrowser.opened.length === 1);
+    state.dispose();
+    return { left };
+  }
+
+  it('ends quietly when the Google road is taken again, which signs in with one exchange', async () => {
+    const { left } = await leaveWaiting();
+    const next = openScreen();
+    mockGoogle.chooser.push(async () => null);
+    mockBrowser.returns = codeLink;
+
+    await next._google();
+    await left;
+
+    expect(requests()).toEqual([{ path: '/auth/mobile-code', body: { code } }]);
+    expectSignedIn('Cody', 'token-code');
+    // The screen in front closed on its sign-in, with no refusal shown on the way.
+    expect([next._failure, closes]).toEqual([null, 1]);
+  });
+
+  it('ends quietly when a sign-in by e-mail completes, and its code is not used after', async () => {
+    const { left } = await leaveWaiting();
+    const next = openScreen();
+    next._editEmail('ann@example.com');
+    await next._submit();
+
+    mockBrowser.deliver(codeLink);
+    await left;
+    await until(() => true);
+
+    expect(requests().map((request) => request.path)).toEqual(['/auth/login']);
+    expectSignedIn('Ann', 'token-login');
+  });
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  do await new Promise((resolve) => setImmediate(resolve));
+  while (!condition());
+}

@@ -4,7 +4,7 @@ import { ApiException } from '../platform/failures';
 import { Listenable } from '../platform/listenable';
 import type { AuthResult } from '../services/api_service';
 import { GoogleAuthService } from '../services/google_auth_service';
-import { GoogleBrowserAuth } from '../services/google_browser_auth';
+import { BrowserWaitEnded, GoogleBrowserAuth } from '../services/google_browser_auth';
 import type { AppSession } from '../state/app_session';
 
 /**
@@ -94,7 +94,8 @@ export class LoginState extends Listenable {
     try {
       if (await this._googleNative()) await this._googleViaBrowser();
     } catch (failure) {
-      this._showFailure(failure);
+      // Another sign-in took the browser road over: this one ends without a word.
+      if (!(failure instanceof BrowserWaitEnded)) this._showFailure(failure);
     } finally {
       if (!this.disposed) {
         this._busy = false;

@@ -1,14 +1,10 @@
 import type { AppLinkReceiver } from '../platform/app_link_receiver';
 import { watchSubscriptions } from '../testing/broadcast_watch';
+import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 
-/** The phone's app links: a launching link, and links handed to the running app. */
+/** The phone's app links: the links handed to the running app. */
 class FakeAppLinks implements AppLinkReceiver {
   readonly subscribers: ((link: string) => void)[] = [];
-  launching: Promise<string | null> = Promise.resolve(null);
-
-  initialLink(): Promise<string | null> {
-    return this.launching;
-  }
 
   subscribe(onLink: (link: string) => void): () => void {
     this.subscribers.push(onLink);
@@ -38,11 +34,24 @@ jest.mock('../platform/app_links', () => ({ openAppLinkReceiver: () => mockLinks
 jest.mock('../platform/url_opener', () => ({
   openExternalUrl: (url: string) => mockBrowser.open(url),
 }));
+jest.mock('../platform/preference_store', () => {
+  const { MemoryPreferenceStore } = jest.requireActual('../testing/device_fakes');
+  const store = new MemoryPreferenceStore();
+  return { openPreferenceStore: async () => store };
+});
+jest.mock(
+  '../platform/google_sign_in',
+  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
+);
 
 type Loaded = typeof import('./google_browser_auth') &
   typeof import('../platform/broadcast') &
   typeof import('../platform/failures') &
-  typeof import('../config/settings');
+  typeof import('../config/settings') &
+  typeof import('../state/app_session') &
+  typeof import('./api_service') &
+  typeof import('../platform/http') &
+  typeof import('../models/models');
 
 // A fresh module registry per test: the process-wide link state starts anew.
 function load(): Loaded {
@@ -52,6 +61,10 @@ function load(): Loaded {
     ...jest.requireActual<typeof import('../platform/broadcast')>('../platform/broadcast'),
     ...jest.requireActual<typeof import('../platform/failures')>('../platform/failures'),
     ...jest.requireActual<typeof import('../config/settings')>('../config/settings'),
+    ...jest.requireActual<typeof import('../state/app_session')>('../state/app_session'),
+    ...jest.requireActual<typeof import('./api_service')>('./api_service'),
+    ...jest.requireActual<typeof import('../platform/http')>('../platform/http'),
+    ...jest.requireActual<typeof import('../models/models')>('../models/models'),
   };
 }
 
@@ -118,33 +131,15 @@ describe('codeFrom', () => {
 });
 
 describe('signIn', () => {
-  it('hands out the code of the launching link at once, without opening the browser', async () => {
-    mockLinks.launching = Promise.resolve(link(codeA));
-    m.GoogleBrowserAuth.listen();
-    await settle();
-
-    await expect(m.GoogleBrowserAuth.signIn()).resolves.toBe(codeA);
-    expect(mockBrowser.opened).toEqual([]);
-  });
-
-  it('ignores a failure of the launching link and opens the sign-in page', async () => {
-    mockLinks.launching = Promise.reject(new m.PlatformFailure('initial_link'));
-    m.GoogleBrowserAuth.listen();
-    await settle();
-
-    void m.GoogleBrowserAuth.signIn();
-    await settle();
-    expect(mockBrowser.opened).toEqual([`${m.ServiceOrigin}/auth/google/mobile`]);
-  });
-
   it('keeps the held code when links that are no sign-in callbacks arrive', async () => {
-    m.GoogleBrowserAuth.listen();
+    void m.GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(180_000);
     mockLinks.hand(link(codeA));
     mockLinks.hand(link(code(63)));
     mockLinks.hand(`https://auth?code=${codeB}`);
 
     await expect(m.GoogleBrowserAuth.signIn()).resolves.toBe(codeA);
-    expect(mockBrowser.opened).toEqual([]);
+    expect(mockBrowser.opened).toHaveLength(1);
   });
 
   it('subscribes to the links once, however often it is started', async () => {
@@ -226,5 +221,113 @@ describe('signIn', () => {
     mockLinks.hand(link(codeA));
     await expect(m.GoogleBrowserAuth.signIn()).resolves.toBe(codeA);
     expect(mockBrowser.opened).toHaveLength(1);
+  });
+});
+
+describe('which sign-in a code reaches', () => {
+  /**
+   * A tap that takes the browser road, the phone handing the app the link with code A, a
+   * sign-in by e-mail that completes, a log-out, or that many milliseconds passing.
+   */
+  type Step = 'tap' | 'link A' | 'e-mail sign-in' | 'log-out' | number;
+  /** What each tap's `signIn` ended with, in the order of the taps. */
+  type Outcome = 'A' | 'none' | 'ended' | 'waiting';
+
+  let server: LoopbackServer;
+  let session: InstanceType<Loaded['AppSession']>;
+
+  beforeEach(async () => {
+    // Real sockets need the real event loop; only the clock is fake.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server = await startLoopbackServer((_, response) => reply(response, 204));
+    session = new m.AppSession(
+      new m.ApiService(new m.HttpClient(), 'en', { origin: server.origin }),
+    );
+  });
+
+  afterEach(async () => {
+    session.dispose();
+    session.api.dispose();
+    await server.close();
+  });
+
+  async function run(steps: Step[]): Promise<{ outcomes: Outcome[]; pagesOpened: number }> {
+    const outcomes: Outcome[] = [];
+    const label = (result: string | null): Outcome => (result === codeA ? 'A' : 'none');
+    const user = m.AppUser.fromJson(new Map([['name', 'Ann']]));
+    // As the root does at start-up.
+    m.GoogleBrowserAuth.listen();
+    for (const step of steps) {
+      if (step === 'tap') {
+        const tap = outcomes.push('waiting') - 1;
+        m.GoogleBrowserAuth.signIn().then(
+          (result) => (outcomes[tap] = label(result)),
+          (failure: unknown) => {
+            if (!(failure instanceof m.BrowserWaitEnded)) throw failure;
+            outcomes[tap] = 'ended';
+          },
+        );
+      } else if (typeof step === 'number') {
+        await jest.advanceTimersByTimeAsync(step);
+      } else if (step === 'e-mail sign-in') {
+        await session.setAuth('token-ann', user);
+      } else if (step === 'log-out') {
+        await session.logout();
+      } else {
+        mockLinks.hand(link(codeA));
+      }
+      await settle();
+    }
+    return { outcomes, pagesOpened: mockBrowser.opened.length };
+  }
+
+  it.each<[string, Step[], Outcome[], number]>([
+    ['two overlapping sign-ins and one link', ['tap', 'tap', 'link A'], ['ended', 'A'], 2],
+    [
+      'the same link twice, the second after the first was taken',
+      ['tap', 'link A', 'link A', 'tap'],
+      ['A', 'waiting'],
+      2,
+    ],
+    [
+      'the same late link twice, the second after the held one was taken',
+      ['tap', 180_000, 'link A', 'tap', 'link A', 'tap'],
+      ['none', 'A', 'waiting'],
+      2,
+    ],
+    ['a link with nothing waiting and no page opened', ['link A', 'tap'], ['waiting'], 1],
+    [
+      'a late link, taken until 360 s after the page opened',
+      ['tap', 180_000, 'link A', 179_999, 'tap'],
+      ['none', 'A'],
+      1,
+    ],
+    [
+      'a late link held past the 360 s',
+      ['tap', 180_000, 'link A', 180_000, 'tap'],
+      ['none', 'waiting'],
+      2,
+    ],
+    ['a link after the 360 s', ['tap', 360_000, 'link A', 'tap'], ['none', 'waiting'], 2],
+    [
+      'a late link, then log-out',
+      ['tap', 180_000, 'link A', 'log-out', 'tap'],
+      ['none', 'waiting'],
+      2,
+    ],
+    [
+      'a late link, then a completed sign-in',
+      ['tap', 180_000, 'link A', 'e-mail sign-in', 'tap'],
+      ['none', 'waiting'],
+      2,
+    ],
+    [
+      'a completed e-mail sign-in while a wait runs, and its link after',
+      ['tap', 'e-mail sign-in', 'link A', 'tap'],
+      ['ended', 'waiting'],
+      2,
+    ],
+  ])('%s', async (_, steps, outcomes, pagesOpened) => {
+    await expect(run(steps)).resolves.toEqual({ outcomes, pagesOpened });
   });
 });

@@ -1,8 +1,10 @@
 import { ServiceOrigin, TimeLimits } from '../config/settings';
 import type { AppLinkReceiver } from '../platform/app_link_receiver';
 import { openAppLinkReceiver } from '../platform/app_links';
-import { Broadcast } from '../platform/broadcast';
 import { openExternalUrl } from '../platform/url_opener';
+import { SignInCodes } from './sign_in_codes';
+
+export { BrowserWaitEnded } from './sign_in_codes';
 
 const linkScheme = 'rerozedeze';
 const linkHost = 'auth';
@@ -67,33 +69,24 @@ function characterCount(text: string): number {
 /** Browser sign-in: opens the service's Google page and waits for its code by app link. */
 export class GoogleBrowserAuth {
   private static _links: AppLinkReceiver | null = null;
-  private static _codes: Broadcast<string> | null = null;
-  private static _pending: string | null = null;
   private static _listening = false;
 
   private constructor() {}
 
-  /** Starts receiving app links for the rest of the process; returns at once. */
+  /**
+   * Starts receiving app links for the rest of the process; returns at once. The link that
+   * launched the app is not read: this process asked for no code before it started.
+   */
   static listen(): void {
     if (GoogleBrowserAuth._listening) return;
     GoogleBrowserAuth._listening = true;
     const links = (GoogleBrowserAuth._links ??= openAppLinkReceiver());
-    links.initialLink().then(
-      (link) => {
-        if (link !== null) GoogleBrowserAuth.ingest(link);
-      },
-      () => {
-        // A receiver that cannot tell the launching link yields no code.
-      },
-    );
     links.subscribe((link) => GoogleBrowserAuth.ingest(link));
   }
 
   static ingest(link: string): void {
     const code = GoogleBrowserAuth.codeFrom(link);
-    if (code === null) return;
-    GoogleBrowserAuth._pending = code;
-    GoogleBrowserAuth._channel().send(code);
+    if (code !== null) SignInCodes.receive(code);
   }
 
   /** The sign-in code of a `rerozedeze://auth?code=…` link, or null for any other link. */
@@ -108,49 +101,25 @@ export class GoogleBrowserAuth {
   }
 
   /**
-   * The code of a browser sign-in: a pending one at once, else the first that arrives within
-   * the time limit after the page was opened. Null when the page did not open or no code came.
+   * The code of a browser sign-in: a held one at once, else the first new one that arrives
+   * within the time limit after the page was opened. Null when the page did not open or no
+   * code came. Fails with `BrowserWaitEnded` when a newer sign-in, a completed sign-in or a
+   * log-out ends the wait first.
    */
   static async signIn(): Promise<string | null> {
     GoogleBrowserAuth.listen();
-    const pending = GoogleBrowserAuth._pending;
-    if (pending !== null) {
-      GoogleBrowserAuth._pending = null;
-      return pending;
-    }
-    let fill: (code: string) => void = () => {};
-    const slot = new Promise<string>((resolve) => {
-      fill = resolve;
-    });
-    let filled = false;
-    const subscription = GoogleBrowserAuth._channel().subscribe((code) => {
-      if (filled) return;
-      filled = true;
-      fill(code);
-    });
+    // The newest sign-in owns the road.
+    SignInCodes.endWait();
+    const held = SignInCodes.takeHeld();
+    if (held !== null) return held;
+    const wait = SignInCodes.beginWait();
     try {
-      const opened = await openExternalUrl(`${ServiceOrigin}${signInPage}`);
+      const opened = await wait.unlessEnded(openExternalUrl(`${ServiceOrigin}${signInPage}`));
       if (!opened) return null;
-      const code = await GoogleBrowserAuth._waitFor(slot, TimeLimits.browserCallback);
-      // The code reached this wait: it must not be handed out again.
-      if (code !== null && GoogleBrowserAuth._pending === code) GoogleBrowserAuth._pending = null;
-      return code;
+      SignInCodes.pageOpened();
+      return await wait.code(TimeLimits.browserCallback);
     } finally {
-      await subscription.cancel();
+      await wait.close();
     }
-  }
-
-  private static _waitFor(slot: Promise<string>, limitMs: number): Promise<string | null> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(null), limitMs);
-      void slot.then((code) => {
-        clearTimeout(timer);
-        resolve(code);
-      });
-    });
-  }
-
-  private static _channel(): Broadcast<string> {
-    return (GoogleBrowserAuth._codes ??= new Broadcast<string>());
   }
 }

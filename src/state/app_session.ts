@@ -3,6 +3,7 @@ import { Listenable } from '../platform/listenable';
 import type { ApiService } from '../services/api_service';
 import { AuthStorage } from '../services/auth_storage';
 import { GoogleAuthService } from '../services/google_auth_service';
+import { SignInCodes } from '../services/sign_in_codes';
 
 /** The observable session: who is signed in, and in which language the app speaks. */
 export class AppSession extends Listenable {
@@ -41,6 +42,8 @@ export class AppSession extends Listenable {
 
   async setAuth(token: string, user: AppUser): Promise<void> {
     this._authChanges++;
+    // Signed in: a browser sign-in still waiting, or its code, must not switch the account.
+    SignInCodes.stop();
     this.api.token = token;
     this.user = user;
     await this.storage.writeToken(token);
@@ -55,6 +58,7 @@ export class AppSession extends Listenable {
     await this.storage.clearToken();
     this.api.token = null;
     this.user = null;
+    SignInCodes.stop();
     this.notifyListeners();
   }
 }
