@@ -39,6 +39,8 @@ export class HttpClient {
         method: request.method,
         headers: request.headers,
         body: request.body,
+        // Expo's fetch keeps a cookie jar by default; the service is reached by token alone.
+        credentials: 'omit',
         signal: controller.signal,
       });
       const body = await readBody(response, request.maxBodyBytes, () => controller.abort());
