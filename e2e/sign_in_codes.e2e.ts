@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { findChromium, launchChromium } from './chromium';
+import { Phone } from './phone';
+import { demoPassword, E2eService } from './service';
+
+const chromiumPath = findChromium();
+const noChromium = 'no Chromium on PATH (chromium, chromium-browser) or in CHROMIUM_PATH';
+
+if (chromiumPath === null && process.env.CI) {
+  it('has a Chromium to drive', () => assert.fail(`${noChromium}; CI must have one`));
+}
+
+const journey = { timeout: 90_000 };
+/** The same-origin channel on which the sign-in page hands its app link to the web app. */
+const appLinkChannel = 'rerozedeze-app-links';
+const refusal = 'This sign-in code is invalid or has expired.';
+
+describe('sign-in codes in Chromium', { skip: chromiumPath === null ? noChromium : false }, () => {
+  let service: E2eService;
+  let browser: Browser;
+  const phones: Phone[] = [];
+
+  before(async () => {
+    service = await E2eService.start((line) => console.log(line));
+    browser = await launchChromium(chromiumPath!);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  afterEach(async () => {
+    await Promise.all(phones.splice(0).map((phone) => phone.close()));
+  });
+
+  async function openPhone(): Promise<Phone> {
+    const phone = await Phone.open(browser, service.url);
+    phones.push(phone);
+    return phone;
+  }
+
+  /** Taps "Continue with Google" on the open login screen; yields the page it opened. */
+  async function continueWithGoogle(phone: Phone): Promise<Page> {
+    const [page] = await Promise.all([
+      phone.context.waitForEvent('page'),
+      phone.shown('login-google').click(),
+    ]);
+    await page.waitForLoadState('domcontentloaded');
+    assert.equal(new URL(page.url()).pathname, '/auth/google/mobile');
+    return page;
+  }
+
+  /**
+   * Resolves once the app's page has heard a link on the channel. The app listens from its
+   * start, so its own listener, made earlier, has heard it by then too.
+   */
+  async function hearNextLink(phone: Phone): Promise<() => Promise<string>> {
+    await phone.page.evaluate((name) => {
+      const channel = new BroadcastChannel(name);
+      (window as unknown as { heard: Promise<string> }).heard = new Promise((resolve) => {
+        channel.onmessage = (event: MessageEvent<{ url: string }>) => {
+          channel.close();
+          resolve(event.data.url);
+        };
+      });
+    }, appLinkChannel);
+    return () => phone.page.evaluate(() => (window as unknown as { heard: Promise<string> }).heard);
+  }
+
+  /** Chooses Dana on the sign-in page; the page then hands its link to the app. */
+  async function chooseDana(page: Page): Promise<void> {
+    await page.getByRole('button', { name: /Dana Miller/ }).click();
+    await page.getByRole('heading', { name: 'Signed in' }).waitFor();
+  }
+
+  async function exchanges(): Promise<number> {
+    return (await service.requests()).filter((request) => request.path === '/auth/mobile-code')
+      .length;
+  }
+
+  it(
+    'a page left behind: the next Google road signs in with one exchange, and a repeated link is not used',
+    journey,
+    async () => {
+      const phone = await openPhone();
+      await service.resetRequests();
+      await phone.shown('guest-login').click();
+      const leftBehind = await continueWithGoogle(phone);
+      await leftBehind.close();
+      await phone.shown('login-back').click();
+      await phone.shown('login-submit').waitFor({ state: 'detached' });
+
+      await phone.shown('guest-login').click();
+      const page = await continueWithGoogle(phone);
+      await chooseDana(page);
+      await phone.shown('login-submit').waitFor({ state: 'detached' });
+      await phone.shown('order-row').first().waitFor();
+      await phone.tab('Account').click();
+      assert.equal(await phone.shown('account-name').textContent(), 'Dana Miller');
+      assert.equal(await phone.shownText(refusal).count(), 0);
+      assert.equal(await exchanges(), 1);
+
+      // The page's "Return to the app" hands the same link over once more.
+      const heard = await hearNextLink(phone);
+      const link = await page.locator('a', { hasText: 'Return to the app' }).getAttribute('href');
+      await page.evaluate(
+        ([name, url]) => {
+          const channel = new BroadcastChannel(name);
+          channel.postMessage({ url });
+          channel.close();
+        },
+        [appLinkChannel, link ?? ''],
+      );
+      assert.equal(await heard(), link);
+      await phone.shown('account-logout').click();
+      await phone.shown('account-login').click();
+      await continueWithGoogle(phone);
+      assert.equal(await exchanges(), 1, 'the spent code was not sent again');
+      assert.equal(await phone.shown('login-failure').count(), 0);
+    },
+  );
+
+  it('a page left behind does not switch the account signed in by e-mail', journey, async () => {
+    const phone = await openPhone();
+    await service.resetRequests();
+    await phone.shown('guest-login').click();
+    const leftBehind = await continueWithGoogle(phone);
+    await phone.shown('login-back').click();
+    await phone.shown('login-submit').waitFor({ state: 'detached' });
+    await phone.signIn('fifty@quorvel.test', demoPassword, 'guest-login');
+
+    const heard = await hearNextLink(phone);
+    await chooseDana(leftBehind);
+    await heard();
+    await phone.tab('Account').click();
+    assert.equal(await phone.shown('account-name').textContent(), 'Fiona Fifty');
+    assert.equal(await exchanges(), 0);
+  });
+
+  it('a code that another tab hands over while nothing waits is not used', journey, async () => {
+    const phone = await openPhone();
+    await service.resetRequests();
+    const heard = await hearNextLink(phone);
+    const otherTab = await phone.context.newPage();
+    await otherTab.goto(`${service.url}/auth/google/mobile`);
+    await chooseDana(otherTab);
+    await heard();
+
+    await phone.shown('guest-login').click();
+    await continueWithGoogle(phone);
+    assert.equal(
+      await phone.shown('login-browser-hint').textContent(),
+      'Complete Google sign-in in the browser',
+    );
+    assert.equal(await exchanges(), 0);
+  });
+
+  it('sends no cookies to the service', journey, async () => {
+    const phone = await openPhone();
+    await phone.context.addCookies([
+      { name: 'planted', value: 'by-another-page', url: service.url },
+    ]);
+    const [login, orders] = await Promise.all([
+      phone.nextApiRequest('POST', '/auth/login'),
+      phone.nextApiRequest('GET', '/orders'),
+      phone.signIn('dana@quorvel.test', demoPassword, 'guest-login'),
+    ]);
+    for (const request of [login, orders]) {
+      assert.equal((await request.allHeaders()).cookie, undefined, request.url());
+    }
+  });
+});
