@@ -34,7 +34,7 @@ export class CodeWait {
   end(): void {
     if (!this._open) return;
     this._open = false;
-    this._end(new BrowserWaitEnded('A newer sign-in took over'));
+    this._end(new BrowserWaitEnded('The browser sign-in was ended'));
   }
 
   /** The outcome of `step`, unless the wait ends first. */
