@@ -13,7 +13,7 @@ import { useListenable } from '../platform/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { fontStyle } from '../theme/fonts';
-import { TabHeader } from './orders_tab';
+import { TabHeader } from './tab_header';
 import { LoginScreen } from './login_screen';
 
 /** Who is signed in, with the web site and sign-out; or sign-in and registration. */

@@ -9,7 +9,13 @@ import type { ProductItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
 import type { ListFetch } from './list_tab_state';
 import { LoginScreen } from './login_screen';
-import { joinParts, listStyles, ListTabView, useListTabState, type RowTexts } from './orders_tab';
+import {
+  joinParts,
+  listStyles,
+  ListTabView,
+  useListTabState,
+  type RowTexts,
+} from './list_tab_view';
 
 interface PartLabels {
   sku: string;

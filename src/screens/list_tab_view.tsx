@@ -1,0 +1,336 @@
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+  type TextStyle,
+} from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { TextButton } from '../components/buttons';
+import { Divider } from '../components/divider';
+import { PullToRefresh } from '../components/pull_to_refresh';
+import { useListenable } from '../platform/use_listenable';
+import type { AppSession } from '../state/app_session';
+import { useAppTheme, type AppThemeData } from '../theme/app_theme';
+import { fontStyle } from '../theme/fonts';
+import { ListTabState, type ListFetch } from './list_tab_state';
+import { RowHeights } from './row_heights';
+import { TabHeader } from './tab_header';
+
+/** What one list row shows; a null subtitle leaves out the subtitle line altogether. */
+export interface RowTexts {
+  title: string;
+  subtitle: string | null;
+  trailing: string;
+}
+
+const separator = ' · ';
+
+/** The texts that are not empty, joined by " · ". */
+export function joinParts(parts: readonly (string | null)[]): string {
+  return parts.filter((part): part is string => part !== null && part !== '').join(separator);
+}
+
+/** Creates the tab's state when the tab mounts and tears it down when it unmounts. */
+export function useListTabState<T>(session: AppSession, fetch: ListFetch<T>): ListTabState<T> {
+  const [state] = useState(() => new ListTabState(session, fetch));
+  useEffect(() => {
+    state.setUp();
+    return () => state.tearDown();
+  }, [state]);
+  useListenable(session);
+  useListenable(state);
+  return state;
+}
+
+export interface ListTabViewProps<T> {
+  state: ListTabState<T>;
+  title: string;
+  /** The body while nobody is signed in. */
+  guest: ReactNode;
+  emptyText: string;
+  reloadLabel: string;
+  /** Of the scrolling body; the rows are `rowTestID`. */
+  testID: string;
+  rowTestID: string;
+  /** Keeps its identity across renders, or every row's texts are worked out again at each render. */
+  rowTexts: (item: T) => RowTexts;
+}
+
+/** A list tab: the header, then the guest view, a spinner, the failure row or the list. */
+export function ListTabView<T>(props: ListTabViewProps<T>) {
+  const { state, title, guest } = props;
+  return (
+    <SafeAreaView style={listStyles.page} edges={['top', 'left', 'right']}>
+      <TabHeader title={title} />
+      <View style={listStyles.body}>{state.session.user ? <ListBody {...props} /> : guest}</View>
+    </SafeAreaView>
+  );
+}
+
+function ListBody<T>({
+  state,
+  emptyText,
+  reloadLabel,
+  testID,
+  rowTestID,
+  rowTexts,
+}: ListTabViewProps<T>) {
+  const refresh = useRefresh(state);
+  const theme = useAppTheme();
+  const { fontScale } = useWindowDimensions();
+  const looks = useMemo(() => rowLooks(theme, fontScale), [theme, fontScale]);
+  const items = state._items;
+
+  const rows = useMemo(() => items.map(rowTexts), [items, rowTexts]);
+  const lines = rowLines(theme, fontScale);
+  const { getItemLayout, onMeasure, relayouts } = useRowLayout(
+    rows,
+    lines.title,
+    lines.subtitle,
+    theme.components.divider.thickness,
+  );
+  const renderItem = useCallback<ListRenderItem<RowTexts>>(
+    ({ item, index }) => (
+      <ListRow {...item} index={index} onMeasure={onMeasure} looks={looks} testID={rowTestID} />
+    ),
+    [looks, onMeasure, rowTestID],
+  );
+  const spinning = state._loading && items.length === 0;
+
+  // One pull around every case, so that its indicator stays while one case gives way to another.
+  return (
+    <PullToRefresh refreshing={refresh.refreshing} onRefresh={refresh.start}>
+      {(pull) =>
+        state._failure === null && items.length > 0 ? (
+          // Rows are as tall as their texts: the list measures each row it mounts.
+          <FlatList
+            {...pull}
+            testID={testID}
+            data={rows}
+            renderItem={renderItem}
+            keyExtractor={rowKey}
+            getItemLayout={getItemLayout}
+            extraData={relayouts}
+            ItemSeparatorComponent={Divider}
+            initialNumToRender={16}
+            maxToRenderPerBatch={16}
+            windowSize={5}
+            // A stop of its own for the keyboard, whose arrow and page keys then scroll it.
+            tabIndex={0}
+          />
+        ) : (
+          <ScrollView
+            {...pull}
+            testID={testID}
+            contentContainerStyle={spinning ? listStyles.centred : undefined}
+          >
+            {spinning ? (
+              <ActivityIndicator testID="list-loading" />
+            ) : state._failure !== null ? (
+              <View style={listStyles.failureRow} testID="list-failure">
+                <Text style={[looks.message, listStyles.failureText]}>{state._failure}</Text>
+                <TextButton
+                  label={reloadLabel}
+                  onPress={() => void state._load()}
+                  testID="list-retry"
+                />
+              </View>
+            ) : (
+              <View style={listStyles.messageRow} testID="list-empty">
+                <Text style={looks.message}>{emptyText}</Text>
+              </View>
+            )}
+          </ScrollView>
+        )
+      }
+    </PullToRefresh>
+  );
+}
+
+/** Whether a pull-to-refresh is running: only a pull shows the indicator, until its load ends. */
+function useRefresh<T>(state: ListTabState<T>): { refreshing: boolean; start: () => void } {
+  const [pulls, setPulls] = useState(0);
+  const start = useCallback(() => {
+    setPulls((running) => running + 1);
+    void state._load().then(() => setPulls((running) => running - 1));
+  }, [state]);
+  return { refreshing: pulls > 0, start };
+}
+
+interface RowLayout {
+  getItemLayout: (
+    data: unknown,
+    index: number,
+  ) => { index: number; offset: number; length: number };
+  /** Takes the height of a row as laid out. */
+  onMeasure: (index: number, height: number) => void;
+  /** Counts the measurements that changed a length; the list lays out anew at each. */
+  relayouts: number;
+}
+
+/**
+ * Where each row of the list lies. A row is as tall as its texts need, which only laying it
+ * out tells; until then it counts as tall as its lines with one line of text each. So the
+ * list spans all its rows from the start and mounts only those near the screen.
+ */
+function useRowLayout(
+  rows: readonly RowTexts[],
+  titleLine: number,
+  subtitleLine: number,
+  thickness: number,
+): RowLayout {
+  const heights = useMemo(
+    () =>
+      new RowHeights(
+        rows.map((row, index) => {
+          const divider = index < rows.length - 1 ? thickness : 0;
+          const lines = row.subtitle === null ? titleLine : titleLine + subtitleLine;
+          return 2 * rowPadding(row) + lines + divider;
+        }),
+      ),
+    [rows, titleLine, subtitleLine, thickness],
+  );
+  const [relayouts, setRelayouts] = useState(0);
+  const onMeasure = useMemo(
+    () => measurer(heights, thickness, () => setRelayouts((count) => count + 1)),
+    [heights, thickness],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      index,
+      offset: heights.offset(index),
+      length: heights.length(index),
+    }),
+    [heights],
+  );
+  return { getItemLayout, onMeasure, relayouts };
+}
+
+/** Records each row's height; asks for a new layout once a frame when one changed a length. */
+function measurer(heights: RowHeights, divider: number, relayout: () => void) {
+  let pending = false;
+  return (index: number, height: number): void => {
+    const below = index < heights.count - 1 ? divider : 0;
+    if (!heights.measure(index, height + below) || pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      relayout();
+    });
+  };
+}
+
+/** Above and below a row's texts: more around a lone title. */
+const rowPaddings = { oneLine: 16, twoLine: 12 };
+
+function rowPadding(row: RowTexts): number {
+  return row.subtitle === null ? rowPaddings.oneLine : rowPaddings.twoLine;
+}
+
+/** The height of one line of a row's title and subtitle, grown with the user's font scale. */
+function rowLines(theme: AppThemeData, fontScale: number): { title: number; subtitle: number } {
+  const { bodyLarge, bodyMedium } = theme.fonts;
+  return {
+    title: Math.ceil(bodyLarge.lineHeight * fontScale),
+    subtitle: Math.ceil(bodyMedium.lineHeight * fontScale),
+  };
+}
+
+interface RowLooks {
+  /** The title of the failure and empty rows. */
+  message: TextStyle;
+  title: TextStyle;
+  subtitle: TextStyle;
+  trailing: TextStyle;
+}
+
+function rowLooks(theme: AppThemeData, fontScale: number): RowLooks {
+  const { bodyLarge, bodyMedium } = theme.fonts;
+  const bold = fontStyle('IBM Plex Sans', '700', bodyLarge.fontFamily);
+  // An empty title or subtitle still takes its line.
+  const lines = rowLines(theme, fontScale);
+  return {
+    message: { ...bodyLarge, color: theme.palette.ink },
+    title: { ...bodyLarge, ...bold, minHeight: lines.title, color: theme.palette.ink },
+    subtitle: { ...bodyMedium, minHeight: lines.subtitle, color: theme.palette.muted },
+    trailing: { ...bodyLarge, ...bold, color: theme.palette.ink },
+  };
+}
+
+// Rows have no identity of their own (order numbers need not be unique): their position is it.
+function rowKey(_: RowTexts, index: number): string {
+  return String(index);
+}
+
+interface ListRowProps extends RowTexts {
+  index: number;
+  onMeasure: (index: number, height: number) => void;
+  looks: RowLooks;
+  testID: string;
+}
+
+/**
+ * Title and subtitle at the start, the trailing text at the end, every text whole: each wraps
+ * onto as many lines as it needs. Does nothing when tapped.
+ */
+const ListRow = memo(function ListRow({
+  title,
+  subtitle,
+  trailing,
+  index,
+  onMeasure,
+  looks,
+  testID,
+}: ListRowProps) {
+  return (
+    <View
+      style={[listStyles.row, subtitle === null ? listStyles.oneLine : listStyles.twoLine]}
+      onLayout={(event) => onMeasure(index, event.nativeEvent.layout.height)}
+      testID={testID}
+      accessible
+    >
+      <View style={listStyles.rowTexts}>
+        <Text style={looks.title} testID="row-title">
+          {title}
+        </Text>
+        {subtitle === null ? null : (
+          <Text style={looks.subtitle} testID="row-subtitle">
+            {subtitle}
+          </Text>
+        )}
+      </View>
+      <Text style={[looks.trailing, listStyles.trailing]} testID="row-trailing">
+        {trailing}
+      </Text>
+    </View>
+  );
+});
+
+export const listStyles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  guest: { padding: 16, gap: 16 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16 },
+  oneLine: { paddingVertical: rowPaddings.oneLine },
+  twoLine: { paddingVertical: rowPaddings.twoLine },
+  rowTexts: { flex: 1 },
+  // A long amount wraps too, but leaves the texts at least half the row.
+  trailing: { flexShrink: 1, maxWidth: '50%', textAlign: 'right' },
+  messageRow: { paddingHorizontal: 16, paddingVertical: 16 },
+  failureRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+  },
+  failureText: { flex: 1 },
+});
