@@ -2,6 +2,8 @@ import { findChromium, launchChromium } from '../../e2e/chromium';
 import { E2eService } from '../../e2e/service';
 import { timeOneRun, type AnswerTiming, type BrowserRun } from './browser_runs';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
+import { flingThrough } from './fling_run';
+import type { FrameWatch } from './frame_watch';
 import { median } from './timing';
 
 const large = 'large@quorvel.test';
@@ -12,6 +14,15 @@ const measuredRounds = 11;
 /** The first round warms the service and the browser up and is not counted. */
 const warmUpRounds = 1;
 const rowsLimit = 60;
+/** Fresh starts that each fling through the whole list of 10,000 orders. */
+const flingRuns = 3;
+/**
+ * While flinging the list keeps up to five screens of rows (its window) and renders one more
+ * batch of 16 ahead: about 70 rows, whatever the length of the list.
+ */
+const flingRowsLimit = 80;
+/** A frame that takes longer than this is a visible stutter (a long animation frame). */
+const frameLimitMs = 50;
 
 type Runs = Record<AnswerTiming, Record<string, BrowserRun[]>>;
 
@@ -61,6 +72,52 @@ function readings(runs: Runs): Reading[] {
   ];
 }
 
+function flingReadings(runs: readonly FrameWatch[]): Reading[] {
+  const mounted = Math.max(...runs.map((run) => run.mostRowsMounted));
+  const longest = runs.map((run) => Math.max(...run.frameMs));
+  const frames = runs.flatMap((run) => run.frameMs);
+  const slow = frames.filter((ms) => ms > frameLimitMs).length;
+  const blank = runs.reduce((sum, run) => sum + run.blankFrames, 0);
+  const seconds = frames.reduce((sum, ms) => sum + ms, 0) / 1000;
+  const pixels = runs.reduce((sum, run) => sum + run.scrollTop, 0);
+  return [
+    {
+      label: 'order rows mounted while flinging through 10,000 orders (most at any frame)',
+      value: String(mounted),
+      target: `≤ ${flingRowsLimit}`,
+      met: mounted <= flingRowsLimit,
+    },
+    {
+      label: 'longest frame while flinging through them (median of the runs)',
+      value:
+        `${ms(median(longest))} (worst ${ms(Math.max(...longest))}; ` +
+        `${slow} of ${frames.length} frames over ${frameLimitMs} ms)`,
+      target: `≤ ${frameLimitMs} ms`,
+      met: median(longest) <= frameLimitMs,
+    },
+    {
+      label: 'frames with no order row in view while flinging',
+      value:
+        `${((100 * blank) / frames.length).toFixed(0)} % ` +
+        `(at ${(pixels / seconds).toFixed(0)} pixels a second on average)`,
+      target: '',
+      met: null,
+    },
+  ];
+}
+
+async function measureFlings(chromiumPath: string, service: E2eService): Promise<FrameWatch[]> {
+  const browser = await launchChromium(chromiumPath);
+  try {
+    const runs: FrameWatch[] = [];
+    for (let run = 0; run < flingRuns; run++)
+      runs.push(await flingThrough(browser, service, large));
+    return runs;
+  } finally {
+    await browser.close();
+  }
+}
+
 async function measureAll(chromiumPath: string, service: E2eService): Promise<Runs> {
   const browser = await launchChromium(chromiumPath);
   try {
@@ -85,7 +142,9 @@ async function measureAll(chromiumPath: string, service: E2eService): Promise<Ru
 }
 
 export const browserFigure: Figure = {
-  title: `4. In Chromium against the local service (medians of ${measuredRounds} fresh starts per account and case)`,
+  title:
+    `4. In Chromium against the local service (medians of ${measuredRounds} fresh starts per ` +
+    `account and case; ${flingRuns} flings through the 10,000 orders)`,
   async measure(): Promise<Reading[]> {
     const chromiumPath = findChromium();
     if (chromiumPath === null) {
@@ -96,7 +155,8 @@ export const browserFigure: Figure = {
     let service: E2eService | undefined;
     try {
       service = await E2eService.start(() => undefined);
-      return readings(await measureAll(chromiumPath, service));
+      const firstRows = readings(await measureAll(chromiumPath, service));
+      return [...firstRows, ...flingReadings(await measureFlings(chromiumPath, service))];
     } catch (error) {
       return [failedReading('browser runs', error)];
     } finally {
