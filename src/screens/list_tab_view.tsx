@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   ScrollView,
@@ -19,7 +27,7 @@ import type { AppSession } from '../state/app_session';
 import { useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { fontStyle } from '../theme/fonts';
 import { ListTabState, type ListFetch } from './list_tab_state';
-import { RowHeights } from './row_heights';
+import { RowMeasurements } from './row_heights';
 import { TabHeader } from './tab_header';
 
 /** What one list row shows; a null subtitle leaves out the subtitle line altogether. */
@@ -183,23 +191,25 @@ function useRowLayout(
   rows: readonly RowTexts[],
   titleLine: number,
   subtitleLine: number,
-  thickness: number,
+  divider: number,
 ): RowLayout {
-  const heights = useMemo(
-    () =>
-      new RowHeights(
-        rows.map((row, index) => {
-          const divider = index < rows.length - 1 ? thickness : 0;
-          const lines = row.subtitle === null ? titleLine : titleLine + subtitleLine;
-          return 2 * rowPadding(row) + lines + divider;
-        }),
-      ),
-    [rows, titleLine, subtitleLine, thickness],
-  );
   const [relayouts, setRelayouts] = useState(0);
-  const onMeasure = useMemo(
-    () => measurer(heights, thickness, () => setRelayouts((count) => count + 1)),
-    [heights, thickness],
+  const estimate = useCallback(
+    (row: RowTexts) =>
+      2 * rowPadding(row) + (row.subtitle === null ? titleLine : titleLine + subtitleLine),
+    [titleLine, subtitleLine],
+  );
+  // One measuring function for the list's life: rows keep their props across a reload.
+  const [measurements] = useState(
+    () => new RowMeasurements(oncePerFrame(() => setRelayouts((count) => count + 1))),
+  );
+  const heights = useMemo(
+    () => measurements.heightsFor(rows, estimate, divider),
+    [measurements, rows, estimate, divider],
+  );
+  useLayoutEffect(
+    () => measurements.follow(heights, rows, estimate, divider),
+    [measurements, heights, rows, estimate, divider],
   );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({
@@ -209,19 +219,18 @@ function useRowLayout(
     }),
     [heights],
   );
-  return { getItemLayout, onMeasure, relayouts };
+  return { getItemLayout, onMeasure: measurements.measure, relayouts };
 }
 
-/** Records each row's height; asks for a new layout once a frame when one changed a length. */
-function measurer(heights: RowHeights, divider: number, relayout: () => void) {
+/** `action`, run at the next frame however often it is asked for before then. */
+function oncePerFrame(action: () => void): () => void {
   let pending = false;
-  return (index: number, height: number): void => {
-    const below = index < heights.count - 1 ? divider : 0;
-    if (!heights.measure(index, height + below) || pending) return;
+  return () => {
+    if (pending) return;
     pending = true;
     requestAnimationFrame(() => {
       pending = false;
-      relayout();
+      action();
     });
   };
 }

@@ -1,3 +1,5 @@
+import type { RowTexts } from './list_tab_view';
+
 /**
  * The lengths of a list's cells (a row and the divider after it), each estimated until its
  * row has been laid out, then as measured. The offsets are prefix sums kept in a Fenwick tree,
@@ -42,4 +44,67 @@ export class RowHeights {
     for (let i = index + 1; i <= this.count; i += i & -i) this._tree[i] += change;
     return true;
   }
+}
+
+/**
+ * The heights of a list's rows as laid out, for the list's layout function. Only a row that came
+ * out taller or shorter than its estimate is remembered, by its texts: equal texts are equally
+ * tall, so a reload that brings the same rows back keeps their heights although no row is laid
+ * out again.
+ */
+export class RowMeasurements {
+  private readonly _byTexts = new Map<string, number>();
+  private _heights = new RowHeights([]);
+  private _rows: readonly RowTexts[] = [];
+  private _estimate: RowEstimate | null = null;
+  private _divider = 0;
+
+  /** `relayout` asks the list to lay out anew: called when a measurement changed a length. */
+  constructor(private readonly _relayout: () => void) {}
+
+  /** The cells of `rows`, each row with a `divider` below it but the last. */
+  heightsFor(rows: readonly RowTexts[], estimate: RowEstimate, divider: number): RowHeights {
+    // Heights measured with other line heights tell nothing.
+    const known = estimate === this._estimate && this._byTexts.size > 0;
+    return new RowHeights(
+      rows.map((row, index) => {
+        const height = (known ? this._byTexts.get(textsKey(row)) : undefined) ?? estimate(row);
+        return index < rows.length - 1 ? height + divider : height;
+      }),
+    );
+  }
+
+  /** Measurements from now on are of the cells `heights` of `rows`; rows gone are forgotten. */
+  follow(
+    heights: RowHeights,
+    rows: readonly RowTexts[],
+    estimate: RowEstimate,
+    divider: number,
+  ): void {
+    if (estimate !== this._estimate) this._byTexts.clear();
+    this._heights = heights;
+    this._rows = rows;
+    this._estimate = estimate;
+    this._divider = divider;
+    if (this._byTexts.size === 0) return;
+    const listed = new Set(rows.map(textsKey));
+    for (const key of this._byTexts.keys()) if (!listed.has(key)) this._byTexts.delete(key);
+  }
+
+  /** Takes the height of row `index` as laid out. */
+  readonly measure = (index: number, height: number): void => {
+    const row = this._rows[index];
+    if (row === undefined || this._estimate === null) return;
+    if (height !== this._estimate(row)) this._byTexts.set(textsKey(row), height);
+    else if (this._byTexts.size > 0) this._byTexts.delete(textsKey(row));
+    const divider = index < this._rows.length - 1 ? this._divider : 0;
+    if (this._heights.measure(index, height + divider)) this._relayout();
+  };
+}
+
+/** The height of a row that has not been laid out. */
+export type RowEstimate = (row: RowTexts) => number;
+
+function textsKey(row: RowTexts): string {
+  return JSON.stringify([row.title, row.subtitle, row.trailing]);
 }
