@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { CustomPaint, type Canvas, type CustomPainter, type Size } from '../platform/canvas';
 import { useAppTheme } from '../theme/app_theme';
+import { Palette } from '../theme/palette';
 import type { PullToRefreshProps, Scrollable } from './pull_to_refresh_types';
 
 export type { PullScrollProps, PullToRefreshProps } from './pull_to_refresh_types';
@@ -68,15 +70,15 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
             { transform: [{ translateY: shown - discSize }] },
           ]}
         >
-          <ActivityIndicator
-            animating={refreshing}
-            hidesWhenStopped={false}
-            size={spinnerSize}
-            style={{
-              opacity: refreshing ? 1 : Math.min(1, travel / triggerTravel),
-              transform: [{ rotate: `${refreshing ? 0 : travel * 4}deg` }],
-            }}
-          />
+          {refreshing ? (
+            <ActivityIndicator size={spinnerSize} />
+          ) : (
+            <CustomPaint
+              painter={new PullArcPainter(travel / triggerTravel)}
+              width={spinnerSize}
+              height={spinnerSize}
+            />
+          )}
         </View>
       )}
     </View>
@@ -185,6 +187,34 @@ function swallowNextClick(): void {
   window.addEventListener('click', swallow, { capture: true, once: true });
   // The click, if any, comes with the mouseup that ended the pull.
   setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+}
+
+/** A ring that closes as the pull nears the point where letting go refreshes, and turns with it. */
+class PullArcPainter implements CustomPainter {
+  constructor(
+    /** 1 at the point where letting go refreshes. */
+    private readonly _progress: number,
+  ) {}
+
+  paint(canvas: Canvas, { width, height }: Size): void {
+    const stroke = 2.5;
+    const shown = Math.min(1, this._progress);
+    const paint = {
+      // Faint until letting go would refresh.
+      color: shown < 1 ? ((Palette.primary & 0xffffff) | 0x80000000) >>> 0 : Palette.primary,
+      style: 'stroke',
+      strokeWidth: stroke,
+      strokeCap: 'round',
+    } as const;
+    const inset = stroke / 2 + 1;
+    const start = -Math.PI / 2 + this._progress * Math.PI;
+    const sweep = shown * 1.6 * Math.PI;
+    canvas.drawArc(inset, inset, width - inset, height - inset, start, sweep, paint);
+  }
+
+  shouldRepaint(previous: CustomPainter): boolean {
+    return (previous as PullArcPainter)._progress !== this._progress;
+  }
 }
 
 const styles = StyleSheet.create({
