@@ -2,6 +2,7 @@ import { MalformedDataFailure } from '../platform/failures';
 import {
   int64Max,
   int64Min,
+  isJsonObject,
   writeTree,
   type JsonObject,
   type JsonValue,
@@ -10,10 +11,6 @@ import {
 import { numberFromText, numberText, trimWhite, type JsonNumber } from './numbers';
 
 export type { JsonNumber } from './numbers';
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return value instanceof Map;
-}
 
 function isNumber(value: JsonValue): value is JsonNumber {
   return typeof value === 'bigint' || typeof value === 'number';
@@ -63,7 +60,7 @@ export function asText(value: JsonValue): string {
   if (value === null) return '';
   if (typeof value === 'string') return value;
   if (isNumber(value)) return numberText(value);
-  if (isObject(value)) {
+  if (isJsonObject(value)) {
     for (const key of labelKeys) {
       const member = value.get(key);
       if (isFilledText(member)) return member;
@@ -89,7 +86,7 @@ export function asNum(value: JsonValue): JsonNumber | null {
 }
 
 function objectsOf(list: JsonValue[]): JsonObject[] {
-  return list.filter(isObject);
+  return list.filter(isJsonObject);
 }
 
 const listKeys = ['data', 'items', 'results', 'orders', 'products'];
@@ -97,7 +94,7 @@ const listKeys = ['data', 'items', 'results', 'orders', 'products'];
 /** The objects of a list, or of the first list among an object's usual list members. */
 export function asMaps(value: JsonValue): JsonObject[] {
   if (Array.isArray(value)) return objectsOf(value);
-  if (isObject(value)) {
+  if (isJsonObject(value)) {
     for (const key of listKeys) {
       const member = value.get(key);
       if (Array.isArray(member)) return objectsOf(member);
@@ -125,8 +122,8 @@ export class AppUser {
   static fromJson(json: JsonObject): AppUser {
     const planMember = json.get('plan');
     const subscriptionMember = json.get('subscription');
-    const plan = isObject(planMember) ? planMember : noMembers;
-    const subscription = isObject(subscriptionMember) ? subscriptionMember : noMembers;
+    const plan = isJsonObject(planMember) ? planMember : noMembers;
+    const subscription = isJsonObject(subscriptionMember) ? subscriptionMember : noMembers;
     return new AppUser(
       asText(firstOf(json, ['name'])),
       asText(firstOf(json, ['email'])),

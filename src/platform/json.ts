@@ -2,8 +2,22 @@ import { MalformedDataFailure } from './failures';
 
 /** Whole numbers (signed 64-bit) are `bigint`; every other number is a double. */
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
-/** A `Map` keeps every key in document order, integer-like keys included. */
-export type JsonObject = Map<string, JsonValue>;
+
+/**
+ * An object's members in document order, integer-like names included; a repeated name keeps
+ * its first place and its last value. The reader yields a `Map`; records read straight from
+ * the engine's own parse see a view with the same members.
+ */
+export interface JsonObject {
+  get(name: string): JsonValue | undefined;
+  values(): Iterable<JsonValue>;
+  entries(): Iterable<[string, JsonValue]>;
+}
+
+/** Lists are arrays; every other object a JSON value can be is an object of members. */
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** The range of whole numbers: signed 64 bits. */
 export const int64Min = -9223372036854775808n;
@@ -117,16 +131,51 @@ function scanString(text: string, i: number): string {
 // where the characters stand that a plain string cannot hold: the backslash and the control
 // characters. Tab, line feed and carriage return may stand between tokens, so the next of
 // each is remembered and searched again only once the reader has passed it; the other control
-// characters are valid nowhere, so a text holding any of them is read character by character.
-let nextBackslash = 0;
-let nextTab = 0;
-let nextLineFeed = 0;
-let nextReturn = 0;
-/** The least of the four, or -1 when every string must be scanned. */
-let nextSpecial = 0;
+// characters are valid nowhere, so once the text is found to hold one, every later string is
+// read character by character. That check runs a stretch of text at a time, so that a reader
+// that pauses never searches a long text in one go.
+interface StringScan {
+  nextBackslash: number;
+  nextTab: number;
+  nextLineFeed: number;
+  nextReturn: number;
+  /** The least of the four. */
+  nextSpecial: number;
+  /** No stray control character stands before this position. */
+  cleanUntil: number;
+  /** A stray control character stands at or after `cleanUntil`. */
+  stray: boolean;
+}
+
+function newScan(): StringScan {
+  return {
+    nextBackslash: -1,
+    nextTab: -1,
+    nextLineFeed: -1,
+    nextReturn: -1,
+    nextSpecial: -1,
+    cleanUntil: 0,
+    stray: false,
+  };
+}
+
+/** The scan of the text being read; each reader brings its own whenever it reads. */
+let scan = newScan();
 
 // eslint-disable-next-line no-control-regex -- finding control characters is its job
 const strayControl = /[\u0000-\u0008\v\f\u000e-\u001f]/;
+const cleanStretch = 1 << 16;
+
+/** Whether no stray control character stands before `to`. */
+function cleanBefore(text: string, to: number): boolean {
+  while (scan.cleanUntil < to && !scan.stray) {
+    const from = scan.cleanUntil;
+    const until = Math.min(text.length, Math.max(to, from + cleanStretch));
+    if (strayControl.test(text.slice(from, until))) scan.stray = true;
+    else scan.cleanUntil = until;
+  }
+  return scan.cleanUntil >= to;
+}
 
 function positionOf(text: string, c: string, from: number): number {
   const at = text.indexOf(c, from);
@@ -135,26 +184,20 @@ function positionOf(text: string, c: string, from: number): number {
 
 /** Moves every remembered position that lies before `i` to its next occurrence. */
 function passSpecials(text: string, i: number): void {
-  if (nextBackslash < i) nextBackslash = positionOf(text, '\\', i);
-  if (nextTab < i) nextTab = positionOf(text, '\t', i);
-  if (nextLineFeed < i) nextLineFeed = positionOf(text, '\n', i);
-  if (nextReturn < i) nextReturn = positionOf(text, '\r', i);
-  nextSpecial = Math.min(nextBackslash, nextTab, nextLineFeed, nextReturn);
-}
-
-function startStrings(text: string): void {
-  nextBackslash = nextTab = nextLineFeed = nextReturn = nextSpecial = -1;
-  if (!strayControl.test(text)) passSpecials(text, 0);
+  if (scan.nextBackslash < i) scan.nextBackslash = positionOf(text, '\\', i);
+  if (scan.nextTab < i) scan.nextTab = positionOf(text, '\t', i);
+  if (scan.nextLineFeed < i) scan.nextLineFeed = positionOf(text, '\n', i);
+  if (scan.nextReturn < i) scan.nextReturn = positionOf(text, '\r', i);
+  scan.nextSpecial = Math.min(scan.nextBackslash, scan.nextTab, scan.nextLineFeed, scan.nextReturn);
 }
 
 /** Reads the string whose opening quote is at `i - 1`. */
 function readString(text: string, i: number): string {
-  if (nextSpecial < i) {
-    if (nextSpecial < 0) return scanString(text, i);
-    passSpecials(text, i);
-  }
+  if (scan.nextSpecial < i) passSpecials(text, i);
   const close = text.indexOf('"', i);
-  if (close < 0 || close > nextSpecial) return scanString(text, i);
+  if (close < 0 || close > scan.nextSpecial || !cleanBefore(text, close)) {
+    return scanString(text, i);
+  }
   end = close + 1;
   return text.slice(i, close);
 }
@@ -265,139 +308,174 @@ function readName(text: string, q: number, shape: string[], index: number): stri
 }
 
 /**
- * Reads strict RFC 8259 JSON. Nesting is handled with an explicit stack, so depth costs
- * memory, not call stack. Any fault throws `MalformedDataFailure`.
+ * Reads strict RFC 8259 JSON, a number of values at a time, so that a long text can be read
+ * in stretches with pauses between them. Nesting is handled with an explicit stack, so depth
+ * costs memory, not call stack. Any fault throws `MalformedDataFailure`.
  */
-export function parseJson(text: string): JsonValue {
-  const n = text.length;
-  startStrings(text);
+export class JsonReader {
+  private readonly _scan = newScan();
   // The open containers, innermost last: at each depth either a list or an object.
-  const lists: (JsonValue[] | null)[] = [];
-  const objects: (JsonObject | null)[] = [];
-  const names: string[] = [];
-  const shapes: string[][] = [];
-  const members: number[] = [];
-  let depth = 0;
-  let i = 0;
-  let value: JsonValue;
+  private readonly _lists: (JsonValue[] | null)[] = [];
+  private readonly _objects: (Map<string, JsonValue> | null)[] = [];
+  private readonly _names: string[] = [];
+  private readonly _shapes: string[][] = [];
+  private readonly _members: number[] = [];
+  private _depth = 0;
+  /** Where the next value starts. */
+  private _at = 0;
+  private _value: JsonValue | undefined;
 
-  for (;;) {
-    // Read one value at `i`; containers open here and are closed below.
-    let c = text.charCodeAt(i);
-    if (c <= 32) {
-      i = skipSpace(text, i);
-      c = text.charCodeAt(i);
-    }
-    if (c === 34) {
-      value = readString(text, i + 1);
-      i = end;
-    } else if (c === 123) {
-      const object: JsonObject = new Map();
-      c = text.charCodeAt(++i);
+  constructor(private readonly _text: string) {}
+
+  /** The value read; only once `read` has said that it is done. */
+  get value(): JsonValue {
+    if (this._value === undefined) throw new Error('The JSON text has not been read to its end');
+    return this._value;
+  }
+
+  /** Reads up to `count` more values; true once the whole text has been read. */
+  read(count: number): boolean {
+    if (this._value !== undefined) return true;
+    scan = this._scan;
+    const text = this._text;
+    const n = text.length;
+    const { _lists: lists, _objects: objects, _names: names, _shapes: shapes } = this;
+    const members = this._members;
+    let depth = this._depth;
+    let i = this._at;
+    let value: JsonValue;
+
+    for (let left = count; ; left--) {
+      if (left === 0) {
+        this._depth = depth;
+        this._at = i;
+        return false;
+      }
+      // Read one value at `i`; containers open here and are closed below.
+      let c = text.charCodeAt(i);
       if (c <= 32) {
         i = skipSpace(text, i);
         c = text.charCodeAt(i);
       }
-      if (c === 125) {
-        value = object;
-        i++;
-      } else {
-        if (c !== 34) fail('expected a member name', i);
-        members[depth] = 0;
-        names[depth] = readName(text, i, (shapes[depth] ??= []), 0);
+      if (c === 34) {
+        value = readString(text, i + 1);
         i = end;
-        lists[depth] = null;
-        objects[depth++] = object;
-        continue;
-      }
-    } else if (c === 91) {
-      const list: JsonValue[] = [];
-      c = text.charCodeAt(++i);
-      if (c <= 32) {
-        i = skipSpace(text, i);
-        c = text.charCodeAt(i);
-      }
-      if (c === 93) {
-        value = list;
-        i++;
-      } else {
-        objects[depth] = null;
-        lists[depth++] = list;
-        continue;
-      }
-    } else if ((c >= 48 && c <= 57) || c === 45) {
-      value = readNumber(text, i);
-      i = end;
-    } else if (
-      c === 116 &&
-      text.charCodeAt(i + 1) === 114 &&
-      text.charCodeAt(i + 2) === 117 &&
-      text.charCodeAt(i + 3) === 101
-    ) {
-      value = true;
-      i += 4;
-    } else if (
-      c === 102 &&
-      text.charCodeAt(i + 1) === 97 &&
-      text.charCodeAt(i + 2) === 108 &&
-      text.charCodeAt(i + 3) === 115 &&
-      text.charCodeAt(i + 4) === 101
-    ) {
-      value = false;
-      i += 5;
-    } else if (
-      c === 110 &&
-      text.charCodeAt(i + 1) === 117 &&
-      text.charCodeAt(i + 2) === 108 &&
-      text.charCodeAt(i + 3) === 108
-    ) {
-      value = null;
-      i += 4;
-    } else {
-      fail(i >= n ? 'unexpected end' : 'unexpected character', i);
-    }
-
-    // Hand the value to its container; close every container that ends here.
-    for (;;) {
-      if (depth === 0) {
-        if (i !== n && skipSpace(text, i) !== n) fail('unexpected text after the value', i);
-        return value;
-      }
-      c = text.charCodeAt(i);
-      if (c <= 32) {
-        i = skipSpace(text, i);
-        c = text.charCodeAt(i);
-      }
-      const list = lists[depth - 1];
-      if (list !== null) {
-        list.push(value);
-        if (c === 44) {
+      } else if (c === 123) {
+        const object = new Map<string, JsonValue>();
+        c = text.charCodeAt(++i);
+        if (c <= 32) {
+          i = skipSpace(text, i);
+          c = text.charCodeAt(i);
+        }
+        if (c === 125) {
+          value = object;
           i++;
-          break;
-        }
-        if (c !== 93) fail("expected ',' or ']'", i);
-        value = list;
-      } else {
-        const object = objects[depth - 1] as JsonObject;
-        object.set(names[depth - 1], value);
-        if (c === 44) {
-          c = text.charCodeAt(++i);
-          if (c <= 32) {
-            i = skipSpace(text, i);
-            c = text.charCodeAt(i);
-          }
+        } else {
           if (c !== 34) fail('expected a member name', i);
-          names[depth - 1] = readName(text, i, shapes[depth - 1], ++members[depth - 1]);
+          members[depth] = 0;
+          names[depth] = readName(text, i, (shapes[depth] ??= []), 0);
           i = end;
-          break;
+          lists[depth] = null;
+          objects[depth++] = object;
+          continue;
         }
-        if (c !== 125) fail("expected ',' or '}'", i);
-        value = object;
+      } else if (c === 91) {
+        const list: JsonValue[] = [];
+        c = text.charCodeAt(++i);
+        if (c <= 32) {
+          i = skipSpace(text, i);
+          c = text.charCodeAt(i);
+        }
+        if (c === 93) {
+          value = list;
+          i++;
+        } else {
+          objects[depth] = null;
+          lists[depth++] = list;
+          continue;
+        }
+      } else if ((c >= 48 && c <= 57) || c === 45) {
+        value = readNumber(text, i);
+        i = end;
+      } else if (
+        c === 116 &&
+        text.charCodeAt(i + 1) === 114 &&
+        text.charCodeAt(i + 2) === 117 &&
+        text.charCodeAt(i + 3) === 101
+      ) {
+        value = true;
+        i += 4;
+      } else if (
+        c === 102 &&
+        text.charCodeAt(i + 1) === 97 &&
+        text.charCodeAt(i + 2) === 108 &&
+        text.charCodeAt(i + 3) === 115 &&
+        text.charCodeAt(i + 4) === 101
+      ) {
+        value = false;
+        i += 5;
+      } else if (
+        c === 110 &&
+        text.charCodeAt(i + 1) === 117 &&
+        text.charCodeAt(i + 2) === 108 &&
+        text.charCodeAt(i + 3) === 108
+      ) {
+        value = null;
+        i += 4;
+      } else {
+        fail(i >= n ? 'unexpected end' : 'unexpected character', i);
       }
-      i++;
-      depth--;
+
+      // Hand the value to its container; close every container that ends here.
+      for (;;) {
+        if (depth === 0) {
+          if (i !== n && skipSpace(text, i) !== n) fail('unexpected text after the value', i);
+          this._value = value;
+          return true;
+        }
+        c = text.charCodeAt(i);
+        if (c <= 32) {
+          i = skipSpace(text, i);
+          c = text.charCodeAt(i);
+        }
+        const list = lists[depth - 1];
+        if (list !== null) {
+          list.push(value);
+          if (c === 44) {
+            i++;
+            break;
+          }
+          if (c !== 93) fail("expected ',' or ']'", i);
+          value = list;
+        } else {
+          const object = objects[depth - 1] as Map<string, JsonValue>;
+          object.set(names[depth - 1], value);
+          if (c === 44) {
+            c = text.charCodeAt(++i);
+            if (c <= 32) {
+              i = skipSpace(text, i);
+              c = text.charCodeAt(i);
+            }
+            if (c !== 34) fail('expected a member name', i);
+            names[depth - 1] = readName(text, i, shapes[depth - 1], ++members[depth - 1]);
+            i = end;
+            break;
+          }
+          if (c !== 125) fail("expected ',' or '}'", i);
+          value = object;
+        }
+        i++;
+        depth--;
+      }
     }
   }
+}
+
+/** Reads a whole JSON text at once; see `JsonReader`. */
+export function parseJson(text: string): JsonValue {
+  const reader = new JsonReader(text);
+  reader.read(Infinity);
+  return reader.value;
 }
 
 /**
@@ -495,9 +573,9 @@ export function writeTree(value: JsonValue, style: TreeStyle): string {
     if (Array.isArray(current)) {
       out += '[';
       frames.push({ close: ']', items: current, next: 0 });
-    } else if (current instanceof Map) {
+    } else if (isJsonObject(current)) {
       out += '{';
-      frames.push({ close: '}', items: [...current], next: 0 });
+      frames.push({ close: '}', items: [...current.entries()], next: 0 });
     } else {
       out += style.scalar(current);
     }

@@ -9,7 +9,13 @@ import { AppUser, asMaps, genericText, OrderItem, ProductItem } from '../models/
 import { decodeBodyText } from '../platform/charset';
 import { ApiException } from '../platform/failures';
 import type { HttpAnswer, HttpClient, HttpRequest } from '../platform/http';
-import { parseJson, writeJson, type JsonObject, type JsonValue } from '../platform/json';
+import {
+  isJsonObject,
+  parseJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from '../platform/json';
 import { encodeUtf8 } from '../platform/text_codec';
 
 export { ApiException };
@@ -71,7 +77,7 @@ export class ApiService {
   async me(): Promise<AppUser> {
     const answer = await this._get('/me');
     const user = answer.get('user');
-    return AppUser.fromJson(user instanceof Map ? user : answer);
+    return AppUser.fromJson(isJsonObject(user) ? user : answer);
   }
 
   async orders(): Promise<OrderItem[]> {
@@ -139,9 +145,9 @@ export class ApiService {
     const value: JsonValue = text === '' ? new Map() : parseJson(text);
     if (answer.status < 400) {
       if (Array.isArray(value)) return new Map([['data', value]]);
-      return value instanceof Map ? value : new Map();
+      return isJsonObject(value) ? value : new Map();
     }
-    const message = value instanceof Map ? value.get('message') : undefined;
+    const message = isJsonObject(value) ? value.get('message') : undefined;
     throw new ApiException(
       message === undefined || message === null ? 'Request failed' : genericText(message),
     );
@@ -152,7 +158,7 @@ export class ApiService {
     const text = token === null ? '' : genericText(token);
     if (text === '') throw new ApiException('Missing token');
     const user = object.get('user');
-    return new AuthResult(text, AppUser.fromJson(user instanceof Map ? user : object));
+    return new AuthResult(text, AppUser.fromJson(isJsonObject(user) ? user : object));
   }
 }
 
