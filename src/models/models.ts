@@ -1,3 +1,4 @@
+import type { ParsedObject } from '../platform/engine_json';
 import { MalformedDataFailure } from '../platform/failures';
 import {
   int64Max,
@@ -13,7 +14,7 @@ import { numberFromText, numberText, trimWhite, type JsonNumber } from './number
 export type { JsonNumber } from './numbers';
 
 function isNumber(value: JsonValue): value is JsonNumber {
-  return typeof value === 'bigint' || typeof value === 'number';
+  return typeof value === 'number' || typeof value === 'bigint';
 }
 
 // A missing member and a null one are the same: none.
@@ -26,10 +27,12 @@ function firstPresent(values: (JsonValue | undefined)[]): JsonValue {
   return values.find(isPresent) ?? null;
 }
 
+// Records are read by the thousand on an engine without a JIT, where every call counts: the
+// readers below test types in place rather than through the helpers above.
 function firstOf(json: JsonObject, keys: readonly string[]): JsonValue {
-  for (const key of keys) {
-    const value = json.get(key);
-    if (isPresent(value)) return value;
+  for (let k = 0; k < keys.length; k++) {
+    const value = json.get(keys[k]);
+    if (value !== undefined && value !== null) return value;
   }
   return null;
 }
@@ -57,13 +60,13 @@ function isFilledText(value: JsonValue | undefined): value is string {
 
 /** Any value as text; an object gives its label member or its first non-empty text. */
 export function asText(value: JsonValue): string {
-  if (value === null) return '';
   if (typeof value === 'string') return value;
-  if (isNumber(value)) return numberText(value);
+  if (value === null) return '';
+  if (typeof value === 'number' || typeof value === 'bigint') return numberText(value);
   if (isJsonObject(value)) {
-    for (const key of labelKeys) {
-      const member = value.get(key);
-      if (isFilledText(member)) return member;
+    for (let k = 0; k < labelKeys.length; k++) {
+      const member = value.get(labelKeys[k]);
+      if (typeof member === 'string' && member !== '') return member;
     }
     for (const member of value.values()) {
       if (isFilledText(member)) return member;
@@ -80,7 +83,7 @@ export function asOpt(value: JsonValue): string | null {
 
 /** A number as it is, or the number a text spells; null for everything else. */
 export function asNum(value: JsonValue): JsonNumber | null {
-  if (isNumber(value)) return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return value;
   if (typeof value === 'string') return numberFromText(value);
   return null;
 }
@@ -89,7 +92,8 @@ function objectsOf(list: JsonValue[]): JsonObject[] {
   return list.filter(isJsonObject);
 }
 
-const listKeys = ['data', 'items', 'results', 'orders', 'products'];
+/** The members of an answer object where its list may stand, the first list found winning. */
+export const listKeys: readonly string[] = ['data', 'items', 'results', 'orders', 'products'];
 
 /** The objects of a list, or of the first list among an object's usual list members. */
 export function asMaps(value: JsonValue): JsonObject[] {
@@ -101,6 +105,62 @@ export function asMaps(value: JsonValue): JsonObject[] {
     }
   }
   return [];
+}
+
+// Shortcuts for objects as the engine's JSON.parse yields them, for the members that records
+// mostly hold: texts, numbers and objects with a label. They read as the readers above do;
+// `undefined` stands for a member that only the readers above can read. Records never read
+// a name that an object inherits.
+
+/** The name of the first of `keys` that is present in `members`; null when none is. */
+function parsedFirst(members: Readonly<Record<string, unknown>>, keys: readonly string[]) {
+  for (let k = 0; k < keys.length; k++) {
+    const value = members[keys[k]];
+    if (value !== undefined && value !== null) return keys[k];
+  }
+  return null;
+}
+
+function parsedNumber(object: ParsedObject, name: string, value: number): JsonNumber {
+  return Number.isInteger(value) ? object.whole(name, value) : value;
+}
+
+/** `asText` of the member `name`. */
+function parsedText(object: ParsedObject, name: string | null): string | undefined {
+  if (name === null) return '';
+  const value = object.members[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberText(parsedNumber(object, name, value));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const members = value as Readonly<Record<string, unknown>>;
+  for (let k = 0; k < labelKeys.length; k++) {
+    const member = members[labelKeys[k]];
+    if (typeof member === 'string' && member !== '') return member;
+  }
+  return undefined;
+}
+
+/** `asOpt` of the member `name`. */
+function parsedOpt(object: ParsedObject, name: string | null): string | null | undefined {
+  const text = parsedText(object, name);
+  return text === '' ? null : text;
+}
+
+/** `asNum` of the member `name`. */
+function parsedNum(object: ParsedObject, name: string | null): JsonNumber | null {
+  if (name === null) return null;
+  const value = object.members[name];
+  if (typeof value === 'number') return parsedNumber(object, name, value);
+  return typeof value === 'string' ? numberFromText(value) : null;
+}
+
+/**
+ * `asNum` of the member `name`, for a stock: a whole value that a double holds exactly is
+ * the same stock whether it was written whole or not, so its text need not be looked at.
+ */
+function parsedStock(object: ParsedObject, name: string | null): JsonNumber | null {
+  const value = name === null ? null : object.members[name];
+  return Number.isSafeInteger(value) ? BigInt(value as number) : parsedNum(object, name);
 }
 
 function moneyText(amount: JsonNumber | null, currency: string | null): string {
@@ -139,6 +199,18 @@ export class AppUser {
   }
 }
 
+// The members that each field is read from, in the order in which they are looked up.
+const orderNumberKeys = ['order_number', 'number', 'external_id', 'id'];
+const customerKeys = ['customer_name', 'customer', 'buyer'];
+const orderStatusKeys = ['status', 'payment_status'];
+const totalKeys = ['total_amount', 'total', 'amount'];
+const currencyKeys = ['currency'];
+const productNameKeys = ['name', 'title'];
+const skuKeys = ['sku', 'master_sku'];
+const priceKeys = ['price'];
+const stockKeys = ['stock_quantity', 'stock'];
+const productStatusKeys = ['status', 'publish_status'];
+
 export class OrderItem {
   private constructor(
     readonly number: string,
@@ -157,11 +229,29 @@ export class OrderItem {
 
   static fromJson(json: JsonObject): OrderItem {
     return new OrderItem(
-      asText(firstOf(json, ['order_number', 'number', 'external_id', 'id'])),
-      asText(firstOf(json, ['customer_name', 'customer', 'buyer'])),
-      asText(firstOf(json, ['status', 'payment_status'])),
-      asNum(firstOf(json, ['total_amount', 'total', 'amount'])),
-      asOpt(firstOf(json, ['currency'])),
+      asText(firstOf(json, orderNumberKeys)),
+      asText(firstOf(json, customerKeys)),
+      asText(firstOf(json, orderStatusKeys)),
+      asNum(firstOf(json, totalKeys)),
+      asOpt(firstOf(json, currencyKeys)),
+    );
+  }
+
+  /** `fromJson` of an object as JSON.parse yields it; null when only `fromJson` can read it. */
+  static fromParsed(object: ParsedObject): OrderItem | null {
+    const { members } = object;
+    const number = parsedText(object, parsedFirst(members, orderNumberKeys));
+    const customer = parsedText(object, parsedFirst(members, customerKeys));
+    const status = parsedText(object, parsedFirst(members, orderStatusKeys));
+    const currency = parsedOpt(object, parsedFirst(members, currencyKeys));
+    if (number === undefined || customer === undefined || status === undefined) return null;
+    if (currency === undefined) return null;
+    return new OrderItem(
+      number,
+      customer,
+      status,
+      parsedNum(object, parsedFirst(members, totalKeys)),
+      currency,
     );
   }
 }
@@ -201,12 +291,31 @@ export class ProductItem {
   /** Fails with `MalformedDataFailure` when the stock is not a finite number. */
   static fromJson(json: JsonObject): ProductItem {
     return new ProductItem(
-      asText(firstOf(json, ['name', 'title'])),
-      asOpt(firstOf(json, ['sku', 'master_sku'])),
-      asNum(firstOf(json, ['price'])),
-      asOpt(firstOf(json, ['currency'])),
-      wholeStock(asNum(firstOf(json, ['stock_quantity', 'stock']))),
-      asOpt(firstOf(json, ['status', 'publish_status'])),
+      asText(firstOf(json, productNameKeys)),
+      asOpt(firstOf(json, skuKeys)),
+      asNum(firstOf(json, priceKeys)),
+      asOpt(firstOf(json, currencyKeys)),
+      wholeStock(asNum(firstOf(json, stockKeys))),
+      asOpt(firstOf(json, productStatusKeys)),
+    );
+  }
+
+  /** `fromJson` of an object as JSON.parse yields it; null when only `fromJson` can read it. */
+  static fromParsed(object: ParsedObject): ProductItem | null {
+    const { members } = object;
+    const name = parsedText(object, parsedFirst(members, productNameKeys));
+    const sku = parsedOpt(object, parsedFirst(members, skuKeys));
+    const currency = parsedOpt(object, parsedFirst(members, currencyKeys));
+    const status = parsedOpt(object, parsedFirst(members, productStatusKeys));
+    if (name === undefined || sku === undefined || currency === undefined) return null;
+    if (status === undefined) return null;
+    return new ProductItem(
+      name,
+      sku,
+      parsedNum(object, parsedFirst(members, priceKeys)),
+      currency,
+      wholeStock(parsedStock(object, parsedFirst(members, stockKeys))),
+      status,
     );
   }
 }

@@ -2,7 +2,8 @@ import { parseMediaType } from './media_type';
 import { decodeAscii, decodeLatin1 } from './text_codec';
 import { decodeUtf8 } from './utf8_decoder';
 
-type Decoder = (bytes: Uint8Array) => string;
+/** Text of `bytes[start, end)`; bytes invalid in the encoding throw `MalformedDataFailure`. */
+export type Decoder = (bytes: Uint8Array, start?: number, end?: number) => string;
 
 const decoders: ReadonlyMap<string, Decoder> = new Map([
   ...['utf-8', 'csutf8'].map((name): [string, Decoder] => [name, decodeUtf8]),
@@ -33,17 +34,21 @@ const decoders: ReadonlyMap<string, Decoder> = new Map([
 ]);
 
 /**
- * The text of an answer body by its Content-Type header (null when absent): JSON without a
+ * The decoder for an answer body by its Content-Type header (null when absent): JSON without a
  * charset is UTF-8, a known charset name picks its decoder, anything else reads as Latin-1.
- * A header that is no media type, or bytes invalid in the chosen encoding, throw
- * `MalformedDataFailure`.
+ * A header that is no media type throws `MalformedDataFailure`.
  */
-export function decodeBodyText(contentType: string | null, body: Uint8Array): string {
-  if (contentType === null) return decodeLatin1(body);
+export function bodyDecoder(contentType: string | null): Decoder {
+  if (contentType === null) return decodeLatin1;
   const { type, subtype, parameters } = parseMediaType(contentType);
   const charset = parameters.find(([name]) => name === 'charset');
   if (charset === undefined) {
-    return type === 'application' && subtype === 'json' ? decodeUtf8(body) : decodeLatin1(body);
+    return type === 'application' && subtype === 'json' ? decodeUtf8 : decodeLatin1;
   }
-  return (decoders.get(charset[1].toLowerCase()) ?? decodeLatin1)(body);
+  return decoders.get(charset[1].toLowerCase()) ?? decodeLatin1;
+}
+
+/** The text of an answer body by its Content-Type header; see `bodyDecoder`. */
+export function decodeBodyText(contentType: string | null, body: Uint8Array): string {
+  return bodyDecoder(contentType)(body);
 }

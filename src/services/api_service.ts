@@ -5,8 +5,9 @@ import {
   ServiceOrigin,
   TimeLimits,
 } from '../config/settings';
-import { AppUser, asMaps, genericText, OrderItem, ProductItem } from '../models/models';
-import { decodeBodyText } from '../platform/charset';
+import { readJsonPaced, readRecords, type RecordReader } from '../models/list_answer';
+import { AppUser, genericText, OrderItem, ProductItem } from '../models/models';
+import { bodyDecoder, decodeBodyText } from '../platform/charset';
 import { ApiException } from '../platform/failures';
 import type { HttpAnswer, HttpClient, HttpRequest } from '../platform/http';
 import {
@@ -16,6 +17,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../platform/json';
+import { threadPace } from '../platform/pace';
 import { encodeUtf8 } from '../platform/text_codec';
 
 export { ApiException };
@@ -81,11 +83,11 @@ export class ApiService {
   }
 
   async orders(): Promise<OrderItem[]> {
-    return asMaps(await this._get('/orders')).map((item) => OrderItem.fromJson(item));
+    return this._getList('/orders', OrderItem);
   }
 
   async products(): Promise<ProductItem[]> {
-    return asMaps(await this._get('/products')).map((item) => ProductItem.fromJson(item));
+    return this._getList('/products', ProductItem);
   }
 
   /** Tells the service to revoke the current token; never fails. */
@@ -115,14 +117,30 @@ export class ApiService {
     return headers;
   }
 
-  private async _get(path: string): Promise<JsonObject> {
-    return this._exchange({
+  private _getRequest(path: string): HttpRequest {
+    return {
       method: 'GET',
       url: this._uri(path),
       headers: this._headers(),
       timeoutMs: this._target.getLimitMs,
       maxBodyBytes: this._target.maxAnswerBytes,
-    });
+    };
+  }
+
+  private async _get(path: string): Promise<JsonObject> {
+    return this._exchange(this._getRequest(path));
+  }
+
+  /**
+   * A list endpoint's records. A big list takes a while to read, so it is read in stretches
+   * that give the UI thread back between them; the outcome is the same as `_decode`'s.
+   */
+  private async _getList<T>(path: string, reader: RecordReader<T>): Promise<T[]> {
+    const answer = await this.client.send(this._getRequest(path));
+    const decode = bodyDecoder(answer.header('content-type'));
+    const pace = threadPace();
+    if (answer.status >= 400) throw refusal(await readJsonPaced(answer.body, decode, pace));
+    return readRecords(answer.body, decode, reader, pace);
   }
 
   private async _send(path: string, body?: JsonObject): Promise<JsonObject> {
@@ -147,10 +165,7 @@ export class ApiService {
       if (Array.isArray(value)) return new Map([['data', value]]);
       return isJsonObject(value) ? value : new Map();
     }
-    const message = isJsonObject(value) ? value.get('message') : undefined;
-    throw new ApiException(
-      message === undefined || message === null ? 'Request failed' : genericText(message),
-    );
+    throw refusal(value);
   }
 
   private _auth(object: JsonObject): AuthResult {
@@ -160,6 +175,14 @@ export class ApiService {
     const user = object.get('user');
     return new AuthResult(text, AppUser.fromJson(isJsonObject(user) ? user : object));
   }
+}
+
+/** The refusal that an answer with a status of 400 or above carries. */
+function refusal(value: JsonValue): ApiException {
+  const message = isJsonObject(value) ? value.get('message') : undefined;
+  return new ApiException(
+    message === undefined || message === null ? 'Request failed' : genericText(message),
+  );
 }
 
 function members(fields: Record<string, string>): JsonObject {

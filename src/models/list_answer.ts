@@ -1,0 +1,284 @@
+import type { Decoder } from '../platform/charset';
+import { EngineElements, NeedsExactReading, type ParsedObject } from '../platform/engine_json';
+import { MalformedDataFailure } from '../platform/failures';
+import { JsonReader, type JsonObject, type JsonValue } from '../platform/json';
+import { balancedCut, flatCut, type Cut } from '../platform/list_cuts';
+import type { Pace } from '../platform/pace';
+import { asMaps, listKeys } from './models';
+
+/** How one record is built from one object of the list. */
+export interface RecordReader<T> {
+  fromJson(json: JsonObject): T;
+  /** The same record from the object as JSON.parse yields it; null when only `fromJson` can tell. */
+  fromParsed(object: ParsedObject): T | null;
+}
+
+/** Values read by the exact reader between two looks at the pace. */
+const valuesPerStep = 1024;
+/** Work wanted between two looks at the pace, in milliseconds. */
+const unitMs = 1;
+const firstRunBytes = 16 * 1024;
+const leastRunBytes = 1024;
+/** A text before or after the list longer than this is read by the exact reader. */
+const besideListLimit = 64 * 1024;
+
+const hasOwn = Object.prototype.hasOwnProperty;
+const onlySpace = /^[\t\n\r ]*$/;
+
+/**
+ * The whole text of `body` read by the exact reader, in stretches; an empty body is an empty
+ * object. Bytes invalid in the encoding and text that is not JSON throw
+ * `MalformedDataFailure`.
+ */
+export async function readJsonPaced(
+  body: Uint8Array,
+  decode: Decoder,
+  pace: Pace,
+): Promise<JsonValue> {
+  const parts: string[] = [];
+  const size = new RunSize();
+  for (let start = 0; start < body.length;) {
+    const began = pace.now();
+    const end = cutBefore(body, start + size.bytes);
+    parts.push(decode(body, start, end));
+    size.fit(end - start, pace.now() - began);
+    start = end;
+    if (pace.due()) await pace.pause();
+  }
+  const text = parts.join('');
+  if (text === '') return new Map();
+  const reader = new JsonReader(text);
+  while (!reader.read(valuesPerStep)) {
+    if (pace.due()) await pace.pause();
+  }
+  return reader.value;
+}
+
+/** How many bytes the next unit of work takes on, so that it lasts about `unitMs`. */
+class RunSize {
+  bytes = firstRunBytes;
+
+  /** Learns from a unit of `bytes` that took `ms`. */
+  fit(bytes: number, ms: number): void {
+    const wanted = ms > 0 ? (bytes * unitMs) / ms : bytes * 2;
+    this.bytes = Math.max(leastRunBytes, Math.min(Math.floor(wanted), this.bytes * 2));
+  }
+}
+
+/**
+ * `at`, moved back to the start of the UTF-8 sequence that it would split; no sequence is
+ * longer than four bytes. (Cutting Latin-1 or ASCII there splits nothing either.)
+ */
+function cutBefore(body: Uint8Array, at: number): number {
+  if (at >= body.length) return body.length;
+  for (let back = 0; back < 4; back++) {
+    if ((body[at - back] & 0xc0) !== 0x80) return at - back;
+  }
+  return at;
+}
+
+/** The first position at or after `i` that holds no JSON white space. */
+function skipSpaceBytes(bytes: Uint8Array, i: number): number {
+  for (;;) {
+    const b = bytes[i];
+    if (b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09) return i;
+    i++;
+  }
+}
+
+const leadingSpace = /^[\t\n\r ]*/;
+
+/** The records of a list answer, read in stretches of `pace`; see `readRecords`. */
+class ListReading<T> {
+  private readonly _records: T[] = [];
+  /** The first record that could not be built; it fails the answer only if the answer is JSON. */
+  private _refused: unknown = null;
+  private readonly _size = new RunSize();
+  private _balanced = false;
+
+  constructor(
+    private readonly _body: Uint8Array,
+    private readonly _decode: Decoder,
+    private readonly _reader: RecordReader<T>,
+    private readonly _pace: Pace,
+  ) {}
+
+  /** The records, or null when the answer is not of a shape that this reading knows. */
+  async read(): Promise<T[] | null> {
+    const layout = this._layout();
+    if (layout === null) return null;
+    const rest = await this._readElements(layout.listStart);
+    if (rest === null || !this._isRest(layout, rest)) return null;
+    if (this._refused !== null) throw this._refused;
+    return this._records;
+  }
+
+  /**
+   * Where the list stands: the answer itself, or the member of the answer object whose value
+   * opens with the first bracket in the text. `head` holds the members before it.
+   */
+  private _layout(): {
+    key: string | null;
+    head: Record<string, unknown>;
+    listStart: number;
+  } | null {
+    const body = this._body;
+    const bracket = body.indexOf(0x5b);
+    if (bracket < 0 || bracket > besideListLimit) return null;
+    const text = this._decode(body, 0, bracket);
+    if (onlySpace.test(text)) return { key: null, head: {}, listStart: bracket + 1 };
+    let head: unknown;
+    try {
+      // No bracket stands before the list, so no other member holds this text.
+      head = JSON.parse(`${text}"["}`);
+    } catch {
+      return null;
+    }
+    if (typeof head !== 'object' || head === null || Array.isArray(head)) return null;
+    const members = head as Record<string, unknown>;
+    const key = Object.keys(members).find((name) => members[name] === '[');
+    if (key === undefined || !listKeys.includes(key)) return null;
+    return { key, head: members, listStart: bracket + 1 };
+  }
+
+  /**
+   * Reads the elements of the list whose first one starts at or after byte `from`, a slice
+   * of the body at a time; the text after the list's closing bracket, or null when the
+   * elements cannot be read in runs.
+   */
+  private async _readElements(from: number): Promise<string | null> {
+    const body = this._body;
+    let at = skipSpaceBytes(body, from);
+    if (body[at] === 0x5d) return this._decode(body, at + 1, body.length);
+    // The text from the start of an element on, not read yet.
+    let pending = '';
+    for (;;) {
+      const began = this._pace.now();
+      const to = cutBefore(body, at + this._size.bytes);
+      pending += this._decode(body, at, to);
+      const decoded = to - at;
+      at = to;
+      const cut = this._readRun(pending);
+      if (cut === 'unreadable') return null;
+      if (cut === 'more') {
+        if (at >= body.length) return null;
+      } else {
+        const rest = pending.slice(cut.end + 1).replace(leadingSpace, '');
+        if (cut.closes) return rest.slice(1) + this._decode(body, at, body.length);
+        pending = rest.slice(1).replace(leadingSpace, '');
+      }
+      this._size.fit(decoded, this._pace.now() - began);
+      if (this._pace.due()) await this._pace.pause();
+    }
+  }
+
+  /**
+   * Reads a run of whole elements from the start of `text`: where it ended; 'more' when the
+   * text holds no whole element yet; 'unreadable' when the list cannot be read in runs.
+   */
+  private _readRun(text: string): Cut | 'more' | 'unreadable' {
+    if (!this._balanced) {
+      const cut = flatCut(text);
+      if (cut === null) return 'more';
+      if (this._tryRun(text.slice(0, cut.end + 1))) return cut;
+      // Objects inside the elements hold lists of objects, or strings hold brackets.
+      this._balanced = true;
+    }
+    const cut = balancedCut(text);
+    if (cut === null) return 'more';
+    return this._tryRun(text.slice(0, cut.end + 1)) ? cut : 'unreadable';
+  }
+
+  /** Reads the elements of `text` into records; false when they are no run of elements. */
+  private _tryRun(text: string): boolean {
+    let elements: EngineElements;
+    try {
+      elements = new EngineElements(text);
+    } catch {
+      return false;
+    }
+    for (let k = 0; k < elements.parsed.length && this._refused === null; k++) {
+      try {
+        const record = this._record(elements, k);
+        if (record !== null) this._records.push(record);
+      } catch (error) {
+        if (!(error instanceof MalformedDataFailure)) throw error;
+        this._refused = error;
+      }
+    }
+    return true;
+  }
+
+  /** The record of the element at `index`; null when that element is no object. */
+  private _record(elements: EngineElements, index: number): T | null {
+    const reader = this._reader;
+    try {
+      const parsed = elements.parsedObject(index);
+      if (parsed === null) return null;
+      return reader.fromParsed(parsed) ?? reader.fromJson(elements.object(index) as JsonObject);
+    } catch (error) {
+      if (!(error instanceof NeedsExactReading)) throw error;
+      return reader.fromJson(elements.exact(index) as JsonObject);
+    }
+  }
+
+  /**
+   * Whether the text after the list's closing bracket completes the answer, and the list is
+   * the one that the answer's reading takes: no later member of the same name replaces it,
+   * and no member of a name that comes first holds a list.
+   */
+  private _isRest(
+    layout: { key: string | null; head: Record<string, unknown> },
+    text: string,
+  ): boolean {
+    if (text.length > besideListLimit) return false;
+    if (layout.key === null) return onlySpace.test(text);
+    const rest = text.replace(/^[\t\n\r ]*/, '');
+    let tail: Record<string, unknown> = {};
+    if (rest.startsWith('}')) {
+      if (!onlySpace.test(rest.slice(1))) return false;
+    } else if (rest.startsWith(',')) {
+      const members = rest.slice(1).replace(/^[\t\n\r ]*/, '');
+      if (!members.startsWith('"')) return false;
+      try {
+        tail = JSON.parse(`{${members}`) as Record<string, unknown>;
+      } catch {
+        return false;
+      }
+    } else {
+      return false;
+    }
+    if (hasOwn.call(tail, layout.key)) return false;
+    for (const key of listKeys.slice(0, listKeys.indexOf(layout.key))) {
+      const member = hasOwn.call(tail, key) ? tail[key] : layout.head[key];
+      if (Array.isArray(member)) return false;
+    }
+    return true;
+  }
+}
+
+/**
+ * The records of a list answer (status below 400): `build` of each object of its list, in
+ * order, as `asMaps` finds it. Runs of elements are read by the engine's JSON.parse and each
+ * object through a view that keeps every reading rule, element by element falling back to the
+ * exact reader; an answer of another shape is read whole by the exact reader. Gives the
+ * thread back between stretches of `pace`. Fails as the exact reading would: bad bytes or
+ * text that is not JSON first, then the first record that cannot be built.
+ */
+export async function readRecords<T>(
+  body: Uint8Array,
+  decode: Decoder,
+  reader: RecordReader<T>,
+  pace: Pace,
+): Promise<T[]> {
+  const records = await new ListReading(body, decode, reader, pace).read();
+  if (records !== null) return records;
+  const value = await readJsonPaced(body, decode, pace);
+  const objects = asMaps(value);
+  const out: T[] = [];
+  for (const object of objects) {
+    out.push(reader.fromJson(object));
+    if (pace.due()) await pace.pause();
+  }
+  return out;
+}

@@ -1,0 +1,226 @@
+import { parseJson, type JsonObject, type JsonValue } from './json';
+
+/**
+ * A value that the engine's JSON.parse may not have kept as it was written: a number without
+ * a fraction, which may have been written 12 or 12.0 or 1.2e1, or the members of an object
+ * whose names the engine sorted. The element it belongs to is read again by the exact reader.
+ */
+export class NeedsExactReading extends Error {
+  override name = 'NeedsExactReading';
+}
+
+type Members = Record<string, unknown>;
+
+const hasOwn = Object.prototype.hasOwnProperty;
+// The engine moves names of this form to the front, in numeric order, wherever they stood.
+const integerLikeName = /^\d+$/;
+
+function isMembers(value: unknown): value is Members {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An object of a list as JSON.parse yields it, for readers that look at its members directly. */
+export interface ParsedObject {
+  readonly members: Readonly<Record<string, unknown>>;
+  /**
+   * The member `name`, whose value is the whole `value`, as the exact reader reads it: a
+   * `bigint` when it was written whole, else the double. Throws `NeedsExactReading` when
+   * the text cannot tell.
+   */
+  whole(name: string, value: number): bigint | number;
+}
+
+/** An object parsed by JSON.parse, seen as the exact reader would have read it. */
+class EngineObject implements JsonObject {
+  constructor(
+    private readonly _members: Members,
+    /** The elements this one is of, which tell whole numbers from fractional ones by their text; null for a nested object, whose numbers are left to the exact reader. */
+    private readonly _elements: EngineElements | null,
+    private readonly _index: number,
+  ) {}
+
+  get(name: string): JsonValue | undefined {
+    const value = this._members[name];
+    switch (typeof value) {
+      case 'string':
+        return value;
+      case 'number':
+        return this._number(name, value);
+      case 'undefined':
+      // What the object inherits is a function, or for "__proto__" the prototype itself.
+      case 'function':
+        return undefined;
+      default:
+        if (name === '__proto__' && !hasOwn.call(this._members, name)) return undefined;
+        return this._value(name, value);
+    }
+  }
+
+  values(): JsonValue[] {
+    return this._names().map((name) => this._value(name, this._members[name]));
+  }
+
+  entries(): [string, JsonValue][] {
+    return this._names().map((name) => [name, this._value(name, this._members[name])]);
+  }
+
+  private _names(): string[] {
+    const names = Object.keys(this._members);
+    if (names.length > 0 && integerLikeName.test(names[0])) throw new NeedsExactReading();
+    return names;
+  }
+
+  private _value(name: string, value: unknown): JsonValue {
+    switch (typeof value) {
+      case 'number':
+        return this._number(name, value);
+      case 'object':
+        if (value === null) return null;
+        return Array.isArray(value)
+          ? value.map(elementOf)
+          : new EngineObject(value as Members, null, 0);
+      default:
+        return value as string | boolean;
+    }
+  }
+
+  private _number(name: string, value: number): bigint | number {
+    // A number with a fraction was written with one: it is fractional either way.
+    if (!Number.isInteger(value)) return value;
+    if (this._elements === null) throw new NeedsExactReading();
+    return this._elements.numberAt(this._index, name, value);
+  }
+}
+
+function elementOf(value: unknown): JsonValue {
+  if (isMembers(value)) return new EngineObject(value, null, 0);
+  if ((typeof value === 'number' && Number.isInteger(value)) || Array.isArray(value)) {
+    throw new NeedsExactReading();
+  }
+  return value as string | number | boolean | null;
+}
+
+function skipSpace(text: string, i: number): number {
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return i;
+    i++;
+  }
+}
+
+/**
+ * A run of list elements, `text` without its brackets, parsed by the engine's JSON.parse; each
+ * object among them is read through a view, and again by the exact reader when the view
+ * cannot tell how one of its values was written.
+ */
+export class EngineElements {
+  /** As JSON.parse yields them. */
+  readonly parsed: unknown[];
+  /** Where each element starts and ends in `text`; null when that cannot be told from the text. */
+  private _spans: { starts: number[]; ends: number[] } | null | undefined;
+  private _exact: JsonValue[] | undefined;
+  /**
+   * The last search for each text: from where, and where it was found (or the text's end).
+   * Elements are read in order, so a search mostly resumes where the last one stopped.
+   */
+  private readonly _searches = new Map<string, { from: number; at: number }>();
+
+  /** Throws `SyntaxError` (or, on very deep nesting, `RangeError`) when the text is no run of elements. */
+  constructor(private readonly _text: string) {
+    this.parsed = JSON.parse(`[${_text}]`) as unknown[];
+  }
+
+  /** The object at `index`, or null when that element is no object. */
+  object(index: number): JsonObject | null {
+    const element = this.parsed[index];
+    return isMembers(element) ? new EngineObject(element, this, index) : null;
+  }
+
+  /**
+   * The object at `index` as JSON.parse yields it, or null when that element is no object.
+   * The same cursor serves every element: it is good until the next call.
+   */
+  parsedObject(index: number): ParsedObject | null {
+    const element = this.parsed[index];
+    if (!isMembers(element)) return null;
+    this._cursor.index = index;
+    this._cursor.members = element;
+    return this._cursor;
+  }
+
+  private readonly _cursor = {
+    index: 0,
+    members: {} as Members,
+    whole: (name: string, value: number) => this.numberAt(this._cursor.index, name, value),
+  };
+
+  /** The element at `index` as the exact reader reads it. */
+  exact(index: number): JsonValue {
+    const spans = this._elementSpans();
+    if (spans !== null) return parseJson(this._text.slice(spans.starts[index], spans.ends[index]));
+    this._exact ??= parseJson(`[${this._text}]`) as JsonValue[];
+    return this._exact[index];
+  }
+
+  /**
+   * Whether the number member `name` of the element at `index`, whose value is the whole
+   * `value`, was written whole: then it is that `bigint`, else the double. In an element
+   * without a backslash every quotation mark delimits a string and every name stands as it
+   * reads, so a name found once in its text is the element's own member.
+   */
+  numberAt(index: number, name: string, value: number): bigint | number {
+    const spans = this._elementSpans();
+    if (spans === null) throw new NeedsExactReading();
+    const text = this._text;
+    const from = spans.starts[index];
+    const to = spans.ends[index];
+    if (this._next('\\', from) < to) throw new NeedsExactReading();
+    const quoted = `"${name}"`;
+    const at = this._next(quoted, from);
+    if (at >= to || this._next(quoted, at + quoted.length) < to) throw new NeedsExactReading();
+    let i = skipSpace(text, at + quoted.length);
+    if (text.charCodeAt(i) !== 58) throw new NeedsExactReading();
+    i = skipSpace(text, i + 1);
+    if (text.charCodeAt(i) === 45) i++;
+    const digits = i;
+    let c = text.charCodeAt(i);
+    while (c >= 48 && c <= 57) c = text.charCodeAt(++i);
+    if (c === 46 || c === 101 || c === 69) return value;
+    // Beyond fifteen digits the double may have lost some.
+    if (i - digits > 15) throw new NeedsExactReading();
+    return BigInt(value);
+  }
+
+  /** Where `search` next stands at or after `from`, or the text's length. */
+  private _next(search: string, from: number): number {
+    const last = this._searches.get(search);
+    if (last !== undefined && last.from <= from && from <= last.at) return last.at;
+    const at = this._text.indexOf(search, from);
+    const found = { from, at: at < 0 ? this._text.length : at };
+    this._searches.set(search, found);
+    return found.at;
+  }
+
+  /**
+   * Where the elements stand, when they are all objects and the only closing braces followed
+   * by a comma and an opening brace are those between two elements.
+   */
+  private _elementSpans(): { starts: number[]; ends: number[] } | null {
+    if (this._spans !== undefined) return this._spans;
+    const text = this._text;
+    const starts = [skipSpace(text, 0)];
+    const ends: number[] = [];
+    for (let close = text.indexOf('}'); close >= 0; close = text.indexOf('}', close + 1)) {
+      let i = skipSpace(text, close + 1);
+      if (text.charCodeAt(i) !== 44) continue;
+      i = skipSpace(text, i + 1);
+      if (text.charCodeAt(i) !== 123) continue;
+      ends.push(close + 1);
+      starts.push(i);
+    }
+    ends.push(text.lastIndexOf('}') + 1);
+    const fits = starts.length === this.parsed.length && this.parsed.every(isMembers);
+    this._spans = fits ? { starts, ends } : null;
+    return this._spans;
+  }
+}
