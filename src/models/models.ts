@@ -112,55 +112,60 @@ export function asMaps(value: JsonValue): JsonObject[] {
 // `undefined` stands for a member that only the readers above can read. Records never read
 // a name that an object inherits.
 
-/** The name of the first of `keys` that is present in `members`; null when none is. */
-function parsedFirst(members: Readonly<Record<string, unknown>>, keys: readonly string[]) {
-  for (let k = 0; k < keys.length; k++) {
-    const value = members[keys[k]];
-    if (value !== undefined && value !== null) return keys[k];
-  }
-  return null;
-}
-
 function parsedNumber(object: ParsedObject, name: string, value: number): JsonNumber {
   return Number.isInteger(value) ? object.whole(name, value) : value;
 }
 
-/** `asText` of the member `name`. */
-function parsedText(object: ParsedObject, name: string | null): string | undefined {
-  if (name === null) return '';
-  const value = object.members[name];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return numberText(parsedNumber(object, name, value));
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const members = value as Readonly<Record<string, unknown>>;
-  for (let k = 0; k < labelKeys.length; k++) {
-    const member = members[labelKeys[k]];
-    if (typeof member === 'string' && member !== '') return member;
+/** `asText` of the first member among `keys` that is present. */
+function parsedText(object: ParsedObject, keys: readonly string[]): string | undefined {
+  const { members } = object;
+  for (let k = 0; k < keys.length; k++) {
+    const value = members[keys[k]];
+    if (typeof value === 'string') return value;
+    if (value === undefined || value === null) continue;
+    if (typeof value === 'number') return numberText(parsedNumber(object, keys[k], value));
+    if (typeof value !== 'object' || Array.isArray(value)) return undefined;
+    const label = value as Readonly<Record<string, unknown>>;
+    for (let j = 0; j < labelKeys.length; j++) {
+      const member = label[labelKeys[j]];
+      if (typeof member === 'string' && member !== '') return member;
+    }
+    return undefined;
   }
-  return undefined;
+  return '';
 }
 
-/** `asOpt` of the member `name`. */
-function parsedOpt(object: ParsedObject, name: string | null): string | null | undefined {
-  const text = parsedText(object, name);
+/** `asOpt` of the first member among `keys` that is present. */
+function parsedOpt(object: ParsedObject, keys: readonly string[]): string | null | undefined {
+  const text = parsedText(object, keys);
   return text === '' ? null : text;
 }
 
-/** `asNum` of the member `name`. */
-function parsedNum(object: ParsedObject, name: string | null): JsonNumber | null {
-  if (name === null) return null;
-  const value = object.members[name];
-  if (typeof value === 'number') return parsedNumber(object, name, value);
-  return typeof value === 'string' ? numberFromText(value) : null;
+/** `asNum` of the first member among `keys` that is present. */
+function parsedNum(object: ParsedObject, keys: readonly string[]): JsonNumber | null {
+  const { members } = object;
+  for (let k = 0; k < keys.length; k++) {
+    const value = members[keys[k]];
+    if (typeof value === 'number') return parsedNumber(object, keys[k], value);
+    if (typeof value === 'string') return numberFromText(value);
+    if (value !== undefined && value !== null) return null;
+  }
+  return null;
 }
 
 /**
- * `asNum` of the member `name`, for a stock: a whole value that a double holds exactly is
- * the same stock whether it was written whole or not, so its text need not be looked at.
+ * `asNum` of the first member among `keys` that is present, for a stock: a whole value that
+ * a double holds exactly is the same stock whether it was written whole or not, so its text
+ * need not be looked at.
  */
-function parsedStock(object: ParsedObject, name: string | null): JsonNumber | null {
-  const value = name === null ? null : object.members[name];
-  return Number.isSafeInteger(value) ? BigInt(value as number) : parsedNum(object, name);
+function parsedStock(object: ParsedObject, keys: readonly string[]): JsonNumber | null {
+  const { members } = object;
+  for (let k = 0; k < keys.length; k++) {
+    const value = members[keys[k]];
+    if (Number.isSafeInteger(value)) return BigInt(value as number);
+    if (value !== undefined && value !== null) return parsedNum(object, [keys[k]]);
+  }
+  return null;
 }
 
 function moneyText(amount: JsonNumber | null, currency: string | null): string {
@@ -239,20 +244,13 @@ export class OrderItem {
 
   /** `fromJson` of an object as JSON.parse yields it; null when only `fromJson` can read it. */
   static fromParsed(object: ParsedObject): OrderItem | null {
-    const { members } = object;
-    const number = parsedText(object, parsedFirst(members, orderNumberKeys));
-    const customer = parsedText(object, parsedFirst(members, customerKeys));
-    const status = parsedText(object, parsedFirst(members, orderStatusKeys));
-    const currency = parsedOpt(object, parsedFirst(members, currencyKeys));
+    const number = parsedText(object, orderNumberKeys);
+    const customer = parsedText(object, customerKeys);
+    const status = parsedText(object, orderStatusKeys);
+    const currency = parsedOpt(object, currencyKeys);
     if (number === undefined || customer === undefined || status === undefined) return null;
     if (currency === undefined) return null;
-    return new OrderItem(
-      number,
-      customer,
-      status,
-      parsedNum(object, parsedFirst(members, totalKeys)),
-      currency,
-    );
+    return new OrderItem(number, customer, status, parsedNum(object, totalKeys), currency);
   }
 }
 
@@ -302,19 +300,18 @@ export class ProductItem {
 
   /** `fromJson` of an object as JSON.parse yields it; null when only `fromJson` can read it. */
   static fromParsed(object: ParsedObject): ProductItem | null {
-    const { members } = object;
-    const name = parsedText(object, parsedFirst(members, productNameKeys));
-    const sku = parsedOpt(object, parsedFirst(members, skuKeys));
-    const currency = parsedOpt(object, parsedFirst(members, currencyKeys));
-    const status = parsedOpt(object, parsedFirst(members, productStatusKeys));
+    const name = parsedText(object, productNameKeys);
+    const sku = parsedOpt(object, skuKeys);
+    const currency = parsedOpt(object, currencyKeys);
+    const status = parsedOpt(object, productStatusKeys);
     if (name === undefined || sku === undefined || currency === undefined) return null;
     if (status === undefined) return null;
     return new ProductItem(
       name,
       sku,
-      parsedNum(object, parsedFirst(members, priceKeys)),
+      parsedNum(object, priceKeys),
       currency,
-      wholeStock(parsedStock(object, parsedFirst(members, stockKeys))),
+      wholeStock(parsedStock(object, stockKeys)),
       status,
     );
   }

@@ -116,8 +116,8 @@ function skipSpace(text: string, i: number): number {
 export class EngineElements {
   /** As JSON.parse yields them. */
   readonly parsed: unknown[];
-  /** Where each element starts and ends in `text`; null when that cannot be told from the text. */
-  private _spans: { starts: number[]; ends: number[] } | null | undefined;
+  /** Where each element starts in `text`; null when that cannot be told from the text. */
+  private _starts: number[] | null | undefined;
   private _exact: JsonValue[] | undefined;
   /**
    * The last search for each text: from where, and where it was found (or the text's end).
@@ -156,8 +156,11 @@ export class EngineElements {
 
   /** The element at `index` as the exact reader reads it. */
   exact(index: number): JsonValue {
-    const spans = this._elementSpans();
-    if (spans !== null) return parseJson(this._text.slice(spans.starts[index], spans.ends[index]));
+    const starts = this._elementStarts();
+    if (starts !== null) {
+      const end = this._text.lastIndexOf('}', starts[index + 1] - 1) + 1;
+      return parseJson(this._text.slice(starts[index], end));
+    }
     this._exact ??= parseJson(`[${this._text}]`) as JsonValue[];
     return this._exact[index];
   }
@@ -169,11 +172,11 @@ export class EngineElements {
    * reads, so a name found once in its text is the element's own member.
    */
   numberAt(index: number, name: string, value: number): bigint | number {
-    const spans = this._elementSpans();
-    if (spans === null) throw new NeedsExactReading();
+    const starts = this._elementStarts();
+    if (starts === null) throw new NeedsExactReading();
     const text = this._text;
-    const from = spans.starts[index];
-    const to = spans.ends[index];
+    const from = starts[index];
+    const to = starts[index + 1];
     if (this._next('\\', from) < to) throw new NeedsExactReading();
     const quoted = `"${name}"`;
     const at = this._next(quoted, from);
@@ -202,25 +205,34 @@ export class EngineElements {
   }
 
   /**
-   * Where the elements stand, when they are all objects and the only closing braces followed
-   * by a comma and an opening brace are those between two elements.
+   * Where each element starts, with the text's length after the last, when they are all
+   * objects and the only closing braces followed by a comma and an opening brace are those
+   * between two elements.
    */
-  private _elementSpans(): { starts: number[]; ends: number[] } | null {
-    if (this._spans !== undefined) return this._spans;
+  private _elementStarts(): number[] | null {
+    if (this._starts !== undefined) return this._starts;
+    this._starts = null;
+    const parsed = this.parsed;
+    for (let k = 0; k < parsed.length; k++) if (!isMembers(parsed[k])) return null;
     const text = this._text;
     const starts = [skipSpace(text, 0)];
-    const ends: number[] = [];
     for (let close = text.indexOf('}'); close >= 0; close = text.indexOf('}', close + 1)) {
-      let i = skipSpace(text, close + 1);
-      if (text.charCodeAt(i) !== 44) continue;
-      i = skipSpace(text, i + 1);
-      if (text.charCodeAt(i) !== 123) continue;
-      ends.push(close + 1);
+      let i = close + 1;
+      // Compact text first: this runs for every closing brace.
+      if (text.charCodeAt(i) !== 44) {
+        i = skipSpace(text, i);
+        if (text.charCodeAt(i) !== 44) continue;
+      }
+      i++;
+      if (text.charCodeAt(i) !== 123) {
+        i = skipSpace(text, i);
+        if (text.charCodeAt(i) !== 123) continue;
+      }
       starts.push(i);
     }
-    ends.push(text.lastIndexOf('}') + 1);
-    const fits = starts.length === this.parsed.length && this.parsed.every(isMembers);
-    this._spans = fits ? { starts, ends } : null;
-    return this._spans;
+    if (starts.length !== parsed.length) return null;
+    starts.push(text.length);
+    this._starts = starts;
+    return starts;
   }
 }
