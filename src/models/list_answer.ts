@@ -17,8 +17,8 @@ export interface RecordReader<T> {
 const valuesPerStep = 1024;
 /** Work wanted between two looks at the pace, in milliseconds. */
 const unitMs = 1;
-const firstRunBytes = 16 * 1024;
-const leastRunBytes = 1024;
+const firstRunBytes = 1024;
+const leastRunBytes = 64;
 /** A text before or after the list longer than this is read by the exact reader. */
 const besideListLimit = 64 * 1024;
 

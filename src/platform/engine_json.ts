@@ -34,7 +34,10 @@ export interface ParsedObject {
 class EngineObject implements JsonObject {
   constructor(
     private readonly _members: Members,
-    /** The elements this one is of, which tell whole numbers from fractional ones by their text; null for a nested object, whose numbers are left to the exact reader. */
+    /**
+     * The elements that this object is one of, which tell whole numbers from fractional ones
+     * by their text; null for a nested object, whose numbers are left to the exact reader.
+     */
     private readonly _elements: EngineElements | null,
     private readonly _index: number,
   ) {}
@@ -100,11 +103,57 @@ function elementOf(value: unknown): JsonValue {
   return value as string | number | boolean | null;
 }
 
+// Hermes's JSON.parse takes numbers that JSON forbids: "1.", "1.e5", "-.5" and "-01".
+const lenientEngine = ['[1.]', '[-.5]', '[-01]'].some((text) => {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+});
+
+/**
+ * Whether `text` may hold a number of a form that JSON forbids and a lenient JSON.parse
+ * takes: a point that no digit follows, after a digit or a minus, or a minus, a zero and a
+ * digit where a number may start. Strings may hold the same characters; the exact reader
+ * then tells. Every point and every minus before a zero is looked at, so the tests are
+ * written out in place.
+ */
+function mayHoldLooseNumber(text: string): boolean {
+  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
+    const after = text.charCodeAt(at + 1);
+    if (after >= 48 && after <= 57) continue;
+    const before = text.charCodeAt(at - 1);
+    if ((before >= 48 && before <= 57) || before === 45) return true;
+  }
+  for (let at = text.indexOf('-0'); at >= 0; at = text.indexOf('-0', at + 2)) {
+    const after = text.charCodeAt(at + 2);
+    if (!(after >= 48 && after <= 57)) continue;
+    // A number follows a colon, a comma, a bracket or white space, never a letter or digit.
+    const before = text.charCodeAt(at - 1) | 32;
+    if (!((before >= 48 && before <= 57) || (before >= 97 && before <= 122))) return true;
+  }
+  return false;
+}
+
 function skipSpace(text: string, i: number): number {
   for (;;) {
     const c = text.charCodeAt(i);
     if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return i;
     i++;
+  }
+}
+
+/** The element that `EngineElements.parsedObject` last gave. */
+class ElementCursor implements ParsedObject {
+  index = 0;
+  members: Members = {};
+
+  constructor(private readonly _elements: EngineElements) {}
+
+  whole(name: string, value: number): bigint | number {
+    return this._elements.numberAt(this.index, name, value);
   }
 }
 
@@ -124,10 +173,17 @@ export class EngineElements {
    * Elements are read in order, so a search mostly resumes where the last one stopped.
    */
   private readonly _searches = new Map<string, { from: number; at: number }>();
+  private readonly _cursor = new ElementCursor(this);
 
-  /** Throws `SyntaxError` (or, on very deep nesting, `RangeError`) when the text is no run of elements. */
+  /**
+   * Throws when the text is no run of elements: `SyntaxError` from the engine (or, on very
+   * deep nesting, `RangeError`), or `MalformedDataFailure` from the exact reader.
+   */
   constructor(private readonly _text: string) {
     this.parsed = JSON.parse(`[${_text}]`) as unknown[];
+    if (lenientEngine && mayHoldLooseNumber(_text)) {
+      this._exact = parseJson(`[${_text}]`) as JsonValue[];
+    }
   }
 
   /** The object at `index`, or null when that element is no object. */
@@ -148,14 +204,9 @@ export class EngineElements {
     return this._cursor;
   }
 
-  private readonly _cursor = {
-    index: 0,
-    members: {} as Members,
-    whole: (name: string, value: number) => this.numberAt(this._cursor.index, name, value),
-  };
-
   /** The element at `index` as the exact reader reads it. */
   exact(index: number): JsonValue {
+    if (this._exact !== undefined) return this._exact[index];
     const starts = this._elementStarts();
     if (starts !== null) {
       const end = this._text.lastIndexOf('}', starts[index + 1] - 1) + 1;

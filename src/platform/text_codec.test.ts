@@ -22,8 +22,8 @@ describe.each([
   });
 
   it('reads a range of the bytes, counting offsets from the start of all of them', () => {
-    expect(decodeUtf8(bytes(0x41, 0xd0, 0x90, 0x42), 1, 3)).toBe('А');
-    expect(() => decodeUtf8(bytes(0xff, 0x41, 0xc0, 0xaf, 0xff), 1, 4)).toThrow(
+    expect(decodeUtf8(Uint8Array.from([0x41, 0xd0, 0x90, 0x42]), 1, 3)).toBe('А');
+    expect(() => decodeUtf8(Uint8Array.from([0xff, 0x41, 0xc0, 0xaf, 0xff]), 1, 4)).toThrow(
       'Not UTF-8: bad byte sequence at offset 2',
     );
   });
@@ -60,8 +60,8 @@ describe('the native decoder behind its feature test', () => {
       jest.isolateModules(() => {
         const isolated = jest.requireActual<typeof import('./utf8_decoder')>('./utf8_decoder');
         Decoder.used = 0;
-        expect(isolated.decodeUtf8(bytes(0xd0, 0x90))).toBe('А');
-        expect(() => isolated.decodeUtf8(bytes(0xed, 0xa0, 0x80))).toThrow('Not UTF-8');
+        expect(isolated.decodeUtf8(Uint8Array.from([0xd0, 0x90]))).toBe('А');
+        expect(() => isolated.decodeUtf8(Uint8Array.from([0xed, 0xa0, 0x80]))).toThrow('Not UTF-8');
         expect(Decoder.used).toBe(0);
       });
     } finally {
