@@ -1,5 +1,10 @@
 import type { Decoder } from '../platform/charset';
-import { EngineElements, NeedsExactReading, type ParsedObject } from '../platform/engine_json';
+import {
+  EngineElements,
+  NeedsExactReading,
+  parseWithEngine,
+  type ParsedObject,
+} from '../platform/engine_json';
 import { MalformedDataFailure } from '../platform/failures';
 import { JsonReader, type JsonObject, type JsonValue } from '../platform/json';
 import { balancedCut, flatCut, type Cut } from '../platform/list_cuts';
@@ -130,7 +135,7 @@ class ListReading<T> {
     let head: unknown;
     try {
       // No bracket stands before the list, so no other member holds this text.
-      head = JSON.parse(`${text}"["}`);
+      head = parseWithEngine(`${text}"["}`);
     } catch {
       return null;
     }
@@ -241,7 +246,7 @@ class ListReading<T> {
       const members = rest.slice(1).replace(/^[\t\n\r ]*/, '');
       if (!members.startsWith('"')) return false;
       try {
-        tail = JSON.parse(`{${members}`) as Record<string, unknown>;
+        tail = parseWithEngine(`{${members}`) as Record<string, unknown>;
       } catch {
         return false;
       }

@@ -115,17 +115,17 @@ const lenientEngine = ['[1.]', '[-.5]', '[-01]'].some((text) => {
 
 /**
  * Whether `text` may hold a number of a form that JSON forbids and a lenient JSON.parse
- * takes: a point that no digit follows, after a digit or a minus, or a minus, a zero and a
- * digit where a number may start. Strings may hold the same characters; the exact reader
+ * takes: a point after a minus, a point after a digit that no digit follows, or a minus, a
+ * zero and a digit where a number may start. Strings may hold the same characters; the exact reader
  * then tells. Every point and every minus before a zero is looked at, so the tests are
  * written out in place.
  */
 function mayHoldLooseNumber(text: string): boolean {
   for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
-    const after = text.charCodeAt(at + 1);
-    if (after >= 48 && after <= 57) continue;
     const before = text.charCodeAt(at - 1);
-    if ((before >= 48 && before <= 57) || before === 45) return true;
+    if (before === 45) return true;
+    const after = text.charCodeAt(at + 1);
+    if (!(after >= 48 && after <= 57) && before >= 48 && before <= 57) return true;
   }
   for (let at = text.indexOf('-0'); at >= 0; at = text.indexOf('-0', at + 2)) {
     const after = text.charCodeAt(at + 2);
@@ -135,6 +135,16 @@ function mayHoldLooseNumber(text: string): boolean {
     if (!((before >= 48 && before <= 57) || (before >= 97 && before <= 122))) return true;
   }
   return false;
+}
+
+/**
+ * JSON.parse of `text`, refusing, on an engine that takes them, the numbers that JSON
+ * forbids: throws `SyntaxError`, or `MalformedDataFailure` from the exact reader.
+ */
+export function parseWithEngine(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (lenientEngine && mayHoldLooseNumber(text)) parseJson(text);
+  return value;
 }
 
 function skipSpace(text: string, i: number): number {

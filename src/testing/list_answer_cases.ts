@@ -129,6 +129,8 @@ export const listCases: ListCase[] = [
   orders('a number that JSON forbids: a minus and a point', '[{"total_amount":-.5}]'),
   orders('a number that JSON forbids: a minus and a leading zero', '[{"n":-01},{"n":2}]'),
   orders('a number that JSON forbids, unread and late', `[${many(200, order)},{"x":[-00]}]`),
+  orders('a number that JSON forbids before the list', '{"page":1.,"data":[{"order_number":"A"}]}'),
+  orders('a number that JSON forbids after the list', '{"data":[{"order_number":"A"}],"page":-01}'),
   orders('a list cut short', `{"data":[${many(50, order)}`),
   orders('a trailing comma', '[{"order_number":"A"},]'),
   orders('text after the answer', '{"data":[{"order_number":"A"}]} x'),
@@ -195,11 +197,27 @@ function readerOf(kind: ListKind): RecordReader<OrderItem | ProductItem> {
   return kind === 'orders' ? OrderItem : ProductItem;
 }
 
-/** A field as the outcome shows it: whole numbers with "n", doubles as the engine writes them. */
+/** A text in double quotes, every code unit outside printable ASCII as a \u escape. */
+function quote(text: string): string {
+  const parts = ['"'];
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x20 && c < 0x7f && c !== 0x22 && c !== 0x5c) parts.push(text[i]);
+    else parts.push(`\\u${c.toString(16).padStart(4, '0')}`);
+  }
+  parts.push('"');
+  return parts.join('');
+}
+
+/**
+ * A field as the outcome shows it, the same on every engine: whole numbers with "n", doubles
+ * as the engine writes them, texts quoted.
+ */
 function field(value: unknown): string {
   if (typeof value === 'bigint') return `${value}n`;
   if (typeof value === 'number') return Object.is(value, -0) ? '-0' : String(value);
-  return JSON.stringify(value) ?? 'undefined';
+  if (typeof value === 'string') return quote(value);
+  return String(value);
 }
 
 /** The records in full, fields in order, or how the reading failed. */
