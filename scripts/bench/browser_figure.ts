@@ -50,6 +50,20 @@ function rowsReading(timing: AnswerTiming, largeRuns: BrowserRun[], fiftyRuns: B
   );
 }
 
+function longestTaskReading(largeRuns: BrowserRun[], fiftyRuns: BrowserRun[]): Reading {
+  const largeMs = medianOf(largeRuns, 'longestTask');
+  const fiftyMs = medianOf(fiftyRuns, 'longestTask');
+  const shown = (value: number) => (value === 0 ? 'under 50 ms' : ms(value));
+  // The Long Tasks API reports no task under 50 ms, so a quiet sign-in counts as 50 ms.
+  return ratioReading(
+    'longest main-thread task from the tap on "Log in" until the lists settle, ' +
+      '10,000 orders and 5,000 products against 50 orders, right after a sign-in',
+    Math.max(largeMs, 50) / Math.max(fiftyMs, 50),
+    1.25,
+    `${shown(largeMs)} against ${shown(fiftyMs)}`,
+  );
+}
+
 function readings(runs: Runs): Reading[] {
   const all = timings.flatMap((timing) => [...runs[timing][large], ...runs[timing][fifty]]);
   const largeRuns = timings.flatMap((timing) => runs[timing][large]);
@@ -62,6 +76,7 @@ function readings(runs: Runs): Reading[] {
       target: '',
       met: null,
     },
+    longestTaskReading(runs['as sent'][large], runs['as sent'][fifty]),
     ...timings.map((timing) => rowsReading(timing, runs[timing][large], runs[timing][fifty])),
     {
       label: 'order rows mounted, 10,000 orders (most of any run)',

@@ -4,6 +4,7 @@ import { Phone } from '../../e2e/phone';
 import { demoPassword, type E2eService } from '../../e2e/service';
 import { ApiBasePath } from '../../src/config/settings';
 import { watchRows, type WatchedPage } from './row_watch';
+import { watchTasks, type TaskWatchedPage } from './task_watch';
 
 /** One fresh start of the web app and one sign-in, in milliseconds since navigation. */
 export interface BrowserRun {
@@ -13,6 +14,11 @@ export interface BrowserRun {
   answerToRows: number;
   /** Order rows mounted once the list has settled. */
   rowsMounted: number;
+  /**
+   * The longest main-thread task from the tap on "Log in" until the lists have settled; 0
+   * when no task took 50 ms, the least that the Long Tasks API reports.
+   */
+  longestTask: number;
 }
 
 const rowSelector = '[data-testid="order-row"]';
@@ -54,6 +60,7 @@ export async function timeOneRun(
     await page.evaluate('globalThis.__name ??= (f) => f');
     const paints = await paintTimes(page);
     await page.evaluate(watchRows, rowSelector);
+    await page.evaluate(watchTasks, '[data-testid="login-submit"]');
     await phone.signIn(email, demoPassword, 'guest-login');
     await page.waitForFunction(
       (frames) => {
@@ -75,10 +82,13 @@ export async function timeOneRun(
       };
     }, ordersPath);
     if (rows.answerEnd === null) throw new Error('the page timed no orders answer');
+    const tasks = await page.evaluate(() => (window as unknown as TaskWatchedPage).__taskWatch!);
+    if (tasks.tappedAt === null) throw new Error('the page saw no tap on "Log in"');
     return {
       ...paints,
       answerToRows: rows.firstShownAt - rows.answerEnd,
       rowsMounted: rows.mounted,
+      longestTask: Math.max(0, ...tasks.longTasks.map((task) => task.duration)),
     };
   } finally {
     await phone.close();

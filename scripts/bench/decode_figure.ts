@@ -1,35 +1,60 @@
+import { decodeTimings, type DecodeTiming } from './decode_workloads';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
 import { hermesTimings } from './hermes';
 import { nodeClock } from './node_clock';
-import { decodeTimings, type DecodeTiming } from './workloads';
+
+const parseLimit = 4;
+const stretchLimitMs = 8;
+const flatLimit = 1.3;
+
+function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
+}
 
 function readings(engine: string, timings: DecodeTiming[]): Reading[] {
-  const first = timings[0];
-  const last = timings[timings.length - 1];
-  const sizes = `${last.orders.toLocaleString('en')} against ${first.orders.toLocaleString('en')} orders`;
-  const perOrder = (micros: (t: DecodeTiming) => number) =>
-    timings.map((t) => `${t.orders.toLocaleString('en')}: ${micros(t).toFixed(2)} µs`).join(', ');
-  const nativeRatio = last.jsonParseMicrosecondsPerOrder / first.jsonParseMicrosecondsPerOrder;
-  return [
+  const orders = timings.filter((t) => t.answer.startsWith('/orders'));
+  const first = orders[0];
+  const last = orders[orders.length - 1];
+  const against = [orders[1], timings[timings.length - 1]].map((t) =>
     ratioReading(
-      `${engine}, time per order, ${sizes}`,
-      last.microsecondsPerOrder / first.microsecondsPerOrder,
-      1.3,
-      perOrder((t) => t.microsecondsPerOrder),
+      `${engine}, ${t.answer}: the decode against JSON.parse of the same text`,
+      t.workMs / t.nativeMs,
+      parseLimit,
+      `${ms(t.workMs)} against ${ms(t.nativeMs)}`,
     ),
+  );
+  const longest = timings.reduce((a, b) => (b.longestStretchMs > a.longestStretchMs ? b : a));
+  const perOrder = (t: DecodeTiming) => (t.workMs * 1000) / t.records;
+  return [
+    ...against,
     {
-      label: `${engine}, JSON.parse alone on the same answers, for comparison`,
-      value: `${nativeRatio.toFixed(2)}× (${perOrder((t) => t.jsonParseMicrosecondsPerOrder)})`,
-      target: '',
-      met: null,
+      label: `${engine}, longest stretch without giving the thread back, any answer`,
+      value:
+        `${ms(longest.longestStretchMs)} (${longest.answer}; ` +
+        orders
+          .map((t) => `${t.records.toLocaleString('en')}: ${t.stretches} stretches`)
+          .join(', ') +
+        ')',
+      target: `≤ ${stretchLimitMs} ms`,
+      met: longest.longestStretchMs <= stretchLimitMs,
     },
+    ratioReading(
+      `${engine}, time per order, ${last.records.toLocaleString('en')} against ${first.records.toLocaleString('en')} orders`,
+      perOrder(last) / perOrder(first),
+      flatLimit,
+      orders
+        .map((t) => `${t.records.toLocaleString('en')}: ${perOrder(t).toFixed(2)} µs`)
+        .join(', '),
+    ),
   ];
 }
 
 export const decodeFigure: Figure = {
-  title: '2. Whole decode: body bytes to OrderItem[] (charset, JSON, lenient readers)',
+  title:
+    '2. Whole decode: body bytes to records in stretches that give the thread back ' +
+    '(charset, JSON, lenient readers; work without the pauses, medians side by side)',
   async measure() {
-    const v8 = readings('V8', decodeTimings(nodeClock, { rounds: 9, warmUp: 2 }));
+    const v8 = readings('V8', await decodeTimings(nodeClock, { rounds: 9, warmUp: 2 }));
     try {
       return [...v8, ...readings('Hermes', (await hermesTimings()).decode)];
     } catch (error) {

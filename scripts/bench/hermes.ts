@@ -2,7 +2,8 @@ import { join } from 'node:path';
 
 import { runOnHermes } from '../hermes/vm';
 import type { HostileTiming } from './hostile_workloads';
-import type { DecodeTiming, ParseTiming } from './workloads';
+import type { DecodeTiming } from './decode_workloads';
+import type { ParseTiming } from './workloads';
 
 export { hermesVersion } from '../hermes/vm';
 
