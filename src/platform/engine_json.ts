@@ -184,6 +184,8 @@ export class EngineElements {
    */
   private readonly _searches = new Map<string, { from: number; at: number }>();
   private readonly _cursor = new ElementCursor(this);
+  /** Where each element's member of a name is written, by the name; null when that cannot be told. */
+  private readonly _places = new Map<string, { positions: number[]; rank: Int32Array } | null>();
 
   /**
    * Throws when the text is no run of elements: `SyntaxError` from the engine (or, on very
@@ -228,20 +230,21 @@ export class EngineElements {
 
   /**
    * Whether the number member `name` of the element at `index`, whose value is the whole
-   * `value`, was written whole: then it is that `bigint`, else the double. In an element
-   * without a backslash every quotation mark delimits a string and every name stands as it
-   * reads, so a name found once in its text is the element's own member.
+   * `value`, was written whole: then it is that `bigint`, else the double.
    */
   numberAt(index: number, name: string, value: number): bigint | number {
-    const starts = this._elementStarts();
-    if (starts === null) throw new NeedsExactReading();
     const text = this._text;
-    const from = starts[index];
-    const to = starts[index + 1];
-    if (this._next('\\', from) < to) throw new NeedsExactReading();
     const quoted = `"${name}"`;
-    const at = this._next(quoted, from);
-    if (at >= to || this._next(quoted, at + quoted.length) < to) throw new NeedsExactReading();
+    let at = this._memberAt(index, name, quoted);
+    if (at < 0) {
+      const starts = this._elementStarts();
+      if (starts === null) throw new NeedsExactReading();
+      const from = starts[index];
+      const to = starts[index + 1];
+      if (this._next('\\', from) < to) throw new NeedsExactReading();
+      at = this._next(quoted, from);
+      if (at >= to || this._next(quoted, at + quoted.length) < to) throw new NeedsExactReading();
+    }
     let i = skipSpace(text, at + quoted.length);
     if (text.charCodeAt(i) !== 58) throw new NeedsExactReading();
     i = skipSpace(text, i + 1);
@@ -253,6 +256,37 @@ export class EngineElements {
     // Beyond fifteen digits the double may have lost some.
     if (i - digits > 15) throw new NeedsExactReading();
     return BigInt(value);
+  }
+
+  /**
+   * Where the member `name` of the element at `index` is written, or -1 when the text cannot
+   * tell by the name alone. In a text without a backslash every quotation mark delimits a
+   * string and every name stands as it reads, and a record's name, a word, never follows a
+   * closing quotation mark; so when `"name"` stands in it exactly as often as there are
+   * elements with the member, each of those is one element's own name, in order.
+   */
+  private _memberAt(index: number, name: string, quoted: string): number {
+    let places = this._places.get(name);
+    if (places === undefined) {
+      places = null;
+      const text = this._text;
+      if (text.indexOf('\\') < 0) {
+        const positions: number[] = [];
+        for (let at = text.indexOf(quoted); at >= 0; at = text.indexOf(quoted, at + 1)) {
+          positions.push(at);
+        }
+        const rank = new Int32Array(this.parsed.length).fill(-1);
+        let holders = 0;
+        for (let k = 0; k < this.parsed.length; k++) {
+          const element = this.parsed[k];
+          if (isMembers(element) && hasOwn.call(element, name)) rank[k] = holders++;
+        }
+        if (holders === positions.length) places = { positions, rank };
+      }
+      this._places.set(name, places);
+    }
+    if (places === null || places.rank[index] < 0) return -1;
+    return places.positions[places.rank[index]];
   }
 
   /** Where `search` next stands at or after `from`, or the text's length. */
