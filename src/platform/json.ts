@@ -307,167 +307,190 @@ function readName(text: string, q: number, shape: string[], index: number): stri
   return name;
 }
 
+/** Where a reader stands in its text: the open containers, innermost last, and the position. */
+interface ReaderState {
+  readonly text: string;
+  readonly scan: StringScan;
+  readonly lists: (JsonValue[] | null)[];
+  readonly objects: (Map<string, JsonValue> | null)[];
+  readonly names: string[];
+  readonly shapes: string[][];
+  readonly members: number[];
+  depth: number;
+  /** Where the next value starts. */
+  at: number;
+  value: JsonValue | undefined;
+}
+
+// A plain function over the state rather than a method: V8 optimises the long loop of a
+// method far less well.
+function readValues(state: ReaderState, count: number): boolean {
+  if (state.value !== undefined) return true;
+  scan = state.scan;
+  const { text, lists, objects, names, shapes, members } = state;
+  const n = text.length;
+  let depth = state.depth;
+  let i = state.at;
+  let value: JsonValue;
+
+  for (let left = count; ; left--) {
+    if (left === 0) {
+      state.depth = depth;
+      state.at = i;
+      return false;
+    }
+    // Read one value at `i`; containers open here and are closed below.
+    let c = text.charCodeAt(i);
+    if (c <= 32) {
+      i = skipSpace(text, i);
+      c = text.charCodeAt(i);
+    }
+    if (c === 34) {
+      value = readString(text, i + 1);
+      i = end;
+    } else if (c === 123) {
+      const object = new Map<string, JsonValue>();
+      c = text.charCodeAt(++i);
+      if (c <= 32) {
+        i = skipSpace(text, i);
+        c = text.charCodeAt(i);
+      }
+      if (c === 125) {
+        value = object;
+        i++;
+      } else {
+        if (c !== 34) fail('expected a member name', i);
+        members[depth] = 0;
+        names[depth] = readName(text, i, (shapes[depth] ??= []), 0);
+        i = end;
+        lists[depth] = null;
+        objects[depth++] = object;
+        continue;
+      }
+    } else if (c === 91) {
+      const list: JsonValue[] = [];
+      c = text.charCodeAt(++i);
+      if (c <= 32) {
+        i = skipSpace(text, i);
+        c = text.charCodeAt(i);
+      }
+      if (c === 93) {
+        value = list;
+        i++;
+      } else {
+        objects[depth] = null;
+        lists[depth++] = list;
+        continue;
+      }
+    } else if ((c >= 48 && c <= 57) || c === 45) {
+      value = readNumber(text, i);
+      i = end;
+    } else if (
+      c === 116 &&
+      text.charCodeAt(i + 1) === 114 &&
+      text.charCodeAt(i + 2) === 117 &&
+      text.charCodeAt(i + 3) === 101
+    ) {
+      value = true;
+      i += 4;
+    } else if (
+      c === 102 &&
+      text.charCodeAt(i + 1) === 97 &&
+      text.charCodeAt(i + 2) === 108 &&
+      text.charCodeAt(i + 3) === 115 &&
+      text.charCodeAt(i + 4) === 101
+    ) {
+      value = false;
+      i += 5;
+    } else if (
+      c === 110 &&
+      text.charCodeAt(i + 1) === 117 &&
+      text.charCodeAt(i + 2) === 108 &&
+      text.charCodeAt(i + 3) === 108
+    ) {
+      value = null;
+      i += 4;
+    } else {
+      fail(i >= n ? 'unexpected end' : 'unexpected character', i);
+    }
+
+    // Hand the value to its container; close every container that ends here.
+    for (;;) {
+      if (depth === 0) {
+        if (i !== n && skipSpace(text, i) !== n) fail('unexpected text after the value', i);
+        state.value = value;
+        return true;
+      }
+      c = text.charCodeAt(i);
+      if (c <= 32) {
+        i = skipSpace(text, i);
+        c = text.charCodeAt(i);
+      }
+      const list = lists[depth - 1];
+      if (list !== null) {
+        list.push(value);
+        if (c === 44) {
+          i++;
+          break;
+        }
+        if (c !== 93) fail("expected ',' or ']'", i);
+        value = list;
+      } else {
+        const object = objects[depth - 1] as Map<string, JsonValue>;
+        object.set(names[depth - 1], value);
+        if (c === 44) {
+          c = text.charCodeAt(++i);
+          if (c <= 32) {
+            i = skipSpace(text, i);
+            c = text.charCodeAt(i);
+          }
+          if (c !== 34) fail('expected a member name', i);
+          names[depth - 1] = readName(text, i, shapes[depth - 1], ++members[depth - 1]);
+          i = end;
+          break;
+        }
+        if (c !== 125) fail("expected ',' or '}'", i);
+        value = object;
+      }
+      i++;
+      depth--;
+    }
+  }
+}
+
 /**
  * Reads strict RFC 8259 JSON, a number of values at a time, so that a long text can be read
  * in stretches with pauses between them. Nesting is handled with an explicit stack, so depth
  * costs memory, not call stack. Any fault throws `MalformedDataFailure`.
  */
 export class JsonReader {
-  private readonly _scan = newScan();
-  // The open containers, innermost last: at each depth either a list or an object.
-  private readonly _lists: (JsonValue[] | null)[] = [];
-  private readonly _objects: (Map<string, JsonValue> | null)[] = [];
-  private readonly _names: string[] = [];
-  private readonly _shapes: string[][] = [];
-  private readonly _members: number[] = [];
-  private _depth = 0;
-  /** Where the next value starts. */
-  private _at = 0;
-  private _value: JsonValue | undefined;
+  private readonly _state: ReaderState;
 
-  constructor(private readonly _text: string) {}
+  constructor(text: string) {
+    this._state = {
+      text,
+      scan: newScan(),
+      lists: [],
+      objects: [],
+      names: [],
+      shapes: [],
+      members: [],
+      depth: 0,
+      at: 0,
+      value: undefined,
+    };
+  }
 
   /** The value read; only once `read` has said that it is done. */
   get value(): JsonValue {
-    if (this._value === undefined) throw new Error('The JSON text has not been read to its end');
-    return this._value;
+    const { value } = this._state;
+    if (value === undefined) throw new Error('The JSON text has not been read to its end');
+    return value;
   }
 
   /** Reads up to `count` more values; true once the whole text has been read. */
   read(count: number): boolean {
-    if (this._value !== undefined) return true;
-    scan = this._scan;
-    const text = this._text;
-    const n = text.length;
-    const { _lists: lists, _objects: objects, _names: names, _shapes: shapes } = this;
-    const members = this._members;
-    let depth = this._depth;
-    let i = this._at;
-    let value: JsonValue;
-
-    for (let left = count; ; left--) {
-      if (left === 0) {
-        this._depth = depth;
-        this._at = i;
-        return false;
-      }
-      // Read one value at `i`; containers open here and are closed below.
-      let c = text.charCodeAt(i);
-      if (c <= 32) {
-        i = skipSpace(text, i);
-        c = text.charCodeAt(i);
-      }
-      if (c === 34) {
-        value = readString(text, i + 1);
-        i = end;
-      } else if (c === 123) {
-        const object = new Map<string, JsonValue>();
-        c = text.charCodeAt(++i);
-        if (c <= 32) {
-          i = skipSpace(text, i);
-          c = text.charCodeAt(i);
-        }
-        if (c === 125) {
-          value = object;
-          i++;
-        } else {
-          if (c !== 34) fail('expected a member name', i);
-          members[depth] = 0;
-          names[depth] = readName(text, i, (shapes[depth] ??= []), 0);
-          i = end;
-          lists[depth] = null;
-          objects[depth++] = object;
-          continue;
-        }
-      } else if (c === 91) {
-        const list: JsonValue[] = [];
-        c = text.charCodeAt(++i);
-        if (c <= 32) {
-          i = skipSpace(text, i);
-          c = text.charCodeAt(i);
-        }
-        if (c === 93) {
-          value = list;
-          i++;
-        } else {
-          objects[depth] = null;
-          lists[depth++] = list;
-          continue;
-        }
-      } else if ((c >= 48 && c <= 57) || c === 45) {
-        value = readNumber(text, i);
-        i = end;
-      } else if (
-        c === 116 &&
-        text.charCodeAt(i + 1) === 114 &&
-        text.charCodeAt(i + 2) === 117 &&
-        text.charCodeAt(i + 3) === 101
-      ) {
-        value = true;
-        i += 4;
-      } else if (
-        c === 102 &&
-        text.charCodeAt(i + 1) === 97 &&
-        text.charCodeAt(i + 2) === 108 &&
-        text.charCodeAt(i + 3) === 115 &&
-        text.charCodeAt(i + 4) === 101
-      ) {
-        value = false;
-        i += 5;
-      } else if (
-        c === 110 &&
-        text.charCodeAt(i + 1) === 117 &&
-        text.charCodeAt(i + 2) === 108 &&
-        text.charCodeAt(i + 3) === 108
-      ) {
-        value = null;
-        i += 4;
-      } else {
-        fail(i >= n ? 'unexpected end' : 'unexpected character', i);
-      }
-
-      // Hand the value to its container; close every container that ends here.
-      for (;;) {
-        if (depth === 0) {
-          if (i !== n && skipSpace(text, i) !== n) fail('unexpected text after the value', i);
-          this._value = value;
-          return true;
-        }
-        c = text.charCodeAt(i);
-        if (c <= 32) {
-          i = skipSpace(text, i);
-          c = text.charCodeAt(i);
-        }
-        const list = lists[depth - 1];
-        if (list !== null) {
-          list.push(value);
-          if (c === 44) {
-            i++;
-            break;
-          }
-          if (c !== 93) fail("expected ',' or ']'", i);
-          value = list;
-        } else {
-          const object = objects[depth - 1] as Map<string, JsonValue>;
-          object.set(names[depth - 1], value);
-          if (c === 44) {
-            c = text.charCodeAt(++i);
-            if (c <= 32) {
-              i = skipSpace(text, i);
-              c = text.charCodeAt(i);
-            }
-            if (c !== 34) fail('expected a member name', i);
-            names[depth - 1] = readName(text, i, shapes[depth - 1], ++members[depth - 1]);
-            i = end;
-            break;
-          }
-          if (c !== 125) fail("expected ',' or '}'", i);
-          value = object;
-        }
-        i++;
-        depth--;
-      }
-    }
+    return readValues(this._state, count);
   }
 }
 
