@@ -53,14 +53,12 @@ function rowsReading(timing: AnswerTiming, largeRuns: BrowserRun[], fiftyRuns: B
 function longestTaskReading(largeRuns: BrowserRun[], fiftyRuns: BrowserRun[]): Reading {
   const largeMs = medianOf(largeRuns, 'longestTask');
   const fiftyMs = medianOf(fiftyRuns, 'longestTask');
-  const shown = (value: number) => (value === 0 ? 'under 50 ms' : ms(value));
-  // The Long Tasks API reports no task under 50 ms, so a quiet sign-in counts as 50 ms.
   return ratioReading(
     'longest main-thread task from the tap on "Log in" until the lists settle, ' +
-      '10,000 orders and 5,000 products against 50 orders, right after a sign-in',
-    Math.max(largeMs, 50) / Math.max(fiftyMs, 50),
+      '10,000 orders and 5,000 products against 50 orders (trace of the main thread)',
+    largeMs / fiftyMs,
     1.25,
-    `${shown(largeMs)} against ${shown(fiftyMs)}`,
+    `${ms(largeMs)} against ${ms(fiftyMs)}`,
   );
 }
 

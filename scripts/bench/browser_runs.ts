@@ -4,7 +4,8 @@ import { Phone } from '../../e2e/phone';
 import { demoPassword, type E2eService } from '../../e2e/service';
 import { ApiBasePath } from '../../src/config/settings';
 import { watchRows, type WatchedPage } from './row_watch';
-import { watchTasks, type TaskWatchedPage } from './task_watch';
+import { longestTaskAfter, taskCategories } from './main_thread_trace';
+import { markTap, tapMark } from './task_watch';
 
 /** One fresh start of the web app and one sign-in, in milliseconds since navigation. */
 export interface BrowserRun {
@@ -14,10 +15,7 @@ export interface BrowserRun {
   answerToRows: number;
   /** Order rows mounted once the list has settled. */
   rowsMounted: number;
-  /**
-   * The longest main-thread task from the tap on "Log in" until the lists have settled; 0
-   * when no task took 50 ms, the least that the Long Tasks API reports.
-   */
+  /** The longest main-thread task from the tap on "Log in" until the lists have settled. */
   longestTask: number;
 }
 
@@ -60,7 +58,8 @@ export async function timeOneRun(
     await page.evaluate('globalThis.__name ??= (f) => f');
     const paints = await paintTimes(page);
     await page.evaluate(watchRows, rowSelector);
-    await page.evaluate(watchTasks, '[data-testid="login-submit"]');
+    await page.evaluate(markTap, { selector: '[data-testid="login-submit"]', mark: tapMark });
+    await browser.startTracing(page, { categories: taskCategories });
     await phone.signIn(email, demoPassword, 'guest-login');
     await page.waitForFunction(
       (frames) => {
@@ -70,6 +69,8 @@ export async function timeOneRun(
       settledFrames,
       { timeout: 60_000 },
     );
+    const longestTask = longestTaskAfter(await browser.stopTracing(), tapMark);
+    if (longestTask === null) throw new Error('the trace holds no tap on "Log in"');
     const rows = await page.evaluate((path) => {
       const watch = (window as unknown as WatchedPage).__rowWatch!;
       const answers = (
@@ -82,13 +83,11 @@ export async function timeOneRun(
       };
     }, ordersPath);
     if (rows.answerEnd === null) throw new Error('the page timed no orders answer');
-    const tasks = await page.evaluate(() => (window as unknown as TaskWatchedPage).__taskWatch!);
-    if (tasks.tappedAt === null) throw new Error('the page saw no tap on "Log in"');
     return {
       ...paints,
       answerToRows: rows.firstShownAt - rows.answerEnd,
       rowsMounted: rows.mounted,
-      longestTask: Math.max(0, ...tasks.longTasks.map((task) => task.duration)),
+      longestTask,
     };
   } finally {
     await phone.close();

@@ -1,10 +1,9 @@
-import { decodeTimings, type DecodeTiming } from './decode_workloads';
+import { decodeTimings, stretchLimitMs, thousands, type DecodeTiming } from './decode_workloads';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
 import { hermesTimings } from './hermes';
 import { nodeClock } from './node_clock';
 
 const parseLimit = 4;
-const stretchLimitMs = 8;
 const flatLimit = 1.3;
 
 function ms(value: number): string {
@@ -24,27 +23,24 @@ function readings(engine: string, timings: DecodeTiming[]): Reading[] {
     ),
   );
   const longest = timings.reduce((a, b) => (b.longestStretchMs > a.longestStretchMs ? b : a));
+  const all = timings.reduce((sum, t) => sum + t.stretches, 0);
+  const long = timings.reduce((sum, t) => sum + t.longStretches, 0);
   const perOrder = (t: DecodeTiming) => (t.workMs * 1000) / t.records;
   return [
     ...against,
     {
       label: `${engine}, longest stretch without giving the thread back, any answer`,
       value:
-        `${ms(longest.longestStretchMs)} (${longest.answer}; ` +
-        orders
-          .map((t) => `${t.records.toLocaleString('en')}: ${t.stretches} stretches`)
-          .join(', ') +
-        ')',
+        `${ms(longest.longestStretchMs)} (${longest.answer}; median ${ms(longest.medianStretchMs)}; ` +
+        `${thousands(long)} of ${thousands(all)} stretches over ${stretchLimitMs} ms)`,
       target: `≤ ${stretchLimitMs} ms`,
       met: longest.longestStretchMs <= stretchLimitMs,
     },
     ratioReading(
-      `${engine}, time per order, ${last.records.toLocaleString('en')} against ${first.records.toLocaleString('en')} orders`,
+      `${engine}, time per order, ${thousands(last.records)} against ${thousands(first.records)} orders`,
       perOrder(last) / perOrder(first),
       flatLimit,
-      orders
-        .map((t) => `${t.records.toLocaleString('en')}: ${perOrder(t).toFixed(2)} µs`)
-        .join(', '),
+      orders.map((t) => `${thousands(t.records)}: ${perOrder(t).toFixed(2)} µs`).join(', '),
     ),
   ];
 }

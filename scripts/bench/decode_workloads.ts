@@ -15,8 +15,7 @@ import type { Rounds } from './workloads';
 interface DecodeRun {
   records: number;
   workMs: number;
-  longestStretchMs: number;
-  stretches: number;
+  stretchesMs: number[];
 }
 
 /** The app's pace, on `clock`, keeping the length of every stretch. */
@@ -38,8 +37,7 @@ function timedPace(clock: Clock): Pace & { finish(): DecodeRun; records: number 
       return {
         records: this.records,
         workMs: lengths.reduce((a, b) => a + b, 0),
-        longestStretchMs: Math.max(...lengths),
-        stretches: lengths.length,
+        stretchesMs: lengths,
       };
     },
   };
@@ -60,9 +58,20 @@ export interface DecodeTiming {
   /** Medians, in milliseconds. */
   nativeMs: number;
   workMs: number;
-  /** The longest of any run. */
+  /** Of every run: the longest stretch, the median one, and how many there were in all. */
   longestStretchMs: number;
+  medianStretchMs: number;
   stretches: number;
+  /** Stretches longer than `stretchLimitMs`, in all runs. */
+  longStretches: number;
+}
+
+/** The most a stretch should last: half a frame's time at 60 Hz is what the pace aims at. */
+export const stretchLimitMs = 8;
+
+/** A count with its thousands apart, the same on every engine (Hermes has no locale data). */
+export function thousands(value: number): string {
+  return String(value).replace(/\B(?=(?:\d{3})+$)/g, ',');
 }
 
 interface Workload {
@@ -73,7 +82,7 @@ interface Workload {
 }
 
 function orders(count: number): Workload {
-  const answer = `/orders, ${count.toLocaleString('en')} orders`;
+  const answer = `/orders, ${thousands(count)} orders`;
   return { answer, records: count, text: ordersAnswer(count), reader: OrderItem };
 }
 
@@ -118,13 +127,16 @@ export async function decodeTimings(
       }
       if (round >= warmUp) native.push(nativeMs);
     }
+    const stretches = runs.flatMap((run) => run.stretchesMs);
     timings.push({
       answer,
       records,
       nativeMs: median(native),
       workMs: median(runs.map((run) => run.workMs)),
-      longestStretchMs: Math.max(...runs.map((run) => run.longestStretchMs)),
-      stretches: median(runs.map((run) => run.stretches)),
+      longestStretchMs: Math.max(...stretches),
+      medianStretchMs: median(stretches),
+      stretches: stretches.length,
+      longStretches: stretches.filter((ms) => ms > stretchLimitMs).length,
     });
   }
   return timings;

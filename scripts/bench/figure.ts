@@ -19,7 +19,7 @@ export function ratioReading(label: string, ratio: number, limit: number, detail
   return {
     label,
     value: `${ratio.toFixed(2)}×${detail === '' ? '' : ` (${detail})`}`,
-    target: `≤ ${limit.toFixed(1)}×`,
+    target: `≤ ${limit.toFixed(Number.isInteger(limit * 10) ? 1 : 2)}×`,
     met: ratio <= limit,
   };
 }

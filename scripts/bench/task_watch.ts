@@ -1,38 +1,22 @@
 // Runs inside the page, serialised by Playwright: it may use nothing from this module's scope.
 
-/** What the page saw of its main thread from a tap on, with times in ms since navigation. */
-export interface TaskWatch {
-  /** When the element was tapped; null until it is. */
-  tappedAt: number | null;
-  /** Tasks of 50 ms or more (the Long Tasks API reports no shorter ones), from the tap on. */
-  longTasks: { startTime: number; duration: number }[];
-}
-
-export interface TaskWatchedPage {
-  __taskWatch?: TaskWatch;
-}
+/** The name of the mark that the page sets when "Log in" is tapped. */
+export const tapMark = 'bench-login-tap';
 
 /**
- * Notes when the element matching `selector` is tapped, and every long task that ends after
- * that: the task that handles the tap itself included.
+ * Sets the performance mark `mark` when the element matching `selector` is first tapped, at
+ * the time of the tap; a trace of the main thread then shows where the tap's work begins.
  */
-export function watchTasks(selector: string): void {
-  const page = window as unknown as TaskWatchedPage;
-  const watch: TaskWatch = { tappedAt: null, longTasks: [] };
-  page.__taskWatch = watch;
+export function markTap({ selector, mark }: { selector: string; mark: string }): void {
+  let tapped = false;
   document.addEventListener(
     'pointerdown',
     (event) => {
       const target = event.target as Element | null;
-      if (watch.tappedAt === null && target?.closest(selector)) watch.tappedAt = event.timeStamp;
+      if (tapped || !target?.closest(selector)) return;
+      tapped = true;
+      performance.mark(mark, { startTime: event.timeStamp });
     },
     { capture: true },
   );
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (watch.tappedAt !== null && entry.startTime + entry.duration > watch.tappedAt) {
-        watch.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
-      }
-    }
-  }).observe({ type: 'longtask' });
 }
