@@ -26,6 +26,8 @@ const firstRunBytes = 1024;
 const leastRunBytes = 64;
 /** A text before or after the list longer than this is read by the exact reader. */
 const besideListLimit = 64 * 1024;
+/** An element longer than this, or a run of elements of other kinds, is read by the exact reader. */
+const elementLimit = 1 << 20;
 
 const hasOwn = Object.prototype.hasOwnProperty;
 const onlySpace = /^[\t\n\r ]*$/;
@@ -159,14 +161,16 @@ class ListReading<T> {
     let pending = '';
     for (;;) {
       const began = this._pace.now();
-      const to = cutBefore(body, at + this._size.bytes);
+      // While no element has ended, at least as much again is decoded, so that the text of a
+      // long element is searched a few times, not once for every slice.
+      const to = cutBefore(body, at + Math.max(this._size.bytes, pending.length));
       pending += this._decode(body, at, to);
       const decoded = to - at;
       at = to;
       const cut = this._readRun(pending);
       if (cut === 'unreadable') return null;
       if (cut === 'more') {
-        if (at >= body.length) return null;
+        if (at >= body.length || pending.length > elementLimit) return null;
       } else {
         const rest = pending.slice(cut.end + 1).replace(leadingSpace, '');
         if (cut.closes) return rest.slice(1) + this._decode(body, at, body.length);

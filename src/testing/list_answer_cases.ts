@@ -124,6 +124,11 @@ export const listCases: ListCase[] = [
     `{"current_page":1,"data":[${many(30, order)}],"links":{"first":"a","next":null},"meta":{"links":[{"url":null,"label":"1","active":true},{"url":"b","label":"2","active":false}],"total":30}}`,
   ),
   orders('many orders', `{"data":[${many(500, order)}]}`),
+  orders(
+    'an element longer than a megabyte between short ones',
+    `[${order(1)},{"order_number":"long","note":"${'x'.repeat(1_100_000)}"},${order(2)}]`,
+  ),
+  orders('a long run of numbers before the objects', `[${'1,'.repeat(600_000)}${order(3)}]`),
   orders('a number that JSON forbids: a point without digits', '[{"total_amount":1.}]'),
   orders('a number that JSON forbids: a point and an exponent', '[{"id":1,"n":1.e5}]'),
   orders('a number that JSON forbids: a minus and a point', '[{"total_amount":-.5}]'),
