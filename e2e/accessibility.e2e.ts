@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import axe from 'axe-core';
-import type { Browser } from 'playwright-core';
 
-import { findChromium, launchChromium } from './chromium';
 import { Phone } from './phone';
-import { demoPassword, E2eService } from './service';
-
-const chromiumPath = findChromium();
-const noChromium = 'no Chromium on PATH (chromium, chromium-browser) or in CHROMIUM_PATH';
-
-if (chromiumPath === null && process.env.CI) {
-  it('has a Chromium to drive', () => assert.fail(`${noChromium}; CI must have one`));
-}
+import { demoPassword } from './service';
+import { chromiumSuite, needsChromium } from './suite';
 
 const journey = { timeout: 90_000 };
 
@@ -115,30 +107,9 @@ const registrationStops = [
 ];
 const tabBarStops = ['tab-orders', 'tab-products', 'tab-account'];
 
-describe('accessibility in Chromium', { skip: chromiumPath === null ? noChromium : false }, () => {
-  let service: E2eService;
-  let browser: Browser;
-  const phones: Phone[] = [];
-
-  before(async () => {
-    service = await E2eService.start((line) => console.log(line));
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
-
-  afterEach(async () => {
-    await Promise.all(phones.splice(0).map((phone) => phone.close()));
-  });
-
-  async function openPhone(options: { locale?: string } = {}): Promise<Phone> {
-    const phone = await Phone.open(browser, service.url, options);
-    phones.push(phone);
-    return phone;
-  }
+describe('accessibility in Chromium', needsChromium, () => {
+  const suite = chromiumSuite();
+  const openPhone = suite.openPhone;
 
   async function expectNoViolations(phone: Phone, screen: string): Promise<void> {
     assert.deepEqual(await axeViolations(phone), [], `axe-core on ${screen}`);
@@ -218,7 +189,7 @@ describe('accessibility in Chromium', { skip: chromiumPath === null ? noChromium
 
     await phone.page.goBack();
     await phone.shown('login-email').waitFor({ state: 'detached' });
-    assert.equal(new URL(phone.page.url()).origin, service.url, 'still in the app');
+    assert.equal(new URL(phone.page.url()).origin, suite.service.url, 'still in the app');
     assert.equal(await phone.selectedTab(), 'Account');
     await phone.shown('account-login').waitFor();
 
@@ -226,7 +197,7 @@ describe('accessibility in Chromium', { skip: chromiumPath === null ? noChromium
     // The app steps back from the closed page's entry to the home's.
     await phone.page.waitForFunction(() => history.state === null);
     assert.equal(await phone.shown('login-email').count(), 0, 'a closed page stays closed');
-    assert.equal(new URL(phone.page.url()).origin, service.url);
+    assert.equal(new URL(phone.page.url()).origin, suite.service.url);
     await phone.shown('account-login').click();
     await phone.shown('login-email').waitFor();
     await phone.page.goBack();

@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { findChromium, launchChromium } from './chromium';
 import { bearerToken, Phone } from './phone';
-import { demoPassword, E2eService } from './service';
+import { demoPassword } from './service';
+import { chromiumSuite, needsChromium, reportMissingChromium } from './suite';
 
-const chromiumPath = findChromium();
-const noChromium = 'no Chromium on PATH (chromium, chromium-browser) or in CHROMIUM_PATH';
-
-if (chromiumPath === null) {
-  console.log(`End-to-end suite: ${noChromium}.`);
-  if (process.env.CI) {
-    it('has a Chromium to drive', () => assert.fail(`${noChromium}; CI must have one`));
-  }
-}
+reportMissingChromium();
 
 const journey = { timeout: 90_000 };
 
@@ -31,30 +22,9 @@ const danaFirstProduct = {
   trailing: '11.22 USD',
 };
 
-describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : false }, () => {
-  let service: E2eService;
-  let browser: Browser;
-  const phones: Phone[] = [];
-
-  before(async () => {
-    service = await E2eService.start((line) => console.log(line));
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
-
-  afterEach(async () => {
-    await Promise.all(phones.splice(0).map((phone) => phone.close()));
-  });
-
-  async function openPhone(options: { locale?: string } = {}): Promise<Phone> {
-    const phone = await Phone.open(browser, service.url, options);
-    phones.push(phone);
-    return phone;
-  }
+describe('the app in Chromium', needsChromium, () => {
+  const suite = chromiumSuite();
+  const openPhone = suite.openPhone;
 
   async function rowTexts(phone: Phone, rowTestId: string, index: number) {
     const row = phone.shown(rowTestId).nth(index);
@@ -81,7 +51,7 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
   }
 
   it('starts signed out on the orders tab, and every tab offers a way in', journey, async () => {
-    await service.resetRequests();
+    await suite.service.resetRequests();
     const phone = await openPhone();
 
     assert.deepEqual(
@@ -101,7 +71,7 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
     await phone.shown('login-submit').waitFor({ state: 'detached' });
     assert.equal(await phone.selectedTab(), 'Orders');
     await phone.shown('guest-login').waitFor();
-    assert.deepEqual(await service.requests(), [], 'nobody signed in, so nothing was asked');
+    assert.deepEqual(await suite.service.requests(), [], 'nobody signed in, so nothing was asked');
   });
 
   it(
@@ -117,7 +87,7 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
         'These credentials do not match our records.',
       );
 
-      await service.resetRequests();
+      await suite.service.resetRequests();
       await phone.shown('login-password').fill(demoPassword);
       const [ordersRequest] = await Promise.all([
         phone.nextApiRequest('GET', '/orders'),
@@ -137,7 +107,7 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
       assert.equal((await rowTexts(phone, 'order-row', 4)).title, '5');
 
       assert.equal(await phone.selectedTab(), 'Orders');
-      const received = await service.requests();
+      const received = await suite.service.requests();
       assert.deepEqual(
         received.map(({ method, path, authorized }) => ({ method, path, authorized })).sort(byPath),
         [
@@ -150,7 +120,11 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
 
       await phone.tab('Products').click();
       assert.deepEqual(await rowTexts(phone, 'product-row', 0), danaFirstProduct);
-      assert.equal((await service.requests()).length, received.length, 'showing it asked nothing');
+      assert.equal(
+        (await suite.service.requests()).length,
+        received.length,
+        'showing it asked nothing',
+      );
 
       const token = await bearerToken(ordersRequest);
       const stored = await phone.storedToken();
@@ -192,7 +166,10 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
       await phone.tab('Products').click();
       await phone.shownText('No products yet').waitFor();
 
-      const signIn = await service.post('/auth/login', { email: 'nia@quorvel.test', password });
+      const signIn = await suite.service.post('/auth/login', {
+        email: 'nia@quorvel.test',
+        password,
+      });
       assert.equal(signIn, 200, 'the account has the password exactly as typed');
     },
   );
@@ -230,7 +207,7 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
     assert.equal(await phone.shown('account-name').textContent(), 'Fiona Fifty');
     assert.equal(await phone.shown('account-plan').textContent(), 'Plan: Starter');
 
-    assert.equal(await service.post('/auth/logout', {}, token), 204);
+    assert.equal(await suite.service.post('/auth/logout', {}, token), 204);
     await Promise.all([phone.nextApiAnswer('GET', '/me'), phone.relaunch()]);
     await phone.waitForNoStoredToken();
     await expectGuestViews(phone);
@@ -245,18 +222,22 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
     const scrolledTo = await list.evaluate((element) => element.scrollTop);
     assert.ok(scrolledTo > 0, 'the orders list scrolls');
 
-    await service.resetRequests();
+    await suite.service.resetRequests();
     await phone.tab('Products').click();
     await phone.shown('product-row').first().waitFor();
     await phone.tab('Orders').click();
     await phone.shown('orders-list').waitFor();
     assert.equal(await list.evaluate((element) => element.scrollTop), scrolledTo);
-    assert.deepEqual(await service.requests(), [], 'switching tabs reloads nothing');
+    assert.deepEqual(await suite.service.requests(), [], 'switching tabs reloads nothing');
   });
 
   it('shows a failed orders load with its message, and Retry recovers', journey, async () => {
     const phone = await openPhone();
-    await service.failNext('/orders', { times: 1, status: 503, message: 'Orders are resting.' });
+    await suite.service.failNext('/orders', {
+      times: 1,
+      status: 503,
+      message: 'Orders are resting.',
+    });
     await phone.signIn(dana.email, demoPassword, 'guest-login');
 
     // The service's message exactly, as the row's title.
@@ -289,12 +270,12 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
     async () => {
       const phone = await openPhone({ locale: 'iw-IL' });
       assert.equal(await phone.selectedTab(), 'Orders', 'Hebrew has no texts: English');
-      await service.resetRequests();
+      await suite.service.resetRequests();
       await Promise.all([
         phone.nextApiAnswer('GET', '/products'),
         phone.signIn('new@quorvel.test', demoPassword, 'guest-login'),
       ]);
-      const languages = (await service.requests()).map((request) => request.acceptLanguage);
+      const languages = (await suite.service.requests()).map((request) => request.acceptLanguage);
       assert.deepEqual(languages, ['he', 'he', 'he']);
     },
   );
@@ -312,7 +293,7 @@ describe('the app in Chromium', { skip: chromiumPath === null ? noChromium : fal
     assert.equal(await bearerToken(logout), token);
     await phone.shown('account-login').waitFor();
     assert.equal(await phone.selectedTab(), 'Account');
-    assert.equal(await service.meStatus(token), 401, 'the token no longer works');
+    assert.equal(await suite.service.meStatus(token), 401, 'the token no longer works');
     await phone.waitForNoStoredToken();
     await expectGuestViews(phone);
   });

@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { ApiBasePath } from '../src/config/settings';
-import { findChromium, launchChromium } from './chromium';
 import { Phone } from './phone';
-import { demoPassword, E2eService } from './service';
-
-const chromiumPath = findChromium();
-const noChromium = 'no Chromium on PATH (chromium, chromium-browser) or in CHROMIUM_PATH';
-
-if (chromiumPath === null && process.env.CI) {
-  it('has a Chromium to drive', () => assert.fail(`${noChromium}; CI must have one`));
-}
+import { demoPassword } from './service';
+import { chromiumSuite, needsChromium } from './suite';
 
 const journey = { timeout: 90_000 };
 
@@ -171,30 +164,9 @@ function twoFrames(page: Page): Promise<void> {
   );
 }
 
-describe('the lists in Chromium', { skip: chromiumPath === null ? noChromium : false }, () => {
-  let service: E2eService;
-  let browser: Browser;
-  const phones: Phone[] = [];
-
-  before(async () => {
-    service = await E2eService.start((line) => console.log(line));
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
-
-  afterEach(async () => {
-    await Promise.all(phones.splice(0).map((phone) => phone.close()));
-  });
-
-  async function openPhone(options: { locale?: string } = {}): Promise<Phone> {
-    const phone = await Phone.open(browser, service.url, options);
-    phones.push(phone);
-    return phone;
-  }
+describe('the lists in Chromium', needsChromium, () => {
+  const suite = chromiumSuite();
+  const openPhone = suite.openPhone;
 
   it('shows the Russian shop whole: every text of every row, nothing cut', journey, async () => {
     const phone = await openPhone({ locale: 'ru-RU' });
@@ -224,7 +196,7 @@ describe('the lists in Chromium', { skip: chromiumPath === null ? noChromium : f
 
   it('wraps texts longer than the row, and keeps the lines of empty ones', journey, async () => {
     const phone = await openPhone({ locale: 'ru-RU' });
-    await phone.page.route(`${service.url}${ApiBasePath}/orders`, (route) =>
+    await phone.page.route(`${suite.service.url}${ApiBasePath}/orders`, (route) =>
       route.fulfill({ json: { data: longOrders } }),
     );
     await phone.signIn('ivan@quorvel.test', demoPassword, 'guest-login');
@@ -258,7 +230,7 @@ describe('the lists in Chromium', { skip: chromiumPath === null ? noChromium : f
         await phone.signIn(email, demoPassword, 'guest-login');
         await phone.shown(shown).first().waitFor();
         const list = phone.shown('orders-list');
-        const held = await HeldAnswers.on(phone.page, service.url, '/orders');
+        const held = await HeldAnswers.on(phone.page, suite.service.url, '/orders');
 
         // Too short a pull refreshes nothing: no indicator stays.
         await pull(phone, list, by, 60);
@@ -266,12 +238,12 @@ describe('the lists in Chromium', { skip: chromiumPath === null ? noChromium : f
         assert.equal(await phone.shown('list-refreshing').count(), 0);
         assert.equal(await phone.shown('list-pull').count(), 0);
 
-        await service.resetRequests();
+        await suite.service.resetRequests();
         const arrived = held.arrival();
         await pull(phone, list, by, 220);
         await arrived;
         assert.deepEqual(
-          (await service.requests()).map(({ method, path }) => `${method} ${path}`),
+          (await suite.service.requests()).map(({ method, path }) => `${method} ${path}`),
           ['GET /orders'],
         );
         await twoFrames(phone.page);
@@ -282,7 +254,7 @@ describe('the lists in Chromium', { skip: chromiumPath === null ? noChromium : f
         held.releaseAll();
         await phone.shown('list-refreshing').waitFor({ state: 'detached' });
         await phone.shown(shown).first().waitFor();
-        assert.equal((await service.requests()).length, 1);
+        assert.equal((await suite.service.requests()).length, 1);
       },
     );
   }
@@ -297,13 +269,13 @@ describe('the lists in Chromium', { skip: chromiumPath === null ? noChromium : f
       const list = phone.shown('orders-list');
       await phone.shown('order-row').nth(12).scrollIntoViewIfNeeded();
       assert.ok((await list.evaluate((element) => element.scrollTop)) > 0);
-      await HeldAnswers.on(phone.page, service.url, '/orders');
+      await HeldAnswers.on(phone.page, suite.service.url, '/orders');
 
-      await service.resetRequests();
+      await suite.service.resetRequests();
       await pull(phone, list, 'mouse', 220);
       await twoFrames(phone.page);
       assert.equal(await phone.shown('list-refreshing').count(), 0);
-      assert.deepEqual(await service.requests(), []);
+      assert.deepEqual(await suite.service.requests(), []);
     },
   );
 });

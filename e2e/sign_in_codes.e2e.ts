@@ -1,47 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from './chromium';
 import { Phone } from './phone';
-import { demoPassword, E2eService } from './service';
-
-const chromiumPath = findChromium();
-const noChromium = 'no Chromium on PATH (chromium, chromium-browser) or in CHROMIUM_PATH';
-
-if (chromiumPath === null && process.env.CI) {
-  it('has a Chromium to drive', () => assert.fail(`${noChromium}; CI must have one`));
-}
+import { demoPassword } from './service';
+import { chromiumSuite, needsChromium } from './suite';
 
 const journey = { timeout: 90_000 };
 /** The same-origin channel on which the sign-in page hands its app link to the web app. */
 const appLinkChannel = 'rerozedeze-app-links';
 const refusal = 'This sign-in code is invalid or has expired.';
 
-describe('sign-in codes in Chromium', { skip: chromiumPath === null ? noChromium : false }, () => {
-  let service: E2eService;
-  let browser: Browser;
-  const phones: Phone[] = [];
-
-  before(async () => {
-    service = await E2eService.start((line) => console.log(line));
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
-
-  afterEach(async () => {
-    await Promise.all(phones.splice(0).map((phone) => phone.close()));
-  });
-
-  async function openPhone(): Promise<Phone> {
-    const phone = await Phone.open(browser, service.url);
-    phones.push(phone);
-    return phone;
-  }
+describe('sign-in codes in Chromium', needsChromium, () => {
+  const suite = chromiumSuite();
+  const openPhone = suite.openPhone;
 
   /** Taps "Continue with Google" on the open login screen; yields the page it opened. */
   async function continueWithGoogle(phone: Phone): Promise<Page> {
@@ -78,8 +50,9 @@ describe('sign-in codes in Chromium', { skip: chromiumPath === null ? noChromium
   }
 
   async function exchanges(): Promise<number> {
-    return (await service.requests()).filter((request) => request.path === '/auth/mobile-code')
-      .length;
+    return (await suite.service.requests()).filter(
+      (request) => request.path === '/auth/mobile-code',
+    ).length;
   }
 
   it(
@@ -87,7 +60,7 @@ describe('sign-in codes in Chromium', { skip: chromiumPath === null ? noChromium
     journey,
     async () => {
       const phone = await openPhone();
-      await service.resetRequests();
+      await suite.service.resetRequests();
       await phone.shown('guest-login').click();
       const leftBehind = await continueWithGoogle(phone);
       await leftBehind.close();
@@ -126,7 +99,7 @@ describe('sign-in codes in Chromium', { skip: chromiumPath === null ? noChromium
 
   it('a page left behind does not switch the account signed in by e-mail', journey, async () => {
     const phone = await openPhone();
-    await service.resetRequests();
+    await suite.service.resetRequests();
     await phone.shown('guest-login').click();
     const leftBehind = await continueWithGoogle(phone);
     await phone.shown('login-back').click();
@@ -143,10 +116,10 @@ describe('sign-in codes in Chromium', { skip: chromiumPath === null ? noChromium
 
   it('a code that another tab hands over while nothing waits is not used', journey, async () => {
     const phone = await openPhone();
-    await service.resetRequests();
+    await suite.service.resetRequests();
     const heard = await hearNextLink(phone);
     const otherTab = await phone.context.newPage();
-    await otherTab.goto(`${service.url}/auth/google/mobile`);
+    await otherTab.goto(`${suite.service.url}/auth/google/mobile`);
     await chooseDana(otherTab);
     await heard();
 
@@ -162,7 +135,7 @@ describe('sign-in codes in Chromium', { skip: chromiumPath === null ? noChromium
   it('sends no cookies to the service', journey, async () => {
     const phone = await openPhone();
     await phone.context.addCookies([
-      { name: 'planted', value: 'by-another-page', url: service.url },
+      { name: 'planted', value: 'by-another-page', url: suite.service.url },
     ]);
     const [login, orders] = await Promise.all([
       phone.nextApiRequest('POST', '/auth/login'),

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { findChromium, launchChromium } from './chromium';
 import { Phone, tokenKey } from './phone';
-import { demoPassword, E2eService } from './service';
-
-const chromiumPath = findChromium();
-const noChromium = 'no Chromium on PATH (chromium, chromium-browser) or in CHROMIUM_PATH';
-
-if (chromiumPath === null && process.env.CI) {
-  it('has a Chromium to drive', () => assert.fail(`${noChromium}; CI must have one`));
-}
+import { demoPassword } from './service';
+import { chromiumSuite, needsChromium } from './suite';
 
 /** One record of an IndexedDB object store, as the page can see it. */
 interface StoredRecord {
@@ -104,25 +96,14 @@ function readings(text: string): string[] {
   return [text, ...decoded];
 }
 
-describe('the token in the browser', { skip: chromiumPath === null ? noChromium : false }, () => {
-  let service: E2eService;
-  let browser: Browser;
-
-  before(async () => {
-    service = await E2eService.start((line) => console.log(line));
-    browser = await launchChromium(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+describe('the token in the browser', needsChromium, () => {
+  const suite = chromiumSuite();
 
   it(
     'is stored only sealed, under a key that no script can read out',
     { timeout: 90_000 },
     async () => {
-      const phone = await Phone.open(browser, service.url);
+      const phone = await Phone.open(suite.browser, suite.service.url);
       try {
         const token = await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
         await phone.page.waitForFunction((key) => localStorage.getItem(key) !== null, tokenKey);
