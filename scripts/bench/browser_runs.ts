@@ -22,8 +22,6 @@ export interface BrowserRun {
 const rowSelector = '[data-testid="order-row"]';
 const ordersPath = `${ApiBasePath}/orders`;
 const isOrdersAnswer = (url: URL) => url.pathname === ordersPath;
-/** About a second at 60 frames a second without a row mounted or unmounted. */
-const settledFrames = 60;
 
 /**
  * How the orders answer reaches the app: as the service sends it, in the middle of the work
@@ -61,14 +59,7 @@ export async function timeOneRun(
     await page.evaluate(markTap, { selector: '[data-testid="login-submit"]', mark: tapMark });
     await browser.startTracing(page, { categories: taskCategories });
     await phone.signIn(email, demoPassword, 'guest-login');
-    await page.waitForFunction(
-      (frames) => {
-        const watch = (window as unknown as WatchedPage).__rowWatch;
-        return watch?.firstShownAt != null && watch.steadyFrames >= frames;
-      },
-      settledFrames,
-      { timeout: 60_000 },
-    );
+    await rowsSettled(page);
     const longestTask = longestTaskAfter(await browser.stopTracing(), tapMark);
     if (longestTask === null) throw new Error('the trace holds no tap on "Log in"');
     const rows = await page.evaluate((path) => {
@@ -111,4 +102,19 @@ async function paintTimes(
       firstContentfulPaint: start('first-contentful-paint'),
     };
   });
+}
+
+/** About a second at 60 frames a second without a row mounted or unmounted. */
+const settledFrames = 60;
+
+/** Waits until an order row is shown and the rows mounted have not changed for about a second. */
+export async function rowsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (frames) => {
+      const watch = (window as unknown as WatchedPage).__rowWatch;
+      return watch?.firstShownAt != null && watch.steadyFrames >= frames;
+    },
+    settledFrames,
+    { timeout: 60_000 },
+  );
 }

@@ -3,12 +3,11 @@ import type { Browser, Page } from 'playwright-core';
 import { Phone } from '../../e2e/phone';
 import { demoPassword, type E2eService } from '../../e2e/service';
 import { watchFrames, type FrameWatch, type FrameWatchedPage } from './frame_watch';
-import { watchRows, type WatchedPage } from './row_watch';
+import { rowsSettled } from './browser_runs';
+import { watchRows } from './row_watch';
 
 const listSelector = '[data-testid="orders-list"]';
 const rowSelector = '[data-testid="order-row"]';
-/** About a second at 60 frames a second without a row mounted or unmounted. */
-const settledFrames = 60;
 /**
  * An upward swipe of a finger: 384 pixels in 48 ms, 8,000 a second, as fast as Android lets a
  * fling start. Swipes follow each other while the fling of the last one still runs, and each
@@ -31,14 +30,7 @@ export async function flingThrough(
     await page.evaluate('globalThis.__name ??= (f) => f');
     await page.evaluate(watchRows, rowSelector);
     await phone.signIn(email, demoPassword, 'guest-login');
-    await page.waitForFunction(
-      (frames) => {
-        const watch = (window as unknown as WatchedPage).__rowWatch;
-        return watch?.firstShownAt != null && watch.steadyFrames >= frames;
-      },
-      settledFrames,
-      { timeout: 60_000 },
-    );
+    await rowsSettled(page);
     await page.evaluate(watchFrames, { listSelector, rowSelector });
     await swipeToEnd(page);
     return await page.evaluate(() => {
