@@ -4,10 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageStackProvider } from './components/page_stack';
+import { onReturnToApp } from './platform/app_focus';
 import { HttpClient } from './platform/http';
 import { phoneLanguage } from './platform/locale';
+import { watchPreference } from './platform/preference_changes';
 import { useListenable } from './platform/use_listenable';
 import { ApiService } from './services/api_service';
+import { tokenKey } from './services/auth_storage';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
 import { ShellScreen } from './screens/shell_screen';
 import { AppSession } from './state/app_session';
@@ -18,6 +21,7 @@ import { useFontFaces } from './theme/fonts';
 export class _RerozedEzeState {
   private _api: ApiService | null = null;
   private _session: AppSession | null = null;
+  private _unwatch: (() => void)[] = [];
 
   get session(): AppSession {
     if (!this._session) throw new Error('The root has not been set up');
@@ -30,10 +34,18 @@ export class _RerozedEzeState {
     this._session = new AppSession(this._api);
     this._session.language = language;
     GoogleBrowserAuth.listen();
-    void this._session.bootstrap();
+    const session = this._session;
+    void session.bootstrap();
+    this._unwatch = [
+      // A restore that failed is tried again when the merchant comes back to the app.
+      onReturnToApp(() => void session.retry()),
+      // Another tab of the web app signed out or in: this one follows at once.
+      watchPreference(tokenKey, () => void session.storedTokenChanged()),
+    ];
   }
 
   tearDown(): void {
+    for (const unwatch of this._unwatch.splice(0)) unwatch();
     this._session?.dispose();
     this._api?.dispose();
   }

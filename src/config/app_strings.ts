@@ -27,6 +27,11 @@ const english = {
   reload: 'Retry',
   sku: 'SKU',
   stock: 'Stock',
+  failureOffline: 'No connection. Check the network and try again.',
+  failureTimeout: 'The service did not answer in time. Try again.',
+  failureUnreadable: 'The service sent an answer the app cannot read.',
+  failureOther: 'Something went wrong. Try again.',
+  sessionEnded: 'Your session has ended. Sign in again.',
 } as const;
 
 /** The keys of the interface texts. */
@@ -59,6 +64,11 @@ const russian: Readonly<Record<AppStringKey, string>> = {
   reload: 'Повторить',
   sku: 'SKU',
   stock: 'Остаток',
+  failureOffline: 'Нет соединения. Проверьте сеть и повторите.',
+  failureTimeout: 'Сервис не ответил вовремя. Повторите.',
+  failureUnreadable: 'Сервис прислал ответ, который приложение не может прочитать.',
+  failureOther: 'Что-то пошло не так. Повторите.',
+  sessionEnded: 'Сеанс завершен. Войдите снова.',
 };
 
 // Maps, not plain objects: a key such as "toString" or "__proto__" must not find anything.

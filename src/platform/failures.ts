@@ -1,6 +1,14 @@
 /** The service refused (status 400 or above) or a sign-in answer had no token. */
 export class ApiException extends Error {
   override name = 'ApiException';
+
+  /** The answer's status; null for a sign-in answer without a token. */
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
 }
 
 /** The complete answer did not arrive within its time limit. */

@@ -13,8 +13,10 @@ import { useListenable } from '../platform/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { fontStyle } from '../theme/fonts';
-import { TabHeader } from './tab_header';
+import { failureText } from './failure_text';
+import { Restoring } from './restoring';
 import { LoginScreen } from './login_screen';
+import { TabHeader } from './tab_header';
 
 /** Who is signed in, with the web site and sign-out; or sign-in and registration. */
 export function AccountTab({ session }: { session: AppSession }) {
@@ -26,6 +28,10 @@ export function AccountTab({ session }: { session: AppSession }) {
         <TabHeader title={s.t('account')} />
         {session.user ? (
           <SignedIn session={session} user={session.user} s={s} />
+        ) : session.status === 'restoring' ? (
+          <Restoring />
+        ) : session.status === 'restoreFailed' ? (
+          <NotRestored session={session} s={s} />
         ) : (
           <SignedOut session={session} s={s} />
         )}
@@ -53,6 +59,33 @@ function SignedOut({ session, s }: ViewProps) {
         testID="account-register"
       />
     </View>
+  );
+}
+
+/** A stored sign-in that could not be restored yet: why, a retry, and a way out. */
+function NotRestored({ session, s }: ViewProps) {
+  return (
+    <View style={styles.section}>
+      <Text variant="bodyLarge" testID="account-restore-failure">
+        {failureText(session.restoreFailure, session.language)}
+      </Text>
+      <OutlinedButton
+        label={s.t('reload')}
+        onPress={() => void session.retry()}
+        testID="account-retry"
+      />
+      <LogoutButton session={session} s={s} />
+    </View>
+  );
+}
+
+function LogoutButton({ session, s }: ViewProps) {
+  return (
+    <TextButton
+      label={s.t('logout')}
+      onPress={() => void session.logout()}
+      testID="account-logout"
+    />
   );
 }
 
@@ -85,11 +118,7 @@ function SignedIn({ session, user, s }: ViewProps & { user: AppUser }) {
         </Text>
       ) : null}
       <OutlinedButton label={s.t('openWeb')} onPress={openWebSite} testID="account-open-web" />
-      <TextButton
-        label={s.t('logout')}
-        onPress={() => void session.logout()}
-        testID="account-logout"
-      />
+      <LogoutButton session={session} s={s} />
     </View>
   );
 }

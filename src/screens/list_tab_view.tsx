@@ -27,6 +27,7 @@ import type { AppSession } from '../state/app_session';
 import { useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { fontStyle } from '../theme/fonts';
 import { ListTabState, type ListFetch } from './list_tab_state';
+import { Restoring } from './restoring';
 import { RowMeasurements } from './row_heights';
 import { TabHeader } from './tab_header';
 
@@ -76,9 +77,24 @@ export function ListTabView<T>(props: ListTabViewProps<T>) {
   return (
     <SafeAreaView style={listStyles.page} edges={['top', 'left', 'right']}>
       <TabHeader title={title} />
-      <View style={listStyles.body}>{state.session.user ? <ListBody {...props} /> : guest}</View>
+      <View style={listStyles.body}>{bodyFor(props, guest)}</View>
     </SafeAreaView>
   );
+}
+
+/**
+ * Nothing is known while a stored sign-in is tried, so neither the guest view nor a list shows;
+ * a restore that failed keeps the signed-in body, with its failure row and retry.
+ */
+function bodyFor<T>(props: ListTabViewProps<T>, guest: ReactNode): ReactNode {
+  switch (props.state.session.status) {
+    case 'restoring':
+      return <Restoring />;
+    case 'signedOut':
+      return guest;
+    default:
+      return <ListBody {...props} />;
+  }
 }
 
 function ListBody<T>({

@@ -28,12 +28,15 @@ jest.mock('../platform/preference_store', () => {
   return { openPreferenceStore: async () => store };
 });
 
-// No account is chosen on this phone: the Google button takes the browser road.
+// Google sign-in cannot be used on this phone: the Google button takes the browser road.
 jest.mock('../platform/google_sign_in', () => ({
   createGoogleSignInClient: (): GoogleSignInClient => ({
     configure: async () => undefined,
     signInSilently: async () => null,
-    signIn: async (): Promise<GoogleAccount | null> => null,
+    signIn: async (): Promise<GoogleAccount | null> => {
+      const { PlatformFailure } = jest.requireActual('../platform/failures');
+      throw new PlatformFailure('sign_in_failed', 'Google status: 12500:');
+    },
     signOut: async () => undefined,
     idToken: async (account) => account.idToken,
   }),
@@ -118,16 +121,15 @@ it('hides and shows the name field on toggling, keeping what was typed', async (
 
 // Under this preset `fetch` never reaches the network, so the views are driven through the
 // Google road, whose device services are faked; the e-mail roads are covered in node.
-it('while the browser road runs, disables both buttons, spins, and keeps fields and toggle usable', async () => {
+it('while the browser road waits, shows its hint and leaves the whole form usable', async () => {
   await openLogin();
   await fireEvent.press(screen.getByTestId('login-google'));
   await turnUntil(() => screen.queryByTestId('login-browser-hint') !== null);
 
   expect(screen.getByText('Complete Google sign-in in the browser')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Log in' })).toBeDisabled();
-  expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
-  expect(within(screen.getByTestId('login-submit')).getByTestId('button-spinner')).toBeTruthy();
-  expect(label('login-submit')).toBeUndefined();
+  expect(screen.getByRole('button', { name: 'Log in' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+  expect(screen.queryByTestId('button-spinner')).toBeNull();
   await fireEvent.press(screen.getByTestId('login-toggle'));
   await fireEvent.changeText(screen.getByTestId('login-email'), 'ann@example.com');
   expect(screen.getByTestId('login-email').props.value).toBe('ann@example.com');

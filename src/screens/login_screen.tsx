@@ -33,7 +33,7 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   const { bottom } = useSafeAreaInsets();
   const s = state._s;
   const register = state._register;
-  const busy = state._busy;
+  const canStart = state._canStart;
 
   return (
     <View style={[styles.page, theme.components.page]}>
@@ -58,7 +58,7 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
             <FilledButton
               label={s.t('google')}
               icon={googleIcon}
-              disabled={busy}
+              disabled={!canStart}
               onPress={() => void state._google()}
               testID="login-google"
               style={styles.google}
@@ -103,7 +103,7 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
                 autoCorrect={false}
                 returnKeyType="go"
                 onSubmitEditing={() => {
-                  if (!state._busy) void state._submit();
+                  if (state._canStart) void state._submit();
                 }}
                 testID="login-password"
               />
@@ -116,7 +116,7 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
             ) : null}
             <FilledButton
               label={register ? s.t('register') : s.t('login')}
-              busy={busy}
+              busy={!canStart}
               onPress={() => void state._submit()}
               testID="login-submit"
               style={styles.submit}

@@ -1,5 +1,6 @@
 import { ServiceOrigin } from '../config/settings';
 import { Broadcast } from '../platform/broadcast';
+import { PlatformFailure } from '../platform/failures';
 import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in_types';
 import { googleSignInFailure } from '../platform/google_sign_in_failure';
 import { HttpClient } from '../platform/http';
@@ -92,7 +93,10 @@ beforeEach(async () => {
   session = new AppSession(new ApiService(new HttpClient(), 'en', { origin: server.origin }));
   notifications = 0;
   session.addListener(() => notifications++);
-  mockGoogle.chooser = async () => null;
+  // Google sign-in unusable, as on the web: the browser road.
+  mockGoogle.chooser = async () => {
+    throw new PlatformFailure('sign_in_failed', 'Google status: 12500:');
+  };
   Object.assign(mockBrowser, { opened: [], answer: async () => false });
   closes = 0;
   state = openScreen();

@@ -32,6 +32,10 @@ jest.mock('../platform/preference_store', () => {
 type Step<T> = () => Promise<T>;
 const account = (idToken: string | null): GoogleAccount => ({ idToken });
 const status = (code: number) => new PlatformFailure(String(code), `Google status: ${code}:`);
+/** A phone whose Google sign-in cannot be used, which takes the browser road. */
+const playServicesUnusable: Step<GoogleAccount | null> = async () => {
+  throw new PlatformFailure('sign_in_failed', 'Google status: 12500:');
+};
 
 /** Google Play services: each sign-in attempt takes the next scripted answer. */
 const mockGoogle = {
@@ -342,12 +346,12 @@ describe('Google', () => {
       idle(null, false),
     ],
     [
-      'no account chosen',
+      'a dismissed account chooser, which is a cancel',
       () => {
         chooserGives(async () => null);
         browserReturnsCode();
       },
-      signedInByBrowser,
+      idle(null, false),
     ],
     [
       'a developer error',
@@ -395,7 +399,7 @@ describe('Google', () => {
     [
       'a browser page that did not open',
       () => {
-        chooserGives(async () => null);
+        chooserGives(playServicesUnusable);
         mockBrowser.answer = async () => false;
       },
       idle('Google sign-in was not completed', true),
@@ -411,7 +415,7 @@ describe('Google', () => {
     [
       'a browser code that the service refuses',
       () => {
-        chooserGives(async () => null);
+        chooserGives(playServicesUnusable);
         browserReturnsCode();
         answers.set('/auth/mobile-code', [422, { message: 'The code has expired.' }]);
       },
@@ -425,7 +429,7 @@ describe('Google', () => {
     [
       'a failing URL opener',
       () => {
-        chooserGives(async () => null);
+        chooserGives(playServicesUnusable);
         mockBrowser.answer = async () => {
           throw new PlatformFailure('open_url_failed', 'No browser was cancelled');
         };
@@ -460,7 +464,7 @@ describe('Google', () => {
     chooserGives(async () => account('id-token'));
     await state._google();
     state = openScreen();
-    chooserGives(async () => null);
+    chooserGives(playServicesUnusable);
     browserReturnsCode();
     await state._google();
 
@@ -485,7 +489,7 @@ describe('Google', () => {
   });
 
   it('shows the browser hint while the browser road runs', async () => {
-    chooserGives(async () => null);
+    chooserGives(playServicesUnusable);
     const whileOpening: ReturnType<typeof screen>[] = [];
     mockBrowser.answer = async () => {
       whileOpening.push(screen());
@@ -498,7 +502,7 @@ describe('Google', () => {
 
   it('gives up on the browser after 180 seconds without a code', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    chooserGives(async () => null);
+    chooserGives(playServicesUnusable);
     const running = state._google();
     await jest.advanceTimersByTimeAsync(179_999);
     expect(screen()).toEqual({ busy: true, waiting: true, failure: null });
@@ -509,7 +513,7 @@ describe('Google', () => {
   });
 
   it('clears an earlier failure text and hint when the next attempt starts', async () => {
-    chooserGives(async () => null);
+    chooserGives(playServicesUnusable);
     mockBrowser.answer = async () => false;
     await state._google();
     expect(state._failure).toBe('Google sign-in was not completed');
@@ -532,7 +536,7 @@ describe('stepping back while a request runs', () => {
     [
       'a browser road that succeeds',
       () => {
-        mockGoogle.chooser.push(async () => null);
+        mockGoogle.chooser.push(playServicesUnusable);
         mockBrowser.returns = codeLink;
       },
       (opened) => opened._google(),
@@ -541,7 +545,7 @@ describe('stepping back while a request runs', () => {
     [
       'a browser road without a code',
       () => {
-        mockGoogle.chooser.push(async () => null);
+        mockGoogle.chooser.push(playServicesUnusable);
         mockBrowser.answer = async () => false;
       },
       (opened) => opened._google(),
@@ -564,7 +568,7 @@ describe('stepping back while a request runs', () => {
 describe('a browser wait left behind by a screen that was closed', () => {
   /** The browser road waits for its code, and the user steps back from the screen. */
   async function leaveWaiting(): Promise<{ left: Promise<void> }> {
-    mockGoogle.chooser.push(async () => null);
+    mockGoogle.chooser.push(playServicesUnusable);
     const left = state._google();
     await until(() => mockBrowser.opened.length === 1);
     state.dispose();
@@ -574,7 +578,7 @@ describe('a browser wait left behind by a screen that was closed', () => {
   it('ends quietly when the Google road is taken again, which signs in with one exchange', async () => {
     const { left } = await leaveWaiting();
     const next = openScreen();
-    mockGoogle.chooser.push(async () => null);
+    mockGoogle.chooser.push(playServicesUnusable);
     mockBrowser.returns = codeLink;
 
     await next._google();

@@ -5,7 +5,8 @@ import { Listenable } from '../platform/listenable';
 import type { AuthResult } from '../services/api_service';
 import { GoogleAuthService } from '../services/google_auth_service';
 import { BrowserWaitEnded, GoogleBrowserAuth } from '../services/google_browser_auth';
-import type { AppSession } from '../state/app_session';
+import { SignInCodes } from '../services/sign_in_codes';
+import type { AppSession, SignInTicket } from '../state/app_session';
 
 /**
  * The login screen's state: sign-in or registration by e-mail, native Google sign-in and the
@@ -22,6 +23,8 @@ export class LoginState extends Listenable {
 
   // Taken from `startInRegister` at the first read, then changed only by the toggle.
   private _registerMode: boolean | null = null;
+  // Counts the roads started here: only the newest one changes the screen.
+  private _roads = 0;
 
   /** `close` steps the navigation back from this screen. */
   constructor(
@@ -34,6 +37,11 @@ export class LoginState extends Listenable {
 
   get _register(): boolean {
     return (this._registerMode ??= this.startInRegister);
+  }
+
+  /** Whether a road may start: always while the browser road waits, which it then gives up. */
+  get _canStart(): boolean {
+    return !this._busy || this._waitingForBrowser;
   }
 
   /** A fresh lookup of the interface texts in the session's language. */
@@ -61,9 +69,12 @@ export class LoginState extends Listenable {
 
   /** Signs in or registers by e-mail; never fails. */
   async _submit(): Promise<void> {
-    this._busy = true;
-    this._failure = null;
+    const road = this._startRoad();
+    // An e-mail sign-in ends a browser wait without a word.
+    if (this._waitingForBrowser) SignInCodes.endWait();
+    this._waitingForBrowser = false;
     this.notifyListeners();
+    const ticket = this.session.beginSignIn();
     try {
       // Read before the first wait: typing or toggling later changes nothing for this request.
       const register = this._register;
@@ -74,52 +85,45 @@ export class LoginState extends Listenable {
       const result = register
         ? await this.session.api.register(name, email, password)
         : await this.session.api.login(email, password);
-      await this._signIn(result);
+      await this._signIn(ticket, result);
     } catch (failure) {
-      this._showFailure(failure);
+      this._showFailure(road, failure);
     } finally {
-      if (!this.disposed) {
-        this._busy = false;
-        this.notifyListeners();
-      }
+      this._endRoad(road);
     }
   }
 
   /** Google sign-in: natively, else in the browser when the phone cannot do it; never fails. */
   async _google(): Promise<void> {
-    this._busy = true;
+    const road = this._startRoad();
     this._waitingForBrowser = false;
-    this._failure = null;
     this.notifyListeners();
+    const ticket = this.session.beginSignIn();
     try {
-      if (await this._googleNative()) await this._googleViaBrowser();
+      if (await this._googleNative(ticket)) await this._googleViaBrowser(ticket, road);
     } catch (failure) {
       // Another sign-in took the browser road over: this one ends without a word.
-      if (!(failure instanceof BrowserWaitEnded)) this._showFailure(failure);
+      if (!(failure instanceof BrowserWaitEnded)) this._showFailure(road, failure);
     } finally {
-      if (!this.disposed) {
-        this._busy = false;
-        this._waitingForBrowser = false;
-        this.notifyListeners();
-      }
+      this._endRoad(road);
     }
   }
 
   /** The browser road; its failures go to `_google`. */
-  async _googleViaBrowser(): Promise<void> {
-    if (!this.disposed) {
+  async _googleViaBrowser(ticket: SignInTicket, road: number): Promise<void> {
+    if (this._isShown(road)) {
       this._waitingForBrowser = true;
       this.notifyListeners();
     }
     const code = await GoogleBrowserAuth.signIn();
     if (code === null) {
-      if (!this.disposed) {
+      if (this._isShown(road)) {
         this._failure = this._s.t('loginGoogleCanceled');
         this.notifyListeners();
       }
       return;
     }
-    await this._signIn(await this.session.api.exchangeMobileCode(code));
+    await this._signIn(ticket, await this.session.api.exchangeMobileCode(code));
   }
 
   /** Releases the typed texts along with the screen. */
@@ -131,12 +135,12 @@ export class LoginState extends Listenable {
   }
 
   /** The native road; true when it hands over to the browser road. */
-  private async _googleNative(): Promise<boolean> {
+  private async _googleNative(ticket: SignInTicket): Promise<boolean> {
     try {
       const idToken = await GoogleAuthService.signInIdToken();
-      // No account chosen.
-      if (idToken === null) return true;
-      await this._signIn(await this.session.api.loginWithGoogle(idToken));
+      // The chooser was dismissed: a cancel, back to idle.
+      if (idToken === null) return false;
+      await this._signIn(ticket, await this.session.api.loginWithGoogle(idToken));
       return false;
     } catch (failure) {
       // The order matters: a failure may pass more than one test.
@@ -148,13 +152,32 @@ export class LoginState extends Listenable {
     }
   }
 
-  private async _signIn(result: AuthResult): Promise<void> {
-    await this.session.setAuth(result.token, result.user);
-    if (!this.disposed) this._close();
+  /** Hands the result to the session, which refuses it when a newer road or a sign-out came. */
+  private async _signIn(ticket: SignInTicket, result: AuthResult): Promise<void> {
+    const signedIn = await this.session.acceptSignIn(ticket, result);
+    if (signedIn && !this.disposed) this._close();
   }
 
-  private _showFailure(failure: unknown): void {
-    if (this.disposed) return;
+  private _startRoad(): number {
+    this._busy = true;
+    this._failure = null;
+    return ++this._roads;
+  }
+
+  /** Whether the screen is shown and `road` is still its newest. */
+  private _isShown(road: number): boolean {
+    return !this.disposed && road === this._roads;
+  }
+
+  private _endRoad(road: number): void {
+    if (!this._isShown(road)) return;
+    this._busy = false;
+    this._waitingForBrowser = false;
+    this.notifyListeners();
+  }
+
+  private _showFailure(road: number, failure: unknown): void {
+    if (!this._isShown(road)) return;
     this._failure = failure instanceof ApiException ? failure.message : this._s.t('loginFailed');
     this.notifyListeners();
   }

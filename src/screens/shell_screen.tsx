@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Snackbar, TouchableRipple } from 'react-native-paper';
 
 import { AppNavigationBar } from '../components/app_navigation_bar';
 import { IndexedStack } from '../components/indexed_stack';
 import { AppStrings, type AppStringKey } from '../config/app_strings';
+import { useListenable } from '../platform/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { TabIcons24 } from '../theme/brand_mark';
@@ -49,6 +50,7 @@ export function ShellScreen({ session }: { session: AppSession }) {
     <View style={[styles.shell, page]}>
       <View role="main" style={styles.tabs}>
         <IndexedStack index={_index}>{tabs}</IndexedStack>
+        <SessionNoticeBar session={session} s={s} />
       </View>
       <AppNavigationBar
         navigationState={{ index: _index, routes }}
@@ -68,6 +70,22 @@ export function ShellScreen({ session }: { session: AppSession }) {
         }}
       />
     </View>
+  );
+}
+
+/** Says once, above the navigation bar, why the session ended. */
+function SessionNoticeBar({ session, s }: { session: AppSession; s: AppStrings }) {
+  const { notice } = session;
+  useListenable(notice);
+  return (
+    <Snackbar
+      visible={notice.shown}
+      onDismiss={() => notice.dismiss()}
+      accessibilityLiveRegion="polite"
+      testID="session-notice"
+    >
+      {notice.key === null ? '' : s.t(notice.key)}
+    </Snackbar>
   );
 }
 

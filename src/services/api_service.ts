@@ -48,6 +48,8 @@ const defaultTarget: ApiTarget = {
 /** The app's only road to the service: JSON over HTTPS, authorised by a bearer token. */
 export class ApiService {
   token: string | null = null;
+  /** Told of every 401 answer to a request that carried a token, with that token. */
+  onTokenRefused: ((token: string) => void) | null = null;
   private readonly _target: ApiTarget;
 
   constructor(
@@ -90,10 +92,10 @@ export class ApiService {
     return this._getList('/products', ProductItem);
   }
 
-  /** Tells the service to revoke the current token; never fails. */
-  async logout(): Promise<void> {
+  /** Tells the service to revoke `token` (the current one unless given); never fails. */
+  async logout(token: string | null = this.token): Promise<void> {
     try {
-      await this._send('/auth/logout');
+      await this._send('/auth/logout', undefined, token);
     } catch {
       // Signing out locally goes on whatever the service said.
     }
@@ -108,27 +110,28 @@ export class ApiService {
     return this._target.origin + ApiBasePath + path;
   }
 
-  private _headers(): [string, string][] {
+  private _headers(token: string | null): [string, string][] {
     const headers: [string, string][] = [
       ['Accept', 'application/json'],
       ['Accept-Language', this.language],
     ];
-    if (this.token) headers.push(['Authorization', `Bearer ${this.token}`]);
+    if (token) headers.push(['Authorization', `Bearer ${token}`]);
     return headers;
   }
 
-  private _getRequest(path: string): HttpRequest {
+  private _getRequest(path: string, token: string | null): HttpRequest {
     return {
       method: 'GET',
       url: this._uri(path),
-      headers: this._headers(),
+      headers: this._headers(token),
       timeoutMs: this._target.getLimitMs,
       maxBodyBytes: this._target.maxAnswerBytes,
     };
   }
 
   private async _get(path: string): Promise<JsonObject> {
-    return this._exchange(this._getRequest(path));
+    const token = this.token;
+    return this._exchange(this._getRequest(path, token), token);
   }
 
   /**
@@ -136,26 +139,40 @@ export class ApiService {
    * that give the UI thread back between them; the outcome is the same as `_decode`'s.
    */
   private async _getList<T>(path: string, reader: RecordReader<T>): Promise<T[]> {
-    const answer = await this.client.send(this._getRequest(path));
+    const token = this.token;
+    const answer = this._told(await this.client.send(this._getRequest(path, token)), token);
     const decode = bodyDecoder(answer.header('content-type'));
     const pace = threadPace();
-    if (answer.status >= 400) throw refusal(await readJsonPaced(answer.body, decode, pace));
+    if (answer.status >= 400) {
+      throw refusal(answer.status, await readJsonPaced(answer.body, decode, pace));
+    }
     return readRecords(answer.body, decode, reader, pace);
   }
 
-  private async _send(path: string, body?: JsonObject): Promise<JsonObject> {
-    return this._exchange({
+  private async _send(
+    path: string,
+    body?: JsonObject,
+    token: string | null = this.token,
+  ): Promise<JsonObject> {
+    const request: HttpRequest = {
       method: 'POST',
       url: this._uri(path),
-      headers: [...this._headers(), ['Content-Type', 'application/json']],
+      headers: [...this._headers(token), ['Content-Type', 'application/json']],
       body: body ? encodeUtf8(writeJson(body)) : new Uint8Array(0),
       timeoutMs: this._target.postLimitMs,
       maxBodyBytes: this._target.maxAnswerBytes,
-    });
+    };
+    return this._exchange(request, token);
   }
 
-  private async _exchange(request: HttpRequest): Promise<JsonObject> {
-    return this._decode(await this.client.send(request));
+  private async _exchange(request: HttpRequest, token: string | null): Promise<JsonObject> {
+    return this._decode(this._told(await this.client.send(request), token));
+  }
+
+  /** Tells `onTokenRefused` when the service answered 401 to a request with `token`. */
+  private _told(answer: HttpAnswer, token: string | null): HttpAnswer {
+    if (answer.status === 401 && token) this.onTokenRefused?.(token);
+    return answer;
   }
 
   private _decode(answer: HttpAnswer): JsonObject {
@@ -165,7 +182,7 @@ export class ApiService {
       if (Array.isArray(value)) return new Map([['data', value]]);
       return isJsonObject(value) ? value : new Map();
     }
-    throw refusal(value);
+    throw refusal(answer.status, value);
   }
 
   private _auth(object: JsonObject): AuthResult {
@@ -178,10 +195,11 @@ export class ApiService {
 }
 
 /** The refusal that an answer with a status of 400 or above carries. */
-function refusal(value: JsonValue): ApiException {
+function refusal(status: number, value: JsonValue): ApiException {
   const message = isJsonObject(value) ? value.get('message') : undefined;
   return new ApiException(
     message === undefined || message === null ? 'Request failed' : genericText(message),
+    status,
   );
 }
 

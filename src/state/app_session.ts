@@ -1,64 +1,200 @@
+import type { AppStringKey } from '../config/app_strings';
 import type { AppUser } from '../models/models';
 import { Listenable } from '../platform/listenable';
-import type { ApiService } from '../services/api_service';
+import type { ApiService, AuthResult } from '../services/api_service';
 import { AuthStorage } from '../services/auth_storage';
 import { GoogleAuthService } from '../services/google_auth_service';
 import { SignInCodes } from '../services/sign_in_codes';
 
-/** The observable session: who is signed in, and in which language the app speaks. */
-export class AppSession extends Listenable {
-  readonly storage = new AuthStorage();
-  user: AppUser | null = null;
-  language = 'en';
+/**
+ * Where the session stands. `restoring`: a stored token is being tried; nothing is known yet.
+ * `restoreFailed`: the service could not be asked or gave no usable answer; the token is kept
+ * and `retry` tries again. Only a 401 forgets a token.
+ */
+export type SessionStatus = 'restoring' | 'signedIn' | 'signedOut' | 'restoreFailed';
 
-  // Bumped by every sign-in and sign-out, so that a restore which started earlier can tell
-  // that its outcome is stale and must not touch the token or the user.
-  private _authChanges = 0;
+/** A sign-in road's place in line: only the newest road's result may sign in. */
+export type SignInTicket = number;
 
-  constructor(readonly api: ApiService) {
-    super();
-  }
+/** A message about the session that the shell shows once, apart from the session's views. */
+export class SessionNotice extends Listenable {
+  /** The text's key; kept after `dismiss`, so that the notice keeps its words while it goes. */
+  key: AppStringKey | null = null;
+  shown = false;
 
-  /** Restores a stored sign-in through the service; forgets a token the service refuses. */
-  async bootstrap(): Promise<void> {
-    const started = this._authChanges;
-    const token = await this.storage.readToken();
-    if (token === null || this._authChanges !== started) return;
-    this.api.token = token;
-    let user: AppUser;
-    try {
-      user = await this.api.me();
-    } catch {
-      // Torn down meanwhile: the request was abandoned, not refused, so the token stays.
-      if (this.disposed || this._authChanges !== started) return;
-      this.api.token = null;
-      await this.storage.clearToken();
-      return;
-    }
-    if (this._authChanges !== started) return;
-    this.user = user;
+  show(key: AppStringKey): void {
+    this.key = key;
+    this.shown = true;
     this.notifyListeners();
   }
 
+  dismiss(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.notifyListeners();
+  }
+}
+
+/** The observable session: who is signed in, and in which language the app speaks. */
+export class AppSession extends Listenable {
+  readonly storage = new AuthStorage();
+  readonly notice = new SessionNotice();
+  user: AppUser | null = null;
+  language = 'en';
+  status: SessionStatus = 'signedOut';
+  /** What the last restore failed with, while `status` is `restoreFailed`. */
+  restoreFailure: unknown = null;
+
+  // Bumped by every sign-in road that starts, every accepted sign-in and every end of the
+  // session: a result or a restore of an older generation must not touch the session.
+  private _generation = 0;
+  private _retrying: Promise<void> | null = null;
+  // Writes and removals of the stored token, one after another in the order they were asked.
+  private _storeWork: Promise<void> = Promise.resolve();
+
+  constructor(readonly api: ApiService) {
+    super();
+    api.onTokenRefused = (token) => {
+      if (token === this.api.token) this._endSession(true);
+    };
+  }
+
+  /** Restores a stored sign-in through the service; forgets only a token the service refuses. */
+  async bootstrap(): Promise<void> {
+    const generation = this._generation;
+    this.status = 'restoring';
+    const token = await this.storage.readToken();
+    if (generation !== this._generation || this.disposed) return;
+    if (token === null) {
+      this.status = 'signedOut';
+      this.notifyListeners();
+      return;
+    }
+    await this._restore(token, generation);
+  }
+
+  /** Tries a kept token again after a failed restore; does nothing otherwise. */
+  retry(): Promise<void> {
+    const token = this.api.token;
+    if (this.status !== 'restoreFailed' || token === null) return Promise.resolve();
+    return (this._retrying ??= this._restore(token, this._generation).finally(() => {
+      this._retrying = null;
+    }));
+  }
+
+  /** Starts a sign-in road: any road started earlier can no longer sign in. */
+  beginSignIn(): SignInTicket {
+    return ++this._generation;
+  }
+
+  /**
+   * Signs in with a road's result, unless a newer road, sign-in or sign-out came since it
+   * started: then its token is revoked in the background. Yields whether it signed in.
+   */
+  async acceptSignIn(ticket: SignInTicket, result: AuthResult): Promise<boolean> {
+    if (ticket !== this._generation || this.disposed) {
+      void this.api.logout(result.token);
+      return false;
+    }
+    await this.setAuth(result.token, result.user);
+    return true;
+  }
+
+  /** Makes the session signed in and stores the token; the one place a sign-in lands. */
   async setAuth(token: string, user: AppUser): Promise<void> {
-    this._authChanges++;
+    const generation = ++this._generation;
     // Signed in: a browser sign-in still waiting, or its code, must not switch the account.
     SignInCodes.stop();
     this.api.token = token;
     this.user = user;
-    await this.storage.writeToken(token);
+    this.status = 'signedIn';
+    this.restoreFailure = null;
+    this.notice.dismiss();
+    await this._store(() => this.storage.writeToken(token));
+    // A sign-out meanwhile has told the observers already.
+    if (generation === this._generation) this.notifyListeners();
+  }
+
+  /**
+   * Signs out on this phone at once, then tells the service and Google in the background with
+   * the token it had; never fails. A second call finds nothing to sign out.
+   */
+  async logout(): Promise<void> {
+    if (this.status === 'signedOut' && this.api.token === null) return;
+    const token = this._endSession(false);
+    void this._signOutElsewhere(token);
+    await this._storeWork;
+  }
+
+  /** Another instance of the app changed the stored token: follow its sign-out or sign-in. */
+  async storedTokenChanged(): Promise<void> {
+    const token = await this.storage.readToken();
+    if (this.disposed || token === this.api.token) return;
+    if (token === null) {
+      // The other instance has told the service already.
+      this._endSession(false);
+      return;
+    }
+    const generation = ++this._generation;
+    this.api.token = token;
+    this.user = null;
+    this.status = 'restoring';
+    this.notifyListeners();
+    await this._restore(token, generation);
+  }
+
+  /**
+   * The one place the session ends, by a sign-out or by a refused token (`refused`, which says
+   * so once): token and user are gone and the observers told at once; the stored token is
+   * removed after. Yields the token the session had.
+   */
+  private _endSession(refused: boolean): string | null {
+    const token = this.api.token;
+    this._generation++;
+    this.api.token = null;
+    this.user = null;
+    this.status = 'signedOut';
+    this.restoreFailure = null;
+    SignInCodes.stop();
+    void this._store(() => this.storage.clearToken());
+    if (refused) this.notice.show('sessionEnded');
+    this.notifyListeners();
+    return token;
+  }
+
+  override dispose(): void {
+    this.notice.dispose();
+    super.dispose();
+  }
+
+  private async _restore(token: string, generation: number): Promise<void> {
+    this.api.token = token;
+    let user: AppUser;
+    try {
+      user = await this.api.me();
+    } catch (failure) {
+      // Torn down (the request was abandoned, not refused), superseded, or refused: a 401 has
+      // ended the session through `onTokenRefused` already.
+      if (this.disposed || generation !== this._generation) return;
+      this.status = 'restoreFailed';
+      this.restoreFailure = failure;
+      this.notifyListeners();
+      return;
+    }
+    if (generation !== this._generation || this.disposed) return;
+    this.user = user;
+    this.status = 'signedIn';
+    this.restoreFailure = null;
     this.notifyListeners();
   }
 
-  /** Signs out of the service, of Google and of this phone; never fails. */
-  async logout(): Promise<void> {
-    this._authChanges++;
-    await this.api.logout();
+  private async _signOutElsewhere(token: string | null): Promise<void> {
+    if (token !== null) await this.api.logout(token);
     await GoogleAuthService.signOut();
-    await this.storage.clearToken();
-    this.api.token = null;
-    this.user = null;
-    SignInCodes.stop();
-    this.notifyListeners();
+  }
+
+  private _store(work: () => Promise<void>): Promise<void> {
+    this._storeWork = this._storeWork.then(work);
+    return this._storeWork;
   }
 }

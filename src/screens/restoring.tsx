@@ -1,0 +1,15 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+/** The neutral view while a stored sign-in is being restored: neither guest nor signed in. */
+export function Restoring() {
+  return (
+    <View style={styles.restoring} testID="session-restoring">
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  restoring: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
