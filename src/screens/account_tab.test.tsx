@@ -93,15 +93,46 @@ describe('signed in', () => {
     expect(screen.getByTestId('account-open-web')).toBeOnTheScreen();
   });
 
-  it('stays signed in while the sign-out runs, then shows the signed-out view', async () => {
+  it('shows the signed-out view at once while the service still hears of the sign-out', async () => {
     fixture.answers.delete('/auth/logout');
     await showAccount();
     await fireEvent.press(screen.getByTestId('account-logout'));
-    await turnUntil(() => fixture.held.length === 1);
-    expect(screen.getByTestId('account-name')).toBeOnTheScreen();
-    expect(screen.getByTestId('account-logout')).toBeEnabled();
-    await act(async () => reply(fixture.held[0].response, 200, '{}'));
-    await turnUntil(() => screen.queryByTestId('account-login') !== null);
+    expect(screen.getByTestId('account-login')).toBeOnTheScreen();
     expect(screen.queryByTestId('account-name')).toBeNull();
+    await turnUntil(() => fixture.held.length === 1);
+    expect(fixture.held.map(({ path }) => path)).toEqual(['/auth/logout']);
+    await act(async () => reply(fixture.held[0].response, 200, '{}'));
+  });
+});
+
+describe('a stored sign-in', () => {
+  beforeEach(() => mockStore.values.set('vuraviv_azad_uduza', 't-ann'));
+
+  it('shows neither guest nor account while it is restored, then the account', async () => {
+    // As the root does: the restore starts before the first frame.
+    const restoring = fixture.session.bootstrap();
+    await renderInFrame(<AccountTab session={fixture.session} />);
+    await turnUntil(() => fixture.held.length === 1);
+    expect(screen.getByTestId('session-restoring')).toBeOnTheScreen();
+    expect(screen.queryByTestId('account-login')).toBeNull();
+    await act(async () => reply(fixture.held[0].response, 200, '{"user":{"name":"Ann"}}'));
+    await act(() => restoring);
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Ann');
+  });
+
+  it('that the service could not answer shows why, with a retry and a way out', async () => {
+    fixture.answers.set('/me', { status: 200, body: '<html>' });
+    await renderInFrame(<AccountTab session={fixture.session} />);
+    await act(() => fixture.session.bootstrap());
+    expect(screen.getByTestId('account-restore-failure')).toHaveTextContent(
+      'The service sent an answer the app cannot read.',
+    );
+    expect(screen.queryByTestId('account-login')).toBeNull();
+    expect(screen.getByTestId('account-logout')).toBeEnabled();
+
+    fixture.answers.set('/me', { status: 200, body: '{"user":{"name":"Ann"}}' });
+    await fireEvent.press(screen.getByTestId('account-retry'));
+    await turnUntil(() => screen.queryByTestId('account-name') !== null);
+    expect(mockStore.values.get('vuraviv_azad_uduza')).toBe('t-ann');
   });
 });

@@ -44,7 +44,12 @@ it('shows each of several server failures in a row, retries none itself, and rec
 
   const failures: [number, string, string, RegExp][] = [
     [500, '{"message":"Server Error"}', 'application/json', /^Server Error$/],
-    [502, '<html><h1>502 Bad Gateway</h1></html>', 'text/html', /^MalformedDataFailure: /],
+    [
+      502,
+      '<html><h1>502 Bad Gateway</h1></html>',
+      'text/html',
+      /^The service sent an answer the app cannot read\.$/,
+    ],
     [503, '', 'application/json', /^Request failed$/],
     [504, '{"message":null}', 'application/json', /^Request failed$/],
   ];

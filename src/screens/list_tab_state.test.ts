@@ -154,10 +154,10 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
     ],
     ['a refusal without a message shows exactly the stock text', 500, '{}', 'Request failed'],
     [
-      'an answer that is not JSON shows its own description',
+      'an answer that is not JSON shows the text for an unreadable answer',
       200,
       '<html>',
-      expect.stringMatching(/^MalformedDataFailure: /),
+      'The service sent an answer the app cannot read.',
     ],
   ])(
     'after a failure, %s, and "reload" shows the old list while it runs',
@@ -185,17 +185,17 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
     },
   );
 
-  it('applies the outcome of each of two loads for the same account as it completes', async () => {
+  it('leaves the list and the spinner to the newest load: an older one that ends late changes nothing', async () => {
     await session.setAuth('t-ann', ann);
     tab.setUp();
     const second = tab._load();
     await waitFor(() => held.length === 2);
+    reply(held[0].response, 200, kind.answer('first'));
+    await completed(0);
+    expect(snapshot()).toEqual({ labels: [], loading: true, failure: null });
     reply(held[1].response, 200, kind.answer('second'));
     await second;
     expect(snapshot()).toEqual({ labels: ['second'], loading: false, failure: null });
-    reply(held[0].response, 200, kind.answer('first'));
-    await completed(0);
-    expect(snapshot()).toEqual({ labels: ['first'], loading: false, failure: null });
   });
 
   it('changes nothing when a load completes after teardown', async () => {
@@ -208,6 +208,41 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
     reply(held[0].response, 200, kind.answer('late'));
     await completed(0);
     expect([labels(), tab._loading, notified]).toEqual([[], true, false]);
+  });
+
+  it('signs out on a 401: the guest view without a failure row, and the notice', async () => {
+    await session.setAuth('t-ann', ann);
+    tab.setUp();
+    await waitFor(() => held.length === 1);
+    reply(held[0].response, 401, '{"message":"Unauthenticated."}');
+    await completed(0);
+    expect(snapshot()).toEqual({ labels: [], loading: false, failure: null });
+    expect([session.status, session.notice.key]).toEqual(['signedOut', 'sessionEnded']);
+  });
+
+  it('shows why a restore failed, and "reload" tries the restore again, then loads', async () => {
+    mockStore.values.set('vuraviv_azad_uduza', 't-ann');
+    answers.set('t-ann', kind.answer('one'));
+    server.handle((_, response) => reply(response, 503, '<html>', 'text/html'));
+    const restoring = session.bootstrap();
+    tab.setUp();
+    await restoring;
+    expect(snapshot()).toEqual({
+      labels: [],
+      loading: false,
+      failure: 'The service sent an answer the app cannot read.',
+    });
+
+    server.handle((request, response) =>
+      request.path.endsWith('/me')
+        ? reply(response, 200, '{"user":{"name":"Ann"}}')
+        : reply(response, 200, kind.answer('one')),
+    );
+    const reloading = tab._load();
+    expect(snapshot()).toEqual({ labels: [], loading: true, failure: null });
+    await reloading;
+    await waitFor(() => labels().length === 1);
+    expect(snapshot()).toEqual({ labels: ['one'], loading: false, failure: null });
   });
 
   describe.each([

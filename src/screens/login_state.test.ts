@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import { GoogleServerClientId, ServiceOrigin } from '../config/settings';
 import { PlatformFailure } from '../platform/failures';
 import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in_types';
@@ -7,6 +9,7 @@ import { ApiService } from '../services/api_service';
 import { tokenKey } from '../services/auth_storage';
 import { AppSession } from '../state/app_session';
 import {
+  headerOf,
   reply,
   startLoopbackServer,
   type LoopbackServer,
@@ -123,16 +126,18 @@ function screen(of: LoginState = state) {
   return { busy: of._busy, waiting: of._waitingForBrowser, failure: of._failure };
 }
 
+function answerFromTable(request: ReceivedRequest, response: ServerResponse): void {
+  const [statusCode, body] = answers.get(request.path.replace('/api/app/v1', '')) ?? [404, {}];
+  // A text body stands for a page that is not JSON at all.
+  if (typeof body === 'string') reply(response, statusCode, body, 'text/html');
+  else reply(response, statusCode, JSON.stringify(body));
+}
+
 beforeEach(async () => {
   code = String(++codes).padStart(64, 'c');
   codeLink = `rerozedeze://auth?code=${code}`;
   answers = defaultAnswers();
-  server = await startLoopbackServer((request, response) => {
-    const [statusCode, body] = answers.get(request.path.replace('/api/app/v1', '')) ?? [404, {}];
-    // A text body stands for a page that is not JSON at all.
-    if (typeof body === 'string') reply(response, statusCode, body, 'text/html');
-    else reply(response, statusCode, JSON.stringify(body));
-  });
+  server = await startLoopbackServer(answerFromTable);
   session = new AppSession(new ApiService(new HttpClient(), 'en', { origin: server.origin }));
   sessionNotifications = 0;
   session.addListener(() => sessionNotifications++);
@@ -521,6 +526,87 @@ describe('Google', () => {
     const running = state._google();
     expect(screen()).toEqual({ busy: true, waiting: false, failure: null });
     await running;
+  });
+});
+
+describe('a result that lands after a newer sign-in or a sign-out', () => {
+  const roads: [string, string, string, (opened: LoginState) => Promise<void>][] = [
+    ['an e-mail sign-in', '/auth/login', 'token-login', (opened) => opened._submit()],
+    [
+      'a registration',
+      '/auth/register',
+      'token-register',
+      (opened) => {
+        opened._toggleMode();
+        return opened._submit();
+      },
+    ],
+    [
+      'a native Google sign-in',
+      '/auth/google',
+      'token-google',
+      (opened) => {
+        mockGoogle.chooser.push(async () => account('id-token'));
+        return opened._google();
+      },
+    ],
+    [
+      'a browser code',
+      '/auth/mobile-code',
+      'token-code',
+      (opened) => {
+        mockGoogle.chooser.push(playServicesUnusable);
+        mockBrowser.returns = codeLink;
+        return opened._google();
+      },
+    ],
+  ];
+  const later: [string, () => Promise<void>, string | null][] = [
+    ['a log-out', () => session.logout(), null],
+    [
+      'a registration on the next screen',
+      async () => {
+        answers.set('/auth/register', [201, { token: 'token-next', user: userJson('Nia') }]);
+        await openScreen(true)._submit();
+      },
+      'token-next',
+    ],
+  ];
+
+  describe.each(later)('after %s', (_, meanwhile, signedInWith) => {
+    it.each(roads)(
+      '%s is revoked in the background and signs nobody in',
+      async (__, path, token, road) => {
+        // The road's first answer waits until the test gives it.
+        let release = () => {};
+        server.handle((request, response) => {
+          if (
+            request.path.endsWith(path) &&
+            server.received.filter((r) => r.path.endsWith(path)).length === 1
+          ) {
+            const [status, body] = answers.get(path)!;
+            release = () => reply(response, status, JSON.stringify(body));
+          } else {
+            answerFromTable(request, response);
+          }
+        });
+        answers.set('/auth/logout', [204, {}]);
+        const running = road(state);
+        await until(() => server.received.some((request) => request.path.endsWith(path)));
+        state.dispose();
+        await meanwhile();
+        release();
+        await running;
+
+        await until(() => requests().some((request) => request.path === '/auth/logout'));
+        const revokes = server.received.filter((request) => request.path.endsWith('/auth/logout'));
+        expect(revokes.map((request) => headerOf(request, 'Authorization'))).toEqual([
+          `Bearer ${token}`,
+        ]);
+        expect(session.api.token).toBe(signedInWith);
+        expect(mockStored.get(tokenKey) ?? null).toBe(signedInWith);
+      },
+    );
   });
 });
 

@@ -87,14 +87,19 @@ it.each(['rejects', 'throws'] as const)(
     await session.bootstrap();
 
     expect(server.received).toHaveLength(0);
-    expect([session.user, session.api.token, notifications()]).toEqual([null, null, 0]);
+    expect([session.status, session.user, session.api.token, notifications()]).toEqual([
+      'signedOut',
+      null,
+      null,
+      1,
+    ]);
     expect(mockDevice.values.get(tokenKey)).toBe('stored-token');
 
     await session.setAuth('new-token', bob);
     expect([session.user?.name, session.api.token, notifications()]).toEqual([
       'Bob',
       'new-token',
-      1,
+      2,
     ]);
     expect(mockDevice.values.get(tokenKey)).toBe('new-token');
   },
@@ -113,6 +118,8 @@ it('signs out although the store cannot remove the token, and the next launch fo
     2,
   ]);
   expect(mockDevice.values.get(tokenKey)).toBe('t-1');
+  // The service hears of the sign-out in the background.
+  while (!revoked.has('t-1')) await new Promise((resolve) => setImmediate(resolve));
 
   mockDevice.failRemove = false;
   const next = launch();
@@ -122,10 +129,10 @@ it('signs out although the store cannot remove the token, and the next launch fo
     '/api/app/v1/me',
     'Bearer t-1',
   ]);
-  expect([next.session.user, next.session.api.token, next.notifications()]).toEqual([
+  expect([next.session.user, next.session.api.token, next.session.status]).toEqual([
     null,
     null,
-    0,
+    'signedOut',
   ]);
   expect(mockDevice.values.has(tokenKey)).toBe(false);
 });

@@ -55,7 +55,7 @@ export class AppSession extends Listenable {
   constructor(readonly api: ApiService) {
     super();
     api.onTokenRefused = (token) => {
-      if (token === this.api.token) this._endSession(true);
+      if (token === this.api.token) this._endSession('refused');
     };
   }
 
@@ -71,6 +71,7 @@ export class AppSession extends Listenable {
       return;
     }
     await this._restore(token, generation);
+    await this._storeWork;
   }
 
   /** Tries a kept token again after a failed restore; does nothing otherwise. */
@@ -120,8 +121,14 @@ export class AppSession extends Listenable {
    * the token it had; never fails. A second call finds nothing to sign out.
    */
   async logout(): Promise<void> {
-    if (this.status === 'signedOut' && this.api.token === null) return;
-    const token = this._endSession(false);
+    if (this.status === 'signedOut' && this.api.token === null) {
+      // Nothing to sign out of; a sign-in road started before still may not land, and a
+      // browser code held meanwhile is dropped.
+      this._generation++;
+      SignInCodes.stop();
+      return;
+    }
+    const token = this._endSession('logout');
     void this._signOutElsewhere(token);
     await this._storeWork;
   }
@@ -131,8 +138,7 @@ export class AppSession extends Listenable {
     const token = await this.storage.readToken();
     if (this.disposed || token === this.api.token) return;
     if (token === null) {
-      // The other instance has told the service already.
-      this._endSession(false);
+      this._endSession('elsewhere');
       return;
     }
     const generation = ++this._generation;
@@ -144,11 +150,12 @@ export class AppSession extends Listenable {
   }
 
   /**
-   * The one place the session ends, by a sign-out or by a refused token (`refused`, which says
-   * so once): token and user are gone and the observers told at once; the stored token is
-   * removed after. Yields the token the session had.
+   * The one place the session ends: token and user are gone and the observers told at once.
+   * A sign-out here removes the stored token after; a refused token also says so once; a
+   * sign-out by another instance of the app has removed it and told the service already.
+   * Yields the token the session had.
    */
-  private _endSession(refused: boolean): string | null {
+  private _endSession(reason: 'logout' | 'refused' | 'elsewhere'): string | null {
     const token = this.api.token;
     this._generation++;
     this.api.token = null;
@@ -156,8 +163,8 @@ export class AppSession extends Listenable {
     this.status = 'signedOut';
     this.restoreFailure = null;
     SignInCodes.stop();
-    void this._store(() => this.storage.clearToken());
-    if (refused) this.notice.show('sessionEnded');
+    if (reason !== 'elsewhere') void this._store(() => this.storage.clearToken());
+    if (reason === 'refused') this.notice.show('sessionEnded');
     this.notifyListeners();
     return token;
   }
