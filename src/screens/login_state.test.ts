@@ -517,6 +517,19 @@ describe('Google', () => {
     expectIdleWith('Google sign-in was not completed');
   });
 
+  it('gives up the browser wait without a word when the e-mail form is sent meanwhile', async () => {
+    chooserGives(playServicesUnusable);
+    const waiting = state._google();
+    await until(() => mockBrowser.opened.length === 1);
+    expect(state._canStart).toBe(true);
+    state._editEmail('ann@example.com');
+    const submitting = state._submit();
+    expect(screen()).toEqual({ busy: true, waiting: false, failure: null });
+    await Promise.all([waiting, submitting]);
+    expectSignedIn('Ann', 'token-login');
+    expect([closes, requests().map((request) => request.path)]).toEqual([1, ['/auth/login']]);
+  });
+
   it('clears an earlier failure text and hint when the next attempt starts', async () => {
     chooserGives(playServicesUnusable);
     mockBrowser.answer = async () => false;
