@@ -73,7 +73,7 @@ export interface ListTabViewProps<T> {
 
 /** A list tab: the header, then the guest view, a spinner, the failure row or the list. */
 export function ListTabView<T>(props: ListTabViewProps<T>) {
-  const { state, title, guest } = props;
+  const { title, guest } = props;
   return (
     <SafeAreaView style={listStyles.page} edges={['top', 'left', 'right']}>
       <TabHeader title={title} />

@@ -184,3 +184,33 @@ it('stays on the account tab after signing out there, and every tab shows its si
   expect(screen.queryAllByTestId('order-row', hidden)).toHaveLength(0);
   expect(screen.queryAllByTestId('product-row', hidden)).toHaveLength(0);
 });
+
+it('shows no signed-out view on any tab while a stored sign-in is restored, then the lists', async () => {
+  mockStore.values.set('vuraviv_azad_uduza', 't-ann');
+  fixture.answers.set('/orders', orders);
+  fixture.answers.set('/products', products);
+  // As the root does: the restore starts before the first frame.
+  const restoring = fixture.session.bootstrap();
+  await showShell();
+  await turnUntil(() => fixture.held.length === 1);
+  const hidden = { includeHiddenElements: true };
+  expect(screen.getAllByTestId('session-restoring', hidden)).toHaveLength(3);
+  expect(screen.queryAllByTestId('guest-login', hidden)).toHaveLength(0);
+  expect(screen.queryByTestId('account-login', hidden)).toBeNull();
+
+  await act(async () => reply(fixture.held[0].response, 200, '{"user":{"name":"Ann"}}'));
+  await act(() => restoring);
+  await turnUntil(() => screen.queryAllByTestId('order-row').length === 3);
+  expect(screen.queryAllByTestId('session-restoring', hidden)).toHaveLength(0);
+});
+
+it('says once that the session ended when the service refuses the token of the lists', async () => {
+  fixture.answers.set('/orders', { status: 401, body: '{"message":"Unauthenticated."}' });
+  fixture.answers.set('/products', products);
+  await showShell();
+  await signIn();
+  await turnUntil(() => screen.queryByText('Your session has ended. Sign in again.') !== null);
+  expect(screen.getAllByText('Your session has ended. Sign in again.')).toHaveLength(1);
+  expect(screen.getByTestId('guest-login')).toBeOnTheScreen();
+  expect(screen.queryByText('Unauthenticated.')).toBeNull();
+});
