@@ -428,6 +428,20 @@ describe('sign-in generations', () => {
     next.api.dispose();
   });
 
+  it('a road that starts while a restore waits, and fails, leaves the restore its outcome', async () => {
+    mockDevice.values.set(tokenKey, 't-stored');
+    let answerRestore = () => {};
+    server.handle((_, response) => {
+      answerRestore = () => reply(response, 200, ann);
+    });
+    const restoring = session.bootstrap();
+    await waitFor(() => server.received.length === 1);
+    session.beginSignIn();
+    answerRestore();
+    await restoring;
+    expect([session.status, session.user?.name]).toEqual(['signedIn', 'Ann']);
+  });
+
   it('a restore meanwhile does not refuse a road that began before it', async () => {
     mockDevice.values.set(tokenKey, 't-stored');
     const ticket = session.beginSignIn();

@@ -13,8 +13,14 @@ import { SignInCodes } from '../services/sign_in_codes';
  */
 export type SessionStatus = 'restoring' | 'signedIn' | 'signedOut' | 'restoreFailed';
 
-/** A sign-in road's place in line: only the newest road's result may sign in. */
-export type SignInTicket = number;
+/**
+ * A sign-in road's place in line: only the newest road's result may sign in, and only while
+ * the session is as it was when the road started.
+ */
+export interface SignInTicket {
+  readonly road: number;
+  readonly generation: number;
+}
 
 /** A message about the session that the shell shows once, apart from the session's views. */
 export class SessionNotice extends Listenable {
@@ -45,9 +51,11 @@ export class AppSession extends Listenable {
   /** What the last restore failed with, while `status` is `restoreFailed`. */
   restoreFailure: unknown = null;
 
-  // Bumped by every sign-in road that starts, every accepted sign-in and every end of the
-  // session: a result or a restore of an older generation must not touch the session.
+  // Bumped by every sign-in, every end of the session and every sign-in that another instance
+  // of the app made: a restore or a sign-in road of an older generation must not touch it.
   private _generation = 0;
+  // Counts the sign-in roads started; a newer one takes the place of every older one.
+  private _roads = 0;
   private _retrying: Promise<void> | null = null;
   // Writes and removals of the stored token, one after another in the order they were asked.
   private _storeWork: Promise<void> = Promise.resolve();
@@ -85,7 +93,7 @@ export class AppSession extends Listenable {
 
   /** Starts a sign-in road: any road started earlier can no longer sign in. */
   beginSignIn(): SignInTicket {
-    return ++this._generation;
+    return { road: ++this._roads, generation: this._generation };
   }
 
   /**
@@ -93,7 +101,8 @@ export class AppSession extends Listenable {
    * started: then its token is revoked in the background. Yields whether it signed in.
    */
   async acceptSignIn(ticket: SignInTicket, result: AuthResult): Promise<boolean> {
-    if (ticket !== this._generation || this.disposed) {
+    const newest = ticket.road === this._roads && ticket.generation === this._generation;
+    if (!newest || this.disposed) {
       void this.api.logout(result.token);
       return false;
     }
