@@ -183,6 +183,29 @@ describe('answers', () => {
   });
 });
 
+describe('a refused token', () => {
+  it('is told with the token that was sent: lists, me and posts; never for a request without one', async () => {
+    const told: string[] = [];
+    api.onTokenRefused = (token) => told.push(token);
+    server.handle((_, response) => reply(response, 401, '{"message":"Unauthenticated."}'));
+    const statuses = async (...requests: (() => Promise<unknown>)[]) => {
+      for (const request of requests) {
+        await request().catch((failure: unknown) =>
+          told.push(`${(failure as ApiException).status}`),
+        );
+      }
+    };
+    await statuses(() => api.login('ann@example.com', 'wrong'));
+    api.token = 't-1';
+    await statuses(
+      () => api.orders(),
+      () => api.me(),
+    );
+    await api.logout('t-old');
+    expect(told).toEqual(['401', 't-1', '401', 't-1', '401', 't-old']);
+  });
+});
+
 describe('redirects', () => {
   function redirect(response: ServerResponse, location: string, status = 302): void {
     response.writeHead(status, { Location: location }).end();
