@@ -79,6 +79,20 @@ describe('the session through a phone’s day', needsChromium, () => {
     },
   );
 
+  it('shows no guest view while a stored sign-in is restored', journey, async () => {
+    const phone = await suite.openPhone();
+    await phone.signIn(fifty.email, demoPassword, 'guest-login');
+    const me = await HeldRoute.on(phone, suite.service.url, '/me');
+    await phone.relaunch();
+    await me.arrived();
+    await phone.shown('session-restoring').waitFor();
+    assert.equal(await phone.shown('guest-login').count(), 0);
+    await phone.tab('Account').click();
+    assert.equal(await phone.shown('account-login').count(), 0);
+    await me.release();
+    assert.equal(await phone.shown('account-name').textContent(), fifty.name);
+  });
+
   it('tries a failed restore again on Retry', journey, async () => {
     const phone = await suite.openPhone();
     await phone.signIn(fifty.email, demoPassword, 'guest-login');
