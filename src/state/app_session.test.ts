@@ -306,6 +306,10 @@ describe('a token refused while signed in', () => {
     await waitFor(() => !mockDevice.values.has(tokenKey));
     expect([session.notice.shown, session.notice.key]).toEqual([true, 'sessionEnded']);
     expect(paths()).toEqual(['/orders']);
+
+    // The notice is about the session that ended, not the next one.
+    await session.setAuth('t-2', bob);
+    expect(session.notice.shown).toBe(false);
   });
 
   it.each([
