@@ -2,14 +2,17 @@ import * as fc from 'fast-check';
 import { join } from 'node:path';
 
 import { exactOutcome, listCases } from '../../src/testing/list_answer_cases';
-import { generatedListCase } from '../../src/testing/list_answers_arbitrary';
+import { edgyListCase, generatedListCase } from '../../src/testing/list_answers_arbitrary';
 import { runOnHermes } from './vm';
 
 // A guard against a reading that hangs on Hermes, not a measure of speed.
 const timeLimitMs = 60_000;
 
 /** Answers generated on V8, the same in every run, to be read on Hermes as well. */
-const generated = fc.sample(generatedListCase, { numRuns: 2000, seed: 16 });
+const generated = [
+  ...fc.sample(generatedListCase, { numRuns: 2000, seed: 16 }),
+  ...fc.sample(edgyListCase, { numRuns: 500, seed: 16 }),
+];
 
 describe('the list reading on the Hermes VM', () => {
   it(

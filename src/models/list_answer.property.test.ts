@@ -3,15 +3,18 @@ import assert from 'node:assert/strict';
 
 import { fuzzRuns, fuzzTimeout } from '../testing/fuzz';
 import { exactOutcome, pacedOutcome, restlessPace } from '../testing/list_answer_cases';
-import { generatedListCase } from '../testing/list_answers_arbitrary';
+import { edgyListCase, generatedListCase } from '../testing/list_answers_arbitrary';
 
 describe('readRecords under generated answers', () => {
-  it(
-    'reads every answer as the exact reader reads the whole text, in stretches or at once',
-    async () => {
+  it.each([
+    ['every answer', generatedListCase],
+    ['lists with stray closing marks, commas and blanks at their edges', edgyListCase],
+  ])(
+    'reads %s as the exact reader reads the whole text, in stretches or at once',
+    async (_, cases) => {
       const idle = { now: () => 0, due: () => false, pause: () => Promise.resolve() };
       await fc.assert(
-        fc.asyncProperty(generatedListCase, async (item) => {
+        fc.asyncProperty(cases, async (item) => {
           const reference = exactOutcome(item);
           assert.equal(await pacedOutcome(item, restlessPace()), reference);
           assert.equal(await pacedOutcome(item, idle), reference);

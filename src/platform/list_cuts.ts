@@ -31,8 +31,9 @@ function objectFollows(text: string, close: number): boolean {
  */
 export function flatCut(text: string): Cut | null {
   let between = text.lastIndexOf('}');
+  // A negative start reads as 0 to lastIndexOf, which would find a brace at 0 for ever.
   while (between >= 0 && !objectFollows(text, between))
-    between = text.lastIndexOf('}', between - 1);
+    between = between === 0 ? -1 : text.lastIndexOf('}', between - 1);
   for (let bracket = text.indexOf(']'); bracket >= 0; bracket = text.indexOf(']', bracket + 1)) {
     if (between >= 0 && bracket > between) break;
     let close = bracket - 1;

@@ -188,3 +188,31 @@ const kind = fc.constantFrom<ListKind>('orders', 'products');
 export const generatedListCase: fc.Arbitrary<ListCase> = fc
   .tuple(body, kind)
   .map(([bytes, k]) => ({ name: 'generated', kind: k, body: bytes }));
+
+/** Closing marks, commas and blanks, a few in a row: what the cutting of a list must survive. */
+const edge = fc
+  .array(fc.constantFrom('}', ']', ',', ' ', '\n'), { maxLength: 3 })
+  .map((marks) => marks.join(''));
+
+const plainElement = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom('{"order_number":"A"}', '{"name":"P","stock":1}', '{}') },
+  { weight: 1, arbitrary: fc.constantFrom('1', '"t"', '[]', '[{}]', '{"lines":[{"a":1}]}') },
+);
+
+/**
+ * A list whose elements, and the list itself, have stray closing marks, commas and blanks at
+ * their start and end, as the whole answer or as its "data" member.
+ */
+export const edgyListCase: fc.Arbitrary<ListCase> = fc
+  .tuple(
+    edge,
+    fc.array(fc.tuple(edge, plainElement, edge), { maxLength: 5 }),
+    edge,
+    fc.boolean(),
+    kind,
+  )
+  .map(([first, items, last, wrapped, k]) => {
+    const list = `[${first}${items.map(([a, e, b]) => a + e + b).join(',')}${last}]`;
+    const text = wrapped ? `{"data":${list}}` : list;
+    return { name: `edgy ${text}`, kind: k, body: encodeUtf8(text) };
+  });
