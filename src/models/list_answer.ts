@@ -6,7 +6,13 @@ import {
   type ParsedObject,
 } from '../platform/engine_json';
 import { MalformedDataFailure } from '../platform/failures';
-import { JsonReader, type JsonObject, type JsonValue } from '../platform/json';
+import {
+  isJsonObject,
+  JsonReader,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from '../platform/json';
 import { balancedCut, flatCut, type Cut } from '../platform/list_cuts';
 import type { Pace } from '../platform/pace';
 import { asMaps, listKeys } from './models';
@@ -124,28 +130,25 @@ class ListReading<T> {
    * Where the list stands: the answer itself, or the member of the answer object whose value
    * opens with the first bracket in the text. `head` holds the members before it.
    */
-  private _layout(): {
-    key: string | null;
-    head: Record<string, unknown>;
-    listStart: number;
-  } | null {
+  private _layout(): { key: string | null; head: JsonObject; listStart: number } | null {
     const body = this._body;
     const bracket = body.indexOf(0x5b);
     if (bracket < 0 || bracket > besideListLimit) return null;
     const text = this._decode(body, 0, bracket);
-    if (onlySpace.test(text)) return { key: null, head: {}, listStart: bracket + 1 };
-    let head: unknown;
+    if (onlySpace.test(text)) return { key: null, head: new Map(), listStart: bracket + 1 };
+    let head: JsonValue;
     try {
-      // No bracket stands before the list, so no other member holds this text.
-      head = parseWithEngine(`${text}"["}`);
+      // Read exactly, as names and texts may be written with escapes. No bracket stands
+      // before the list, so the one list in the head is the member that the list is.
+      head = parseJson(`${text}[]}`);
     } catch {
       return null;
     }
-    if (typeof head !== 'object' || head === null || Array.isArray(head)) return null;
-    const members = head as Record<string, unknown>;
-    const key = Object.keys(members).find((name) => members[name] === '[');
+    if (!isJsonObject(head)) return null;
+    let key: string | undefined;
+    for (const [name, value] of head.entries()) if (Array.isArray(value)) key = name;
     if (key === undefined || !listKeys.includes(key)) return null;
-    return { key, head: members, listStart: bracket + 1 };
+    return { key, head, listStart: bracket + 1 };
   }
 
   /**
@@ -236,10 +239,7 @@ class ListReading<T> {
    * the one that the answer's reading takes: no later member of the same name replaces it,
    * and no member of a name that comes first holds a list.
    */
-  private _isRest(
-    layout: { key: string | null; head: Record<string, unknown> },
-    text: string,
-  ): boolean {
+  private _isRest(layout: { key: string | null; head: JsonObject }, text: string): boolean {
     if (text.length > besideListLimit) return false;
     if (layout.key === null) return onlySpace.test(text);
     const rest = text.replace(/^[\t\n\r ]*/, '');
@@ -259,7 +259,7 @@ class ListReading<T> {
     }
     if (hasOwn.call(tail, layout.key)) return false;
     for (const key of listKeys.slice(0, listKeys.indexOf(layout.key))) {
-      const member = hasOwn.call(tail, key) ? tail[key] : layout.head[key];
+      const member = hasOwn.call(tail, key) ? tail[key] : layout.head.get(key);
       if (Array.isArray(member)) return false;
     }
     return true;

@@ -112,6 +112,22 @@ export const listCases: ListCase[] = [
     '{"items":[{"order_number":"items"}],"data":[{"order_number":"data"}]}',
   ),
   orders(
+    'a text written as an escaped bracket before the list',
+    '{"data":"\\u005b","products":[{"order_number":"A"}],"items":[{"order_number":"B"}]}',
+  ),
+  orders(
+    'a list member named with an escape, after an escaped bracket',
+    '{"items":"\\u005b","dat\\u0061":[{"order_number":"A"}],"results":[{"order_number":"B"}]}',
+  ),
+  orders(
+    'a name written twice before the list, once with an escape',
+    '{"data":"\\u005b","d\\u0061ta":[{"order_number":"A"}]}',
+  ),
+  orders(
+    'an escaped bracket in a name before the list',
+    '{"\\u005b":1,"meta":{"a":"\\u005b"},"orders":[{"order_number":"A"}]}',
+  ),
+  orders(
     'the same member again after the list',
     '{"data":[{"order_number":"first"}],"data":[{"order_number":"second"}]}',
   ),
