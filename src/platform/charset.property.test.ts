@@ -41,7 +41,7 @@ const charsetNames: [string, Encoding][] = [
   ['us-ascii', 'ASCII'],
   ['ansi_x3.4-1968', 'ASCII'],
   ['cp367', 'ASCII'],
-  ['utf8', 'Latin-1'],
+  ['utf8', 'UTF-8'],
   ['utf-16', 'Latin-1'],
   ['windows-1251', 'Latin-1'],
   ['latin-1', 'Latin-1'],
@@ -70,12 +70,21 @@ const otherParameter = fc
 
 const otherParameters = fc.array(otherParameter, { maxLength: 2 }).map((p) => p.join(''));
 
-const jsonType = fc
-  .tuple(flips, flips)
-  .map(([a, b]) => `${randomCase('application', a)}/${randomCase('json', b)}`);
+const jsonType = fc.oneof(
+  fc
+    .tuple(flips, flips)
+    .map(([a, b]) => `${randomCase('application', a)}/${randomCase('json', b)}`),
+  fc
+    .tuple(token, token, flips)
+    .map(([type, name, b]) => `${type}/${name}+${randomCase('json', b)}`),
+);
 const otherType = fc
   .tuple(token, token)
-  .filter(([type, subtype]) => `${type}/${subtype}`.toLowerCase() !== 'application/json')
+  .filter(
+    ([type, subtype]) =>
+      `${type}/${subtype}`.toLowerCase() !== 'application/json' &&
+      !subtype.toLowerCase().endsWith('+json'),
+  )
   .map(([type, subtype]) => `${type}/${subtype}`);
 
 /** A header, or null for an answer without a Content-Type, and the encoding it picks. */
@@ -85,7 +94,7 @@ interface NamedHeader {
 }
 
 const header = fc.oneof(
-  fc.constant<NamedHeader>({ header: null, encoding: 'Latin-1' }),
+  fc.constant<NamedHeader>({ header: null, encoding: 'UTF-8' }),
   // Without a charset: JSON reads as UTF-8, any other type as Latin-1.
   fc.tuple(jsonType, otherParameters, linearSpace).map(([type, parameters, end]): NamedHeader => ({
     header: type + parameters + end,

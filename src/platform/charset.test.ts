@@ -14,22 +14,27 @@ describe('decodeBodyText', () => {
     ['application/json; charset=UTF-8', cyrillic],
     ['text/plain; charset="csUTF8"', cyrillic],
     ['text/plain', garbled],
-    [null, garbled],
-    ['application/json; charset=utf8', garbled],
+    [null, cyrillic],
+    ['application/json; charset=utf8', cyrillic],
     ['application/json; charset=koi8-r', garbled],
     ['application/json; charset=ISO-8859-1', garbled],
     ['application/json; charset=cp819', garbled],
     ['application/json; charset=latin1; charset=utf-8', garbled],
     ['application/json; Charset=utf-8; charset=latin1', cyrillic],
-    ['application/problem+json', garbled],
+    ['application/problem+json', cyrillic],
+    ['application/vnd.api+JSON; version=2', cyrillic],
+    ['application/jsonx', garbled],
     ['application/json; title="caf\\\u00e9"; charset="\\u\\t\\f-8"', cyrillic],
   ])('reads a body with Content-Type %j', (contentType, text) => {
     expect(decodeBodyText(contentType, utf8)).toBe(text);
   });
 
-  it.each(['utf-8', 'UTF-8', 'csutf8', 'csUTF8'])('reads charset=%s as UTF-8', (name) => {
-    expect(decodeBodyText(`text/plain; charset=${name}`, utf8)).toBe(cyrillic);
-  });
+  it.each(['utf-8', 'UTF-8', 'utf8', 'UTF8', 'csutf8', 'csUTF8'])(
+    'reads charset=%s as UTF-8',
+    (name) => {
+      expect(decodeBodyText(`text/plain; charset=${name}`, utf8)).toBe(cyrillic);
+    },
+  );
 
   it.each([
     'iso-8859-1',

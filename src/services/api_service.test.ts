@@ -108,6 +108,13 @@ describe('answers', () => {
     ['a numeric message', 500, 'application/json', '{"message":12.50}', { api: '12.5' }],
     ['a list message', 500, 'application/json', '{"message":["a",1]}', { api: '[a, 1]' }],
     ['400 with a list', 400, 'application/json', '[{"message":"x"}]', { api: 'Request failed' }],
+    [
+      'a problem answer in Russian',
+      401,
+      'application/problem+json',
+      '{"message":"Неверный пароль"}',
+      { api: 'Неверный пароль' },
+    ],
     ['an HTML error page', 502, 'text/html', '<html>Bad gateway</html>', { malformed: true }],
     ['a body of white space', 200, 'application/json', ' \n', { malformed: true }],
     ['a bad media type', 200, 'application json', '[]', { malformed: true }],
@@ -144,9 +151,11 @@ describe('answers', () => {
   it.each([
     ['application/json', 'Заказ'],
     ['text/plain', 'Ð\u0097Ð°ÐºÐ°Ð·'],
-    ['application/json; charset=utf8', 'Ð\u0097Ð°ÐºÐ°Ð·'],
+    ['application/json; charset=utf8', 'Заказ'],
+    ['application/problem+json', 'Заказ'],
+    ['application/json; charset=koi8-r', 'Ð\u0097Ð°ÐºÐ°Ð·'],
     ['Application/JSON ; Charset = "UTF-8"', 'Заказ'],
-    [null, 'Ð\u0097Ð°ÐºÐ°Ð·'],
+    [null, 'Заказ'],
   ])('decodes a body sent as %j by the charset rules', async (contentType, customer) => {
     server.handle((_, response) =>
       reply(response, 200, Buffer.from('[{"customer":"Заказ"}]', 'utf8'), contentType),
