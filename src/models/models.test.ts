@@ -80,8 +80,9 @@ describe('the lenient readers', () => {
 
   it('writes deeply nested values without running out of stack', () => {
     const depth = 100_000;
-    const text = genericText(json('['.repeat(depth) + ']'.repeat(depth)));
-    expect(text).toBe('['.repeat(depth) + ']'.repeat(depth));
+    let value: JsonValue[] = [];
+    for (let k = 1; k < depth; k++) value = [value];
+    expect(genericText(value)).toBe('['.repeat(depth) + ']'.repeat(depth));
   });
 });
 

@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject, type JsonValue } from './json';
+import { nestingLimit, parseJson, type JsonObject, type JsonValue } from './json';
 
 /**
  * A value that the engine's JSON.parse may not have kept as it was written: a number without
@@ -137,13 +137,33 @@ function mayHoldLooseNumber(text: string): boolean {
   return false;
 }
 
+/** Whether `text` holds `count` or more opening braces and brackets. */
+function opensAtLeast(text: string, count: number): boolean {
+  let opens = 0;
+  for (const mark of ['{', '[']) {
+    for (let at = text.indexOf(mark); at >= 0; at = text.indexOf(mark, at + 1)) {
+      if (++opens >= count) return true;
+    }
+  }
+  return false;
+}
+
 /**
- * JSON.parse of `text`, refusing, on an engine that takes them, the numbers that JSON
- * forbids: throws `SyntaxError`, or `MalformedDataFailure` from the exact reader.
+ * Whether the exact reader must read `text` too, for JSON.parse may take what it refuses: a
+ * number that JSON forbids, on a lenient engine, or nesting beyond its limit, which needs
+ * that many opening marks (one more is allowed for the brackets of a run).
+ */
+function needsExactCheck(text: string): boolean {
+  return (lenientEngine && mayHoldLooseNumber(text)) || opensAtLeast(text, nestingLimit - 1);
+}
+
+/**
+ * JSON.parse of `text`, refusing what the exact reader refuses and JSON.parse may take:
+ * throws `SyntaxError`, or `MalformedDataFailure` from the exact reader.
  */
 export function parseWithEngine(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  if (lenientEngine && mayHoldLooseNumber(text)) parseJson(text);
+  if (needsExactCheck(text)) parseJson(text);
   return value;
 }
 
@@ -193,7 +213,7 @@ export class EngineElements {
    */
   constructor(private readonly _text: string) {
     this.parsed = JSON.parse(`[${_text}]`) as unknown[];
-    if (lenientEngine && mayHoldLooseNumber(_text)) {
+    if (needsExactCheck(_text)) {
       this._exact = parseJson(`[${_text}]`) as JsonValue[];
     }
   }

@@ -5,7 +5,7 @@ import { fuzz, fuzzTimeout, longFuzzRuns } from '../testing/fuzz';
 import { digitRun, runLength, runOf, timesIn } from '../testing/long_runs';
 import { decodeBodyText } from './charset';
 import { MalformedDataFailure } from './failures';
-import { int64Max, int64Min, parseJson, type JsonValue } from './json';
+import { int64Max, int64Min, nestingLimit, parseJson, type JsonValue } from './json';
 
 /** A generated document: its text, what the reader must yield, and what JSON.parse yields. */
 interface Doc {
@@ -356,6 +356,7 @@ const longDocument = fc
       value = open === '[' ? [value] : new Map([['k', value]]);
     }
     const text = a + open.repeat(depth) + b + inner.text + c + close.repeat(depth) + d;
+    if (depth > nestingLimit) return { text, value: undefined };
     if (damage === null) return { text, value };
     return { text: damage === '[' ? damage + text : text + damage, value: undefined };
   });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { caseTitle } from '../testing/reader_outcomes';
 import { jsonReadCases, jsonRefusedCases } from '../testing/reader_edge_cases';
 import { MalformedDataFailure } from './failures';
-import { parseJson, writeJson, type JsonValue } from './json';
+import { nestingLimit, parseJson, writeJson, type JsonValue } from './json';
 import { decodeUtf8 } from './text_codec';
 
 const suite = path.join(__dirname, 'json_conformance/test_parsing');
@@ -70,8 +70,8 @@ describe('parseJson', () => {
     ]);
   });
 
-  it('reads 100,000 levels of nesting without running out of stack', () => {
-    const depth = 100_000;
+  it('reads nesting as deep as its limit without running out of stack, and refuses deeper', () => {
+    const depth = nestingLimit;
     let value = parseJson('['.repeat(depth) + ']'.repeat(depth));
     let levels = 0;
     while (Array.isArray(value) && value.length > 0) {
@@ -79,7 +79,11 @@ describe('parseJson', () => {
       levels++;
     }
     expect(levels).toBe(depth - 1);
-    expect(() => parseJson('{"a":'.repeat(depth))).toThrow(MalformedDataFailure);
+    expect(() => parseJson(`${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`)).not.toThrow();
+    expect(() => parseJson(`${'['.repeat(depth + 1)}1${']'.repeat(depth + 1)}`)).toThrow(
+      'Not JSON: nested too deep',
+    );
+    expect(() => parseJson('{"a":'.repeat(100_000))).toThrow(MalformedDataFailure);
   });
 
   it.each(jsonRefusedCases.map((text) => [caseTitle(text), text]))(
@@ -125,8 +129,9 @@ describe('writeJson', () => {
 
   it('writes 100,000 levels of nesting', () => {
     const depth = 100_000;
-    const text = '['.repeat(depth) + ']'.repeat(depth);
-    expect(writeJson(parseJson(text))).toBe(text);
+    let value: JsonValue[] = [];
+    for (let k = 1; k < depth; k++) value = [value];
+    expect(writeJson(value)).toBe('['.repeat(depth) + ']'.repeat(depth));
   });
 
   it.each([NaN, Infinity, -Infinity])('refuses %p, which JSON cannot hold', (n) => {

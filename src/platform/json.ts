@@ -23,6 +23,12 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 export const int64Min = -9223372036854775808n;
 export const int64Max = 9223372036854775807n;
 
+/**
+ * Containers open at once, at most. Each level read costs memory of its own, so without a
+ * limit a deep answer within the size cap would exhaust the heap; no real answer comes near.
+ */
+export const nestingLimit = 10_000;
+
 function fail(message: string, at: number): never {
   throw new MalformedDataFailure(`Not JSON: ${message} at offset ${at}`);
 }
@@ -360,6 +366,7 @@ function readValues(state: ReaderState, count: number): boolean {
         i++;
       } else {
         if (c !== 34) fail('expected a member name', i);
+        if (depth === nestingLimit) fail('nested too deep', i);
         members[depth] = 0;
         names[depth] = readName(text, i, (shapes[depth] ??= []), 0);
         i = end;
@@ -378,6 +385,7 @@ function readValues(state: ReaderState, count: number): boolean {
         value = list;
         i++;
       } else {
+        if (depth === nestingLimit) fail('nested too deep', i);
         objects[depth] = null;
         lists[depth++] = list;
         continue;
@@ -461,7 +469,7 @@ function readValues(state: ReaderState, count: number): boolean {
 /**
  * Reads strict RFC 8259 JSON, a number of values at a time, so that a long text can be read
  * in stretches with pauses between them. Nesting is handled with an explicit stack, so depth
- * costs memory, not call stack. Any fault throws `MalformedDataFailure`.
+ * costs memory, not call stack, up to `nestingLimit`. Any fault throws `MalformedDataFailure`.
  */
 export class JsonReader {
   private readonly _state: ReaderState;

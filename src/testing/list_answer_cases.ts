@@ -145,6 +145,23 @@ export const listCases: ListCase[] = [
     `[${order(1)},{"order_number":"long","note":"${'x'.repeat(1_100_000)}"},${order(2)}]`,
   ),
   orders('a long run of numbers before the objects', `[${'1,'.repeat(600_000)}${order(3)}]`),
+  orders(
+    'lists nested as deep as the reader goes',
+    `[{"status":${'['.repeat(9_998)}${']'.repeat(9_998)}}]`,
+  ),
+  orders(
+    'lists nested deeper than the reader goes',
+    `[{"status":${'['.repeat(9_999)}${']'.repeat(9_999)}}]`,
+  ),
+  orders(
+    'objects nested deeper than the reader goes, in a member no record reads',
+    `[{"order_number":"A","x":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}]`,
+  ),
+  orders(
+    'deep nesting after the list',
+    `{"data":[{"order_number":"A"}],"meta":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
+  ),
+  orders('many empty objects', `[${'{},'.repeat(20_000)}{}]`),
   orders('a number that JSON forbids: a point without digits', '[{"total_amount":1.}]'),
   orders('a number that JSON forbids: a point and an exponent', '[{"id":1,"n":1.e5}]'),
   orders('a number that JSON forbids: a minus and a point', '[{"total_amount":-.5}]'),
