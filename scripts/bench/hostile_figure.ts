@@ -1,6 +1,10 @@
+import { join } from 'node:path';
+
+import { runOnHermes } from '../hermes/vm';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
 import { hermesTimings } from './hermes';
 import { hostileLength, hostileTimings, type HostileTiming } from './hostile_workloads';
+import { shapeReadings, type ShapeReading } from './list_shape_workloads';
 import { nodeClock } from './node_clock';
 
 // Linear time: a kilobyte of a long run costs about what a kilobyte of a short one does (a
@@ -37,14 +41,66 @@ function readings(engine: string, timings: HostileTiming[]): Reading[] {
   });
 }
 
+/** The longest a reading may keep the thread: a frame at 60 Hz. */
+const stretchLimitMs = 16;
+/** The memory a reading may add, against the answer's size. */
+const memoryLimit = 4;
+
+/** One line per list shape: the longest stretch and the peak memory at each size. */
+function shapeLines(engine: string, shapes: ShapeReading[]): Reading[] {
+  return [...new Set(shapes.map((s) => s.shape))].map((shape) => {
+    const sizes = shapes.filter((s) => s.shape === shape);
+    const at = (of: (s: ShapeReading) => string) => sizes.map(of).join(' / ');
+    const mb = at((s) => (s.bytes / 1e6).toFixed(0));
+    return {
+      label: `${engine}, list answer of ${shape} (${sizes[0].outcome}), at ${mb} MB`,
+      value:
+        `longest stretch ${at((s) => s.longestStretchMs.toFixed(0))} ms, ` +
+        `memory ${at((s) => (s.peakBytes / s.bytes).toFixed(1))}× the answer`,
+      target: `≤ ${stretchLimitMs} ms, ≤ ${memoryLimit}×`,
+      met: sizes.every(
+        (s) => s.longestStretchMs <= stretchLimitMs && s.peakBytes <= memoryLimit * s.bytes,
+      ),
+    };
+  });
+}
+
+const v8Probe = {
+  now: () => performance.now(),
+  used: () => {
+    const { heapUsed, external } = process.memoryUsage();
+    return heapUsed + external;
+  },
+  collect: () => nodeClock.collect(),
+};
+
+async function hermesShapes(): Promise<ShapeReading[]> {
+  const printed = await runOnHermes(join(__dirname, 'list_shapes_entry.ts'));
+  const parsed = JSON.parse(printed.trim().split('\n').pop() ?? '') as
+    ShapeReading[] | { failed: string };
+  if (!Array.isArray(parsed)) throw new Error(parsed.failed);
+  return parsed;
+}
+
 export const hostileFigure: Figure = {
-  title: '6. Readers on hostile input: time per kilobyte of long runs (linear time)',
+  title:
+    '6. Readers on hostile input: time per kilobyte of long runs (linear time); list answers ' +
+    'of hostile shapes read as "/orders": the longest stretch without giving the thread back, ' +
+    'and the memory in use above the start, sampled between stretches',
   async measure() {
     const v8 = readings('V8', hostileTimings(nodeClock, { rounds: 15, warmUp: 3 }));
+    const v8Shapes = shapeLines('V8', await shapeReadings(v8Probe));
+    let hermes: Reading[];
     try {
-      return [...v8, ...readings('Hermes', (await hermesTimings()).hostile)];
+      hermes = readings('Hermes', (await hermesTimings()).hostile);
     } catch (error) {
-      return [...v8, failedReading('Hermes', error)];
+      hermes = [failedReading('Hermes', error)];
     }
+    try {
+      hermes.push(...shapeLines('Hermes', await hermesShapes()));
+    } catch (error) {
+      hermes.push(failedReading('Hermes, list answers of hostile shapes', error));
+    }
+    return [...v8, ...v8Shapes, ...hermes];
   },
 };

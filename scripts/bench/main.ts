@@ -36,7 +36,12 @@ async function main(): Promise<void> {
       `${(totalmem() / 2 ** 30).toFixed(0)} GiB; Node ${process.version}, Hermes ${hermes}`,
   );
   if (!canCollect) console.log('(run with --expose-gc for steadier times)');
-  for (const figure of figures) {
+  // `npm run bench -- 6` runs only the figures of those numbers.
+  const asked = process.argv.slice(2);
+  const chosen = figures.filter(
+    (figure) => asked.length === 0 || asked.includes(figure.title.split('.')[0]),
+  );
+  for (const figure of chosen) {
     console.log(`\n${figure.title}`);
     const readings = await figure.measure();
     for (const reading of readings) console.log(line(reading));

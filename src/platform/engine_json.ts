@@ -162,9 +162,9 @@ function needsExactCheck(text: string): boolean {
  * throws `SyntaxError`, or `MalformedDataFailure` from the exact reader.
  */
 export function parseWithEngine(text: string): unknown {
-  const value: unknown = JSON.parse(text);
+  // The exact reader first: it refuses deep nesting at once, where JSON.parse walks it all.
   if (needsExactCheck(text)) parseJson(text);
-  return value;
+  return JSON.parse(text) as unknown;
 }
 
 function skipSpace(text: string, i: number): number {
@@ -212,10 +212,8 @@ export class EngineElements {
    * deep nesting, `RangeError`), or `MalformedDataFailure` from the exact reader.
    */
   constructor(private readonly _text: string) {
+    if (needsExactCheck(_text)) this._exact = parseJson(`[${_text}]`) as JsonValue[];
     this.parsed = JSON.parse(`[${_text}]`) as unknown[];
-    if (needsExactCheck(_text)) {
-      this._exact = parseJson(`[${_text}]`) as JsonValue[];
-    }
   }
 
   /** The object at `index`, or null when that element is no object. */
