@@ -15,7 +15,7 @@ import {
 } from '../platform/json';
 import { balancedCut, flatCut, type Cut } from '../platform/list_cuts';
 import type { Pace } from '../platform/pace';
-import { asMaps, listKeys } from './models';
+import { asMaps, listKeys, writeTextsAhead } from './models';
 
 /** How one record is built from one object of the list. */
 export interface RecordReader<T> {
@@ -33,7 +33,7 @@ const leastRunBytes = 64;
 /** A text before or after the list longer than this is read by the exact reader. */
 const besideListLimit = 64 * 1024;
 /** An element longer than this, or a run of elements of other kinds, is read by the exact reader. */
-const elementLimit = 1 << 20;
+const elementLimit = 1 << 16;
 
 const hasOwn = Object.prototype.hasOwnProperty;
 const onlySpace = /^[\t\n\r ]*$/;
@@ -286,6 +286,7 @@ export async function readRecords<T>(
   const objects = asMaps(value);
   const out: T[] = [];
   for (const object of objects) {
+    await writeTextsAhead(object, pace);
     out.push(reader.fromJson(object));
     if (pace.due()) await pace.pause();
   }

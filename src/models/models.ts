@@ -4,11 +4,13 @@ import {
   int64Max,
   int64Min,
   isJsonObject,
+  TreeWriter,
   writeTree,
   type JsonObject,
   type JsonValue,
   type TreeStyle,
 } from '../platform/json';
+import type { Pace } from '../platform/pace';
 import { numberFromText, numberText, trimWhite, type JsonNumber } from './numbers';
 
 export type { JsonNumber } from './numbers';
@@ -49,7 +51,46 @@ const genericStyle: TreeStyle = {
  * "[a, b]", objects as "{key: value}". Deep nesting is walked without recursion.
  */
 export function genericText(value: JsonValue): string {
+  if (typeof value === 'object' && value !== null) {
+    const written = writtenTexts.get(value);
+    if (written !== undefined) return written;
+  }
   return writeTree(value, genericStyle);
+}
+
+/** Generic texts of large values, written ahead in stretches; values are never changed. */
+const writtenTexts = new WeakMap<JsonValue[] | JsonObject, string>();
+
+/** Values that a record may write as text in one go without holding the thread for long. */
+const smallValues = 1024;
+/** Values written between two looks at the pace. */
+const valuesPerStretch = 1024;
+
+/** Whether `value` holds more than `smallValues` values, counting no further than that. */
+function isLarge(value: JsonValue[] | JsonObject): boolean {
+  const open: (JsonValue[] | JsonObject)[] = [value];
+  let seen = 0;
+  for (let container = open.pop(); container !== undefined; container = open.pop()) {
+    for (const item of Array.isArray(container) ? container : container.values()) {
+      if (++seen > smallValues) return true;
+      if (typeof item === 'object' && item !== null) open.push(item);
+    }
+  }
+  return false;
+}
+
+/**
+ * Writes, in stretches of `pace`, the generic text of every large list or object among the
+ * members of `object`, so that building a record from it later takes no long stretch.
+ */
+export async function writeTextsAhead(object: JsonObject, pace: Pace): Promise<void> {
+  for (const member of object.values()) {
+    if (typeof member !== 'object' || member === null || writtenTexts.has(member)) continue;
+    if (!isLarge(member)) continue;
+    const writer = new TreeWriter(member, genericStyle);
+    while (!writer.write(valuesPerStretch)) if (pace.due()) await pace.pause();
+    writtenTexts.set(member, writer.text);
+  }
 }
 
 const labelKeys = ['en', 'ru', 'name', 'title', 'label'];

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { caseTitle } from '../testing/reader_outcomes';
 import { jsonReadCases, jsonRefusedCases } from '../testing/reader_edge_cases';
 import { MalformedDataFailure } from './failures';
-import { nestingLimit, parseJson, writeJson, type JsonValue } from './json';
+import { JsonReader, nestingLimit, parseJson, writeJson, type JsonValue } from './json';
 import { decodeUtf8 } from './text_codec';
 
 const suite = path.join(__dirname, 'json_conformance/test_parsing');
@@ -136,5 +136,27 @@ describe('writeJson', () => {
 
   it.each([NaN, Infinity, -Infinity])('refuses %p, which JSON cannot hold', (n) => {
     expect(() => writeJson([n])).toThrow(RangeError);
+  });
+});
+
+describe('JsonReader', () => {
+  it.each(jsonReadCases.map(([text, value]) => [caseTitle(text), text, value]))(
+    'reads %s a value at a time',
+    (_, text, expected) => {
+      const reader = new JsonReader(text as string);
+      let steps = 0;
+      while (!reader.read(1)) steps++;
+      expect(reader.value).toEqual(expected);
+      expect(steps).toBeLessThanOrEqual((text as string).length);
+    },
+  );
+
+  it('reads a long string of escapes and a long run of blanks in many short steps', () => {
+    const text = `${' '.repeat(100_000)}["${'\\n'.repeat(100_000)}"]`;
+    const reader = new JsonReader(text);
+    let steps = 0;
+    while (!reader.read(64)) steps++;
+    expect(reader.value).toEqual(['\n'.repeat(100_000)]);
+    expect(steps).toBeGreaterThan(250);
   });
 });

@@ -41,6 +41,15 @@ function skipSpace(text: string, i: number): number {
   }
 }
 
+/** `skipSpace`, stopping at `limit`. */
+function skipSpaceBefore(text: string, i: number, limit: number): number {
+  for (; i < limit; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return i;
+  }
+  return i;
+}
+
 function hexDigit(c: number): number {
   if (c >= 48 && c <= 57) return c - 48;
   const l = c | 32;
@@ -52,49 +61,96 @@ function hexDigit(c: number): number {
 // the position here, so that no token needs an object of its own.
 let end = 0;
 
-function readEscapedString(text: string, start: number, from: number): string {
+/** Pieces joined at a time, so that a long text is a few flat strings rather than a deep rope. */
+const piecesPerJoin = 4096;
+
+/** A text put together piece by piece. */
+class TextPieces {
+  private readonly _joined: string[] = [];
+  private _pieces: string[] = [];
+
+  put(piece: string): void {
+    this._pieces.push(piece);
+    if (this._pieces.length === piecesPerJoin) {
+      this._joined.push(this._pieces.join(''));
+      this._pieces = [];
+    }
+  }
+
+  text(): string {
+    return this._joined.join('') + this._pieces.join('');
+  }
+}
+
+/** A string read up to `at`: where it started and its text so far. */
+interface PartString {
+  start: number;
+  pieces: TextPieces;
+  at: number;
+}
+
+// Where the last string read up to its limit stopped, as `end` tells where a token ended.
+let part: PartString | null = null;
+
+/**
+ * Reads on from `from` the string that starts at `start`, whose text up to `from` is
+ * `pieces`; null when it reaches `limit` first, with `part` telling where it stopped.
+ */
+function readEscapedString(
+  text: string,
+  start: number,
+  from: number,
+  limit: number,
+  pieces: TextPieces,
+): string | null {
   const n = text.length;
-  let out = text.slice(start, from);
   let run = from;
   let i = from;
   for (;;) {
+    if (i >= limit) {
+      pieces.put(text.slice(run, i));
+      part = { start, pieces, at: i };
+      return null;
+    }
     if (i >= n) fail('unterminated string', start - 1);
     const c = text.charCodeAt(i);
     if (c === 34) {
       end = i + 1;
-      return out + text.slice(run, i);
+      pieces.put(text.slice(run, i));
+      return pieces.text();
     }
     if (c < 32) fail('control character in string', i);
     if (c !== 92) {
       i++;
       continue;
     }
-    out += text.slice(run, i);
+    if (run < i) pieces.put(text.slice(run, i));
+    let out: string;
     const e = text.charCodeAt(i + 1);
     switch (e) {
       case 34:
-        out += '"';
+        out = '"';
         break;
       case 92:
-        out += '\\';
+        out = '\\';
         break;
       case 47:
-        out += '/';
+        out = '/';
         break;
       case 98:
-        out += '\b';
+        out = '\b';
         break;
       case 102:
-        out += '\f';
+        out = '\f';
         break;
       case 110:
-        out += '\n';
+        out = '\n';
         break;
       case 114:
-        out += '\r';
+        out = '\r';
         break;
       case 116:
-        out += '\t';
+        out = '\t';
         break;
       case 117: {
         const a = hexDigit(text.charCodeAt(i + 2));
@@ -103,30 +159,43 @@ function readEscapedString(text: string, start: number, from: number): string {
         const f = hexDigit(text.charCodeAt(i + 5));
         if ((a | b | d | f) < 0) fail('bad \\u escape', i);
         // A lone surrogate is kept as the single code unit it names.
-        out += String.fromCharCode((a << 12) | (b << 8) | (d << 4) | f);
+        out = String.fromCharCode((a << 12) | (b << 8) | (d << 4) | f);
         i += 4;
         break;
       }
       default:
-        fail('bad escape', i);
+        return fail('bad escape', i);
     }
+    pieces.put(out);
     i += 2;
     run = i;
   }
 }
 
-/** Reads, character by character, the string whose opening quote is at `i - 1`. */
-function scanString(text: string, i: number): string {
+function startPieces(first: string): TextPieces {
+  const pieces = new TextPieces();
+  pieces.put(first);
+  return pieces;
+}
+
+/**
+ * Reads, character by character, the string whose opening quote is at `i - 1`; null when it
+ * reaches `limit` first (see `readEscapedString`).
+ */
+function scanString(text: string, i: number, limit: number): string | null {
   const n = text.length;
   const start = i;
   for (;;) {
+    if (i >= limit)
+      return readEscapedString(text, start, i, limit, startPieces(text.slice(start, i)));
     if (i >= n) fail('unterminated string', start - 1);
     const c = text.charCodeAt(i);
     if (c === 34) {
       end = i + 1;
       return text.slice(start, i);
     }
-    if (c === 92) return readEscapedString(text, start, i);
+    if (c === 92)
+      return readEscapedString(text, start, i, limit, startPieces(text.slice(start, i)));
     if (c < 32) fail('control character in string', i);
     i++;
   }
@@ -197,12 +266,15 @@ function passSpecials(text: string, i: number): void {
   scan.nextSpecial = Math.min(scan.nextBackslash, scan.nextTab, scan.nextLineFeed, scan.nextReturn);
 }
 
-/** Reads the string whose opening quote is at `i - 1`. */
-function readString(text: string, i: number): string {
+/**
+ * Reads the string whose opening quote is at `i - 1`; null when its escapes or control
+ * characters take it past `limit` (see `readEscapedString`).
+ */
+function readString(text: string, i: number, limit: number): string | null {
   if (scan.nextSpecial < i) passSpecials(text, i);
   const close = text.indexOf('"', i);
   if (close < 0 || close > scan.nextSpecial || !cleanBefore(text, close)) {
-    return scanString(text, i);
+    return scanString(text, i, limit);
   }
   end = close + 1;
   return text.slice(i, close);
@@ -298,7 +370,7 @@ function readName(text: string, q: number, shape: string[], index: number): stri
     name = known;
     i = q + 2 + known.length;
   } else {
-    name = readString(text, q + 1);
+    name = readString(text, q + 1, Infinity) as string;
     i = end;
     // Only a name written without escapes stands in the text as it reads.
     if (i - q - 2 === name.length) shape[index] = name;
@@ -325,8 +397,13 @@ interface ReaderState {
   depth: number;
   /** Where the next value starts. */
   at: number;
+  /** The string value at `at`, when it has been read in part. */
+  part: PartString | null;
   value: JsonValue | undefined;
 }
+
+/** Characters a step may read for each value that it may read. */
+const charsPerValue = 16;
 
 // A plain function over the state rather than a method: V8 optimises the long loop of a
 // method far less well.
@@ -339,8 +416,11 @@ function readValues(state: ReaderState, count: number): boolean {
   let i = state.at;
   let value: JsonValue;
 
+  // A step ends after `count` values or about as many characters as that many short values
+  // take, whichever comes first; a run of white space before a value is skipped in steps.
+  const stepEnd = (state.part?.at ?? i) + count * charsPerValue;
   for (let left = count; ; left--) {
-    if (left === 0) {
+    if (left === 0 || i >= stepEnd) {
       state.depth = depth;
       state.at = i;
       return false;
@@ -348,11 +428,25 @@ function readValues(state: ReaderState, count: number): boolean {
     // Read one value at `i`; containers open here and are closed below.
     let c = text.charCodeAt(i);
     if (c <= 32) {
-      i = skipSpace(text, i);
+      i = skipSpaceBefore(text, i, stepEnd);
+      if (i === stepEnd) continue;
       c = text.charCodeAt(i);
     }
     if (c === 34) {
-      value = readString(text, i + 1);
+      // A string that reaches the end of the step goes on in the next one, from its quote.
+      const left = state.part;
+      const read =
+        left === null
+          ? readString(text, i + 1, stepEnd)
+          : readEscapedString(text, left.start, left.at, stepEnd, left.pieces);
+      state.part = part;
+      part = null;
+      if (read === null) {
+        state.depth = depth;
+        state.at = i;
+        return false;
+      }
+      value = read;
       i = end;
     } else if (c === 123) {
       const object = new Map<string, JsonValue>();
@@ -485,6 +579,7 @@ export class JsonReader {
       members: [],
       depth: 0,
       at: 0,
+      part: null,
       value: undefined,
     };
   }
@@ -496,7 +591,10 @@ export class JsonReader {
     return value;
   }
 
-  /** Reads up to `count` more values; true once the whole text has been read. */
+  /**
+   * Reads up to `count` more values, or about `16 * count` characters; true once the whole
+   * text has been read.
+   */
   read(count: number): boolean {
     return readValues(this._state, count);
   }
@@ -595,40 +693,79 @@ type Frame =
   | { close: ']'; items: JsonValue[]; next: number }
   | { close: '}'; items: [string, JsonValue][]; next: number };
 
-/** A value as text in `style`: lists in brackets, objects in braces, walked without recursion. */
-export function writeTree(value: JsonValue, style: TreeStyle): string {
-  let out = '';
-  const frames: Frame[] = [];
-  let current = value;
-  for (;;) {
-    if (Array.isArray(current)) {
-      out += '[';
-      frames.push({ close: ']', items: current, next: 0 });
-    } else if (isJsonObject(current)) {
-      out += '{';
-      frames.push({ close: '}', items: [...current.entries()], next: 0 });
-    } else {
-      out += style.scalar(current);
-    }
-    for (;;) {
-      const frame = frames[frames.length - 1];
-      if (frame === undefined) return out;
-      if (frame.next === frame.items.length) {
-        out += frame.close;
-        frames.pop();
-        continue;
-      }
-      if (frame.next > 0) out += style.separator;
-      if (frame.close === ']') {
-        current = frame.items[frame.next++];
-      } else {
-        const [key, member] = frame.items[frame.next++];
-        out += style.member(key);
-        current = member;
-      }
-      break;
-    }
+/**
+ * A value as text in `style`, written a number of values at a time: lists in brackets, objects
+ * in braces, walked without recursion.
+ */
+export class TreeWriter {
+  private readonly _frames: Frame[] = [];
+  private readonly _out = new TextPieces();
+  private _current: JsonValue | undefined;
+
+  constructor(
+    value: JsonValue,
+    private readonly _style: TreeStyle,
+  ) {
+    this._current = value;
   }
+
+  /** The text; only once `write` has said that it is done. */
+  get text(): string {
+    if (this._current !== undefined || this._frames.length > 0) {
+      throw new Error('The value has not been written to its end');
+    }
+    return this._out.text();
+  }
+
+  /** Writes up to `count` more values; true once the whole value is written. */
+  write(count: number): boolean {
+    const frames = this._frames;
+    const style = this._style;
+    for (let left = count; left > 0; left--) {
+      const current = this._current;
+      if (current === undefined) return true;
+      if (Array.isArray(current)) {
+        this._put('[');
+        frames.push({ close: ']', items: current, next: 0 });
+      } else if (isJsonObject(current)) {
+        this._put('{');
+        frames.push({ close: '}', items: [...current.entries()], next: 0 });
+      } else {
+        this._put(style.scalar(current));
+      }
+      this._current = undefined;
+      for (;;) {
+        const frame = frames[frames.length - 1];
+        if (frame === undefined) return true;
+        if (frame.next === frame.items.length) {
+          this._put(frame.close);
+          frames.pop();
+          continue;
+        }
+        if (frame.next > 0) this._put(style.separator);
+        if (frame.close === ']') {
+          this._current = frame.items[frame.next++];
+        } else {
+          const [key, member] = frame.items[frame.next++];
+          this._put(style.member(key));
+          this._current = member;
+        }
+        break;
+      }
+    }
+    return this._current === undefined && frames.length === 0;
+  }
+
+  private _put(piece: string): void {
+    this._out.put(piece);
+  }
+}
+
+/** A value as text in `style`, all at once; see `TreeWriter`. */
+export function writeTree(value: JsonValue, style: TreeStyle): string {
+  const writer = new TreeWriter(value, style);
+  writer.write(Infinity);
+  return writer.text;
 }
 
 const jsonStyle: TreeStyle = {

@@ -161,6 +161,25 @@ export const listCases: ListCase[] = [
     'deep nesting after the list',
     `{"data":[{"order_number":"A"}],"meta":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
   ),
+  orders('a status of many numbers', `[{"status":[${'1,'.repeat(40_000)}1]}]`),
+  orders(
+    'a status of many numbers in a long element',
+    `[{"status":{"n":[${'-0.5,'.repeat(20_000)}1]},"note":"${'x'.repeat(70_000)}"}]`,
+  ),
+  orders(
+    'a long run of blanks before the list',
+    `${' '.repeat(100_000)}[{"order_number":"A"}${' '.repeat(50_000)}]`,
+  ),
+  orders('a long text of escapes', `[{"order_number":"${'\\n'.repeat(50_000)}A\\u0041"}]`),
+  orders('a long text of escapes, cut short', `[{"order_number":"${'\\t'.repeat(50_000)}`),
+  orders(
+    'a long text of escapes with a bad one late',
+    `[{"order_number":"${'\\n'.repeat(50_000)}\\x"}]`,
+  ),
+  orders(
+    'a long text, then escapes',
+    `[{"order_number":"${'a'.repeat(50_000)}${'\\/'.repeat(20_000)}"}]`,
+  ),
   orders('many empty objects', `[${'{},'.repeat(20_000)}{}]`),
   orders('a number that JSON forbids: a point without digits', '[{"total_amount":1.}]'),
   orders('a number that JSON forbids: a point and an exponent', '[{"id":1,"n":1.e5}]'),
