@@ -151,12 +151,13 @@ describe('JsonReader', () => {
     },
   );
 
-  it('reads a long string of escapes and a long run of blanks in many short steps', () => {
-    const text = `${' '.repeat(100_000)}["${'\\n'.repeat(100_000)}"]`;
+  it('reads a long string of escapes and long runs of blanks in many short steps', () => {
+    const blanks = ' '.repeat(100_000);
+    const text = `${blanks}["${'\\n'.repeat(100_000)}"${blanks},{"a":1${blanks}}${blanks}]`;
     const reader = new JsonReader(text);
     let steps = 0;
     while (!reader.read(64)) steps++;
-    expect(reader.value).toEqual(['\n'.repeat(100_000)]);
-    expect(steps).toBeGreaterThan(250);
+    expect(reader.value).toEqual(['\n'.repeat(100_000), new Map([['a', 1n]])]);
+    expect(steps).toBeGreaterThan(550);
   });
 });

@@ -399,6 +399,8 @@ interface ReaderState {
   at: number;
   /** The string value at `at`, when it has been read in part. */
   part: PartString | null;
+  /** A value read that its container has yet to take, when a step stopped in the blanks after it. */
+  handing: JsonValue | undefined;
   value: JsonValue | undefined;
 }
 
@@ -425,95 +427,103 @@ function readValues(state: ReaderState, count: number): boolean {
       state.at = i;
       return false;
     }
-    // Read one value at `i`; containers open here and are closed below.
-    let c = text.charCodeAt(i);
-    if (c <= 32) {
-      i = skipSpaceBefore(text, i, stepEnd);
-      if (i === stepEnd) continue;
-      c = text.charCodeAt(i);
-    }
-    if (c === 34) {
-      // A string that reaches the end of the step goes on in the next one, from its quote.
-      const left = state.part;
-      const read =
-        left === null
-          ? readString(text, i + 1, stepEnd)
-          : readEscapedString(text, left.start, left.at, stepEnd, left.pieces);
-      state.part = part;
-      part = null;
-      if (read === null) {
-        state.depth = depth;
-        state.at = i;
-        return false;
-      }
-      value = read;
-      i = end;
-    } else if (c === 123) {
-      const object = new Map<string, JsonValue>();
-      c = text.charCodeAt(++i);
-      if (c <= 32) {
-        i = skipSpace(text, i);
-        c = text.charCodeAt(i);
-      }
-      if (c === 125) {
-        value = object;
-        i++;
-      } else {
-        if (c !== 34) fail('expected a member name', i);
-        if (depth === nestingLimit) fail('nested too deep', i);
-        members[depth] = 0;
-        names[depth] = readName(text, i, (shapes[depth] ??= []), 0);
-        i = end;
-        lists[depth] = null;
-        objects[depth++] = object;
-        continue;
-      }
-    } else if (c === 91) {
-      const list: JsonValue[] = [];
-      c = text.charCodeAt(++i);
-      if (c <= 32) {
-        i = skipSpace(text, i);
-        c = text.charCodeAt(i);
-      }
-      if (c === 93) {
-        value = list;
-        i++;
-      } else {
-        if (depth === nestingLimit) fail('nested too deep', i);
-        objects[depth] = null;
-        lists[depth++] = list;
-        continue;
-      }
-    } else if ((c >= 48 && c <= 57) || c === 45) {
-      value = readNumber(text, i);
-      i = end;
-    } else if (
-      c === 116 &&
-      text.charCodeAt(i + 1) === 114 &&
-      text.charCodeAt(i + 2) === 117 &&
-      text.charCodeAt(i + 3) === 101
-    ) {
-      value = true;
-      i += 4;
-    } else if (
-      c === 102 &&
-      text.charCodeAt(i + 1) === 97 &&
-      text.charCodeAt(i + 2) === 108 &&
-      text.charCodeAt(i + 3) === 115 &&
-      text.charCodeAt(i + 4) === 101
-    ) {
-      value = false;
-      i += 5;
-    } else if (
-      c === 110 &&
-      text.charCodeAt(i + 1) === 117 &&
-      text.charCodeAt(i + 2) === 108 &&
-      text.charCodeAt(i + 3) === 108
-    ) {
-      value = null;
-      i += 4;
+    // Read one value at `i`, unless the last step stopped before handing one on; containers
+    // open here and are closed below.
+    const handing = state.handing;
+    let c = 0;
+    if (handing !== undefined) {
+      state.handing = undefined;
+      value = handing;
     } else {
-      fail(i >= n ? 'unexpected end' : 'unexpected character', i);
+      c = text.charCodeAt(i);
+      if (c <= 32) {
+        i = skipSpaceBefore(text, i, stepEnd);
+        if (i === stepEnd) continue;
+        c = text.charCodeAt(i);
+      }
+      if (c === 34) {
+        // A string that reaches the end of the step goes on in the next one, from its quote.
+        const left = state.part;
+        const read =
+          left === null
+            ? readString(text, i + 1, stepEnd)
+            : readEscapedString(text, left.start, left.at, stepEnd, left.pieces);
+        state.part = part;
+        part = null;
+        if (read === null) {
+          state.depth = depth;
+          state.at = i;
+          return false;
+        }
+        value = read;
+        i = end;
+      } else if (c === 123) {
+        const object = new Map<string, JsonValue>();
+        c = text.charCodeAt(++i);
+        if (c <= 32) {
+          i = skipSpace(text, i);
+          c = text.charCodeAt(i);
+        }
+        if (c === 125) {
+          value = object;
+          i++;
+        } else {
+          if (c !== 34) fail('expected a member name', i);
+          if (depth === nestingLimit) fail('nested too deep', i);
+          members[depth] = 0;
+          names[depth] = readName(text, i, (shapes[depth] ??= []), 0);
+          i = end;
+          lists[depth] = null;
+          objects[depth++] = object;
+          continue;
+        }
+      } else if (c === 91) {
+        const list: JsonValue[] = [];
+        c = text.charCodeAt(++i);
+        if (c <= 32) {
+          i = skipSpace(text, i);
+          c = text.charCodeAt(i);
+        }
+        if (c === 93) {
+          value = list;
+          i++;
+        } else {
+          if (depth === nestingLimit) fail('nested too deep', i);
+          objects[depth] = null;
+          lists[depth++] = list;
+          continue;
+        }
+      } else if ((c >= 48 && c <= 57) || c === 45) {
+        value = readNumber(text, i);
+        i = end;
+      } else if (
+        c === 116 &&
+        text.charCodeAt(i + 1) === 114 &&
+        text.charCodeAt(i + 2) === 117 &&
+        text.charCodeAt(i + 3) === 101
+      ) {
+        value = true;
+        i += 4;
+      } else if (
+        c === 102 &&
+        text.charCodeAt(i + 1) === 97 &&
+        text.charCodeAt(i + 2) === 108 &&
+        text.charCodeAt(i + 3) === 115 &&
+        text.charCodeAt(i + 4) === 101
+      ) {
+        value = false;
+        i += 5;
+      } else if (
+        c === 110 &&
+        text.charCodeAt(i + 1) === 117 &&
+        text.charCodeAt(i + 2) === 108 &&
+        text.charCodeAt(i + 3) === 108
+      ) {
+        value = null;
+        i += 4;
+      } else {
+        fail(i >= n ? 'unexpected end' : 'unexpected character', i);
+      }
     }
 
     // Hand the value to its container; close every container that ends here.
@@ -525,8 +535,14 @@ function readValues(state: ReaderState, count: number): boolean {
       }
       c = text.charCodeAt(i);
       if (c <= 32) {
-        i = skipSpace(text, i);
+        i = skipSpaceBefore(text, i, stepEnd);
         c = text.charCodeAt(i);
+        if (c === 32 || c === 10 || c === 13 || c === 9) {
+          state.handing = value;
+          state.depth = depth;
+          state.at = i;
+          return false;
+        }
       }
       const list = lists[depth - 1];
       if (list !== null) {
@@ -580,6 +596,7 @@ export class JsonReader {
       depth: 0,
       at: 0,
       part: null,
+      handing: undefined,
       value: undefined,
     };
   }

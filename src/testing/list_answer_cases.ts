@@ -180,6 +180,10 @@ export const listCases: ListCase[] = [
     'a long text, then escapes',
     `[{"order_number":"${'a'.repeat(50_000)}${'\\/'.repeat(20_000)}"}]`,
   ),
+  orders(
+    'long runs of blanks after elements',
+    `[{"order_number":"A"}${' '.repeat(100_000)},{"order_number":"B"}${' '.repeat(100_000)}]`,
+  ),
   orders('many empty objects', `[${'{},'.repeat(20_000)}{}]`),
   orders('a number that JSON forbids: a point without digits', '[{"total_amount":1.}]'),
   orders('a number that JSON forbids: a point and an exponent', '[{"id":1,"n":1.e5}]'),
