@@ -6,7 +6,7 @@ import {
   TimeLimits,
 } from '../config/settings';
 import { readJsonPaced, readRecords, type RecordReader } from '../models/list_answer';
-import { AppUser, genericText, OrderItem, ProductItem } from '../models/models';
+import { AppUser, genericText, OrderItem, ProductItem, writeTextsAhead } from '../models/models';
 import { bodyDecoder, decodeBodyText } from '../platform/charset';
 import { ApiException } from '../platform/failures';
 import type { HttpAnswer, HttpClient, HttpRequest } from '../platform/http';
@@ -144,7 +144,9 @@ export class ApiService {
     const decode = bodyDecoder(answer.header('content-type'));
     const pace = threadPace();
     if (answer.status >= 400) {
-      throw refusal(answer.status, await readJsonPaced(answer.body, decode, pace));
+      const value = await readJsonPaced(answer.body, decode, pace);
+      if (isJsonObject(value)) await writeTextsAhead(value, pace);
+      throw refusal(answer.status, value);
     }
     return readRecords(answer.body, decode, reader, pace);
   }
