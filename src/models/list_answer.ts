@@ -132,7 +132,8 @@ class ListReading<T> {
    */
   private _layout(): { key: string | null; head: JsonObject; listStart: number } | null {
     const body = this._body;
-    const bracket = body.indexOf(0x5b);
+    // Only the start is searched: a long body is searched slowly on Hermes, in one go.
+    const bracket = body.subarray(0, besideListLimit + 1).indexOf(0x5b);
     if (bracket < 0 || bracket > besideListLimit) return null;
     const text = this._decode(body, 0, bracket);
     if (onlySpace.test(text)) return { key: null, head: new Map(), listStart: bracket + 1 };

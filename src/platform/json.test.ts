@@ -160,4 +160,20 @@ describe('JsonReader', () => {
     expect(reader.value).toEqual(['\n'.repeat(100_000), new Map([['a', 1n]])]);
     expect(steps).toBeGreaterThan(550);
   });
+
+  it('reads long runs of digits in many short steps', () => {
+    const numbers = [
+      '9'.repeat(100_000),
+      `-${'1'.repeat(50_000)}.5e3`,
+      '12345678901234567890',
+      '0',
+    ];
+    const text = `[${numbers.join(',')}]`;
+    const reader = new JsonReader(text);
+    let steps = 0;
+    while (!reader.read(64)) steps++;
+    expect(reader.value).toEqual(parseJson(text));
+    expect(reader.value).toEqual([Infinity, -Infinity, 12345678901234567890, 0n]);
+    expect(steps).toBeGreaterThan(140);
+  });
 });

@@ -286,7 +286,16 @@ const powersOfTen = [
   1e18, 1e19, 1e20, 1e21, 1e22,
 ];
 
-function readNumber(text: string, start: number): bigint | number {
+/**
+ * Reads the number at `start`; null when its whole digits reach `limit`, with `end` telling how
+ * far they were looked through. Given that place as `from`, it goes on from there.
+ */
+function readNumber(
+  text: string,
+  start: number,
+  limit: number,
+  from: number,
+): bigint | number | null {
   let i = start;
   let c = text.charCodeAt(i);
   const negative = c === 45;
@@ -297,10 +306,19 @@ function readNumber(text: string, start: number): bigint | number {
   if (c === 48) {
     c = text.charCodeAt(++i);
   } else if (c >= 49 && c <= 57) {
-    do {
+    // Beyond 19 digits the number is a double read from its text: the digits are only counted.
+    if (from - digitsStart > 19) {
+      i = from;
+      c = text.charCodeAt(i);
+    }
+    while (c >= 48 && c <= 57) {
+      if (i >= limit) {
+        end = i;
+        return null;
+      }
       mantissa = mantissa * 10 + (c - 48);
       c = text.charCodeAt(++i);
-    } while (c >= 48 && c <= 57);
+    }
   } else {
     fail('bad number', start);
   }
@@ -399,6 +417,8 @@ interface ReaderState {
   at: number;
   /** The string value at `at`, when it has been read in part. */
   part: PartString | null;
+  /** How far the whole digits of the number at `at` have been looked through; -1 when not. */
+  digits: number;
   /** A value read that its container has yet to take, when a step stopped in the blanks after it. */
   handing: JsonValue | undefined;
   value: JsonValue | undefined;
@@ -420,7 +440,7 @@ function readValues(state: ReaderState, count: number): boolean {
 
   // A step ends after `count` values or about as many characters as that many short values
   // take, whichever comes first; a run of white space before a value is skipped in steps.
-  const stepEnd = (state.part?.at ?? i) + count * charsPerValue;
+  const stepEnd = (state.part?.at ?? Math.max(i, state.digits)) + count * charsPerValue;
   for (let left = count; ; left--) {
     if (left === 0 || i >= stepEnd) {
       state.depth = depth;
@@ -494,7 +514,16 @@ function readValues(state: ReaderState, count: number): boolean {
           continue;
         }
       } else if ((c >= 48 && c <= 57) || c === 45) {
-        value = readNumber(text, i);
+        // Whole digits that reach the end of the step are looked through in the next one.
+        const read = readNumber(text, i, stepEnd, state.digits);
+        if (read === null) {
+          state.digits = end;
+          state.depth = depth;
+          state.at = i;
+          return false;
+        }
+        state.digits = -1;
+        value = read;
         i = end;
       } else if (
         c === 116 &&
@@ -596,6 +625,7 @@ export class JsonReader {
       depth: 0,
       at: 0,
       part: null,
+      digits: -1,
       handing: undefined,
       value: undefined,
     };

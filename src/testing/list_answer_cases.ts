@@ -184,6 +184,10 @@ export const listCases: ListCase[] = [
     'long runs of blanks after elements',
     `[{"order_number":"A"}${' '.repeat(100_000)},{"order_number":"B"}${' '.repeat(100_000)}]`,
   ),
+  orders(
+    'a total of many digits',
+    `[{"total":${'7'.repeat(100_000)}},{"total":-${'1'.repeat(70_000)}.5}]`,
+  ),
   orders('many empty objects', `[${'{},'.repeat(20_000)}{}]`),
   orders('a number that JSON forbids: a point without digits', '[{"total_amount":1.}]'),
   orders('a number that JSON forbids: a point and an exponent', '[{"id":1,"n":1.e5}]'),
