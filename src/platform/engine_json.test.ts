@@ -10,6 +10,15 @@ describe('parseWithEngine', () => {
     ['nesting beyond the limit', nested(nestingLimit + 1)],
     ['many objects side by side', `[${'{},'.repeat(nestingLimit)}{}]`],
     ['a number that JSON forbids', '[1.]'],
+    [
+      'closing marks in a text before deep nesting',
+      `["${']}'.repeat(nestingLimit)}",${nested(nestingLimit)}]`,
+    ],
+    [
+      'escaped quotes in a text before deep nesting',
+      `["\\\"${'['.repeat(nestingLimit)}\\\\",${nested(nestingLimit)}]`,
+    ],
+    ['opening marks in texts only', `[${'"[{",'.repeat(nestingLimit)}1]`],
   ])('takes %s as the exact reader does', (_, text) => {
     let exact: unknown = 'read';
     try {

@@ -148,13 +148,47 @@ function opensAtLeast(text: string, count: number): boolean {
   return false;
 }
 
+const marksAndQuotes = /["[\]{}]/g;
+
+/**
+ * Whether lists and objects in `text` may nest deeper than `limit`: marks inside strings are
+ * passed over, so in a JSON text the answer is never no where it is yes. (A text that is no
+ * JSON fails JSON.parse anyway.)
+ */
+function mayNestDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  marksAndQuotes.lastIndex = 0;
+  for (let found = marksAndQuotes.exec(text); found !== null; found = marksAndQuotes.exec(text)) {
+    const at = found.index;
+    const c = text.charCodeAt(at);
+    if (c === 34) {
+      // The closing quote is the next one after an even run of backslashes.
+      let close = text.indexOf('"', at + 1);
+      for (;;) {
+        if (close < 0) return false;
+        let backslashes = 0;
+        while (text.charCodeAt(close - 1 - backslashes) === 92) backslashes++;
+        if (backslashes % 2 === 0) break;
+        close = text.indexOf('"', close + 1);
+      }
+      marksAndQuotes.lastIndex = close + 1;
+    } else if (c === 91 || c === 123) {
+      if (++depth > limit) return true;
+    } else {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /**
  * Whether the exact reader must read `text` too, for JSON.parse may take what it refuses: a
  * number that JSON forbids, on a lenient engine, or nesting beyond its limit, which needs
  * that many opening marks (one more is allowed for the brackets of a run).
  */
 function needsExactCheck(text: string): boolean {
-  return (lenientEngine && mayHoldLooseNumber(text)) || opensAtLeast(text, nestingLimit - 1);
+  if (lenientEngine && mayHoldLooseNumber(text)) return true;
+  return opensAtLeast(text, nestingLimit - 1) && mayNestDeeperThan(text, nestingLimit - 1);
 }
 
 /**
