@@ -10,16 +10,26 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,server,scripts,plugins}/**/*.test.ts'],
       // babel-preset-expo reads EXPO_PUBLIC_* through this ES module outside Metro.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/)'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup_kept.ts'],
     },
     {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // The preset's list, and @noble/ciphers, which ships ES modules only.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
       setupFiles: [
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
       ],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup_android.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/testing/jest_setup_android.ts',
+        '<rootDir>/src/testing/jest_setup_kept.ts',
+      ],
     },
   ],
 };

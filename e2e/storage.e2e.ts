@@ -114,7 +114,24 @@ describe('the token in the browser', needsChromium, () => {
           [tokenKey],
         );
         assert.match(raw.local[0][1], /^v1:[A-Za-z0-9+/]+={0,2}:[A-Za-z0-9+/]+={0,2}$/);
-        assert.deepEqual(raw.records, [
+        // The kept lists have a database of their own, with a key of the same kind.
+        const [keys, kept] = [
+          raw.records.filter(({ database }) => database !== 'quorvel-kept'),
+          raw.records.filter(({ database }) => database === 'quorvel-kept'),
+        ];
+        assert.deepEqual(
+          kept.filter(({ store }) => store === 'key').map(({ value }) => value),
+          [
+            {
+              kind: 'CryptoKey',
+              type: 'secret',
+              algorithm: 'AES-GCM',
+              extractable: false,
+              export: 'InvalidAccessError',
+            },
+          ],
+        );
+        assert.deepEqual(keys, [
           {
             database: 'quorvel-keys',
             store: 'keys',

@@ -9,6 +9,8 @@ import type { Figure, Reading } from './figure';
 import { hermesVersion } from './hermes';
 import { hostileFigure } from './hostile_figure';
 import { jsonFigure } from './json_figure';
+import { keptFigure } from './kept_figure';
+import { keptLaunchFigure } from './kept_launch_figure';
 import { canCollect } from './node_clock';
 import { renderFigure } from './render_figure';
 
@@ -20,6 +22,8 @@ const figures: Figure[] = [
   browserFigure,
   renderFigure,
   hostileFigure,
+  keptFigure,
+  keptLaunchFigure,
 ];
 
 function line(reading: Reading): string {

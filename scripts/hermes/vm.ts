@@ -44,7 +44,16 @@ const expoTransforms: Plugin = {
         babelrc: false,
         configFile: false,
         envName: 'production',
-        presets: [['babel-preset-expo', { unstable_transformProfile: 'hermes-v0' }]],
+        presets: [
+          [
+            'babel-preset-expo',
+            {
+              unstable_transformProfile: 'hermes-v0',
+              // A package of ES modules stays one: esbuild joins it, and `exports` is not there.
+              disableImportExportTransform: path.includes('/node_modules/'),
+            },
+          ],
+        ],
         caller: metroForAndroid,
       });
       return { contents: result?.code ?? '', loader: 'js' };

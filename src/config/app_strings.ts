@@ -32,6 +32,8 @@ const english = {
   failureUnreadable: 'The service sent an answer the app cannot read.',
   failureOther: 'Something went wrong. Try again.',
   sessionEnded: 'Your session has ended. Sign in again.',
+  updated: 'Updated {time}',
+  refreshFailed: 'Could not refresh: {failure}',
 } as const;
 
 /** The keys of the interface texts. */
@@ -69,6 +71,8 @@ const russian: Readonly<Record<AppStringKey, string>> = {
   failureUnreadable: 'Сервис прислал ответ, который приложение не может прочитать.',
   failureOther: 'Что-то пошло не так. Повторите.',
   sessionEnded: 'Сеанс завершен. Войдите снова.',
+  updated: 'Обновлено {time}',
+  refreshFailed: 'Не удалось обновить: {failure}',
 };
 
 // Maps, not plain objects: a key such as "toString" or "__proto__" must not find anything.

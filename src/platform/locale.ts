@@ -1,4 +1,4 @@
-import { getLocales } from 'expo-localization';
+import { getCalendars, getLocales } from 'expo-localization';
 
 import { languageOfTag } from './language_code';
 
@@ -6,4 +6,9 @@ import { languageOfTag } from './language_code';
 export function phoneLanguage(): string {
   const primary = getLocales()[0];
   return languageOfTag(primary?.languageTag || primary?.languageCode || 'en');
+}
+
+/** Whether the phone shows time on a 24-hour clock; null when it does not say. */
+export function phoneUses24HourClock(): boolean | null {
+  return getCalendars()[0]?.uses24hourClock ?? null;
 }

@@ -1,10 +1,19 @@
+import type { RowCodec } from '../models/kept_rows';
 import { Listenable } from '../platform/listenable';
 import type { ApiService } from '../services/api_service';
+import type { KeptCopy } from '../services/kept_lists';
 import type { AppSession } from '../state/app_session';
 import { failureText } from './failure_text';
 
 /** Asks the service for one tab's list. */
 export type ListFetch<T> = (api: ApiService) => Promise<T[]>;
+
+/** Where a tab's last good list is kept on the phone, and how its launch copy is found. */
+export interface KeptSlot<T> {
+  name: 'orders' | 'products';
+  rows: RowCodec<T>;
+  restored(session: AppSession): KeptCopy<T> | null;
+}
 
 /**
  * The state of a list tab (orders, products): the list, whether a load runs, and what the
@@ -15,6 +24,10 @@ export class ListTabState<T> extends Listenable {
   _items: readonly T[] = [];
   _loading = false;
   _failure: string | null = null;
+  /** When the shown list was loaded, in milliseconds since the epoch; none without a list. */
+  _loadedAt: number | null = null;
+  /** The list shown is the copy kept from the last run: a failed refresh leaves it shown. */
+  _kept = false;
 
   // Counts the loads started: only the newest one's outcome and end are shown.
   private _loads = 0;
@@ -22,6 +35,7 @@ export class ListTabState<T> extends Listenable {
   constructor(
     readonly session: AppSession,
     private readonly _fetch: ListFetch<T>,
+    private readonly _slot: KeptSlot<T> | null = null,
   ) {
     super();
   }
@@ -38,18 +52,33 @@ export class ListTabState<T> extends Listenable {
   }
 
   readonly _onSession = (): void => {
-    if (this.session.user) {
+    const { user, status } = this.session;
+    if (user) this._adoptKept();
+    if (user && status !== 'restoreFailed') {
       void this._load();
     } else if (!this.disposed) {
-      this._items = [];
-      // A restore that failed keeps the token: its failure stands where the list would.
+      if (!user) {
+        this._items = [];
+        this._loadedAt = null;
+        this._kept = false;
+      }
+      // A restore that failed keeps the token: its failure stands where the list would, or
+      // above the kept list that a launch showed.
       this._failure =
-        this.session.status === 'restoreFailed'
+        status === 'restoreFailed'
           ? failureText(this.session.restoreFailure, this.session.language)
           : null;
       this.notifyListeners();
     }
   };
+
+  private _adoptKept(): void {
+    const copy = this._items.length === 0 ? this._slot?.restored(this.session) : null;
+    if (!copy || copy.items.length === 0) return;
+    this._items = copy.items;
+    this._loadedAt = copy.savedAt;
+    this._kept = true;
+  }
 
   /** Fetches the list anew, or tries the failed restore again; never fails. */
   async _load(): Promise<void> {
@@ -77,6 +106,17 @@ export class ListTabState<T> extends Listenable {
       const items = await this._fetch(this.session.api);
       if (current()) {
         this._items = items;
+        this._loadedAt = Date.now();
+        this._kept = false;
+        if (this._slot && token !== null) {
+          void this.session.kept.keep(
+            this._slot.name,
+            token,
+            items,
+            this._slot.rows,
+            this._loadedAt,
+          );
+        }
         this.notifyListeners();
       }
     } catch (error) {

@@ -22,11 +22,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TextButton } from '../components/buttons';
 import { Divider } from '../components/divider';
 import { PullToRefresh } from '../components/pull_to_refresh';
+import { MutedText } from '../components/texts';
+import { AppStrings } from '../config/app_strings';
+import { loadedAtText } from '../config/updated_text';
+import { phoneUses24HourClock } from '../platform/locale';
 import { useListenable } from '../platform/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { fontStyle } from '../theme/fonts';
-import { ListTabState, type ListFetch } from './list_tab_state';
+import { ListTabState, type KeptSlot, type ListFetch } from './list_tab_state';
 import { Restoring } from './restoring';
 import { RowMeasurements } from './row_heights';
 import { TabHeader } from './tab_header';
@@ -46,8 +50,12 @@ export function joinParts(parts: readonly (string | null)[]): string {
 }
 
 /** Creates the tab's state when the tab mounts and tears it down when it unmounts. */
-export function useListTabState<T>(session: AppSession, fetch: ListFetch<T>): ListTabState<T> {
-  const [state] = useState(() => new ListTabState(session, fetch));
+export function useListTabState<T>(
+  session: AppSession,
+  fetch: ListFetch<T>,
+  slot: KeptSlot<T> | null = null,
+): ListTabState<T> {
+  const [state] = useState(() => new ListTabState(session, fetch, slot));
   useEffect(() => {
     state.setUp();
     return () => state.tearDown();
@@ -131,23 +139,34 @@ function ListBody<T>({
   return (
     <PullToRefresh refreshing={refresh.refreshing} onRefresh={refresh.start}>
       {(pull) =>
-        state._failure === null && items.length > 0 ? (
+        (state._failure === null || state._kept) && items.length > 0 ? (
           // Rows are as tall as their texts: the list measures each row it mounts.
-          <FlatList
-            {...pull}
-            testID={testID}
-            data={rows}
-            renderItem={renderItem}
-            keyExtractor={rowKey}
-            getItemLayout={getItemLayout}
-            extraData={relayouts}
-            ItemSeparatorComponent={Divider}
-            initialNumToRender={16}
-            maxToRenderPerBatch={16}
-            windowSize={5}
-            // A stop of its own for the keyboard, whose arrow and page keys then scroll it.
-            tabIndex={0}
-          />
+          <View style={listStyles.body}>
+            {state._loadedAt === null ? null : (
+              // Keyed by the time, so that a list loaded anew is told against a new "today".
+              <ListNotes
+                key={state._loadedAt}
+                state={state}
+                loadedAt={state._loadedAt}
+                reloadLabel={reloadLabel}
+              />
+            )}
+            <FlatList
+              {...pull}
+              testID={testID}
+              data={rows}
+              renderItem={renderItem}
+              keyExtractor={rowKey}
+              getItemLayout={getItemLayout}
+              extraData={relayouts}
+              ItemSeparatorComponent={Divider}
+              initialNumToRender={16}
+              maxToRenderPerBatch={16}
+              windowSize={5}
+              // A stop of its own for the keyboard, whose arrow and page keys then scroll it.
+              tabIndex={0}
+            />
+          </View>
         ) : (
           <ScrollView
             {...pull}
@@ -174,6 +193,36 @@ function ListBody<T>({
         )
       }
     </PullToRefresh>
+  );
+}
+
+interface ListNotesProps<T> {
+  state: ListTabState<T>;
+  loadedAt: number;
+  reloadLabel: string;
+}
+
+/**
+ * Above the rows: when the list was loaded and, while the rows are the kept copy, what its
+ * refresh failed with, on one line with a retry.
+ */
+function ListNotes<T>({ state, loadedAt, reloadLabel }: ListNotesProps<T>) {
+  const [now] = useState(Date.now);
+  const s = new AppStrings(state.session.language);
+  const time = loadedAtText(loadedAt, now, s.language, phoneUses24HourClock());
+  const failure = state._kept ? state._failure : null;
+  return (
+    <View style={listStyles.notes}>
+      {failure === null ? null : (
+        <View style={listStyles.notice} testID="list-notice">
+          <MutedText numberOfLines={1} style={listStyles.failureText}>
+            {s.t('refreshFailed').replace('{failure}', () => failure)}
+          </MutedText>
+          <TextButton label={reloadLabel} onPress={() => void state._load()} testID="list-retry" />
+        </View>
+      )}
+      <MutedText testID="list-updated">{s.t('updated').replace('{time}', () => time)}</MutedText>
+    </View>
   );
 }
 
@@ -358,4 +407,6 @@ export const listStyles = StyleSheet.create({
     paddingVertical: 8,
   },
   failureText: { flex: 1 },
+  notes: { paddingHorizontal: 16, paddingBottom: 4 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

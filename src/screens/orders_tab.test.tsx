@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { orderRows, productRows, userRows } from '../models/kept_rows';
+import { tokenKey } from '../services/auth_storage';
 import { reply } from '../testing/loopback_server';
 import { OrdersTab } from './orders_tab';
 import { ProductsTab } from './products_tab';
@@ -222,6 +224,29 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     await act(async () => reply(fixture.held[0].response, 200, listAnswer([]).body));
     await turnUntil(() => !pullToRefresh(name).refreshing);
     expect(screen.getByText(empty)).toBeOnTheScreen();
+  });
+
+  it('at a launch shows the kept list with when it was loaded, and a failed refresh as a notice above it', async () => {
+    const { kept, api } = fixture.session;
+    fixture.answers.set(path, items('kept'));
+    await kept.keep('me', 't-ann', [user('Ann')], userRows, Date.now());
+    if (name === 'orders')
+      await kept.keep(name, 't-ann', await api.orders(), orderRows, Date.now());
+    else await kept.keep(name, 't-ann', await api.products(), productRows, Date.now());
+    await mockStore.set(tokenKey, 't-ann');
+    fixture.answers.set('/me', { status: 200, body: '{"name":"Ann","email":"ann@example.com"}' });
+    fixture.answers.set(path, { status: 503, body: '{"message":"Lists are closed for upkeep"}' });
+
+    const { Tab } = tabs[name];
+    await renderInFrame(<Tab session={fixture.session} />);
+    await act(() => fixture.session.bootstrap());
+    await shown('list-notice');
+    expect(titles(name)).toEqual(['kept']);
+    expect(textOf(await shown('list-updated'))).toMatch(/^Updated \d{1,2}:\d{2}/);
+    expect(
+      within(screen.getByTestId('list-notice')).getByText(/Lists are closed/),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-failure')).toBeNull();
   });
 
   it('shows the guest view at once after sign-out, with the list gone', async () => {

@@ -6,6 +6,7 @@ import { MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
 import type { OrderItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
+import { keptOrders } from './kept_slots';
 import type { ListFetch } from './list_tab_state';
 import {
   joinParts,
@@ -28,7 +29,7 @@ function orderRowTexts(order: OrderItem): RowTexts {
 const fetchOrders: ListFetch<OrderItem> = (api) => api.orders();
 
 export function OrdersTab({ session }: { session: AppSession }) {
-  const state = useListTabState(session, fetchOrders);
+  const state = useListTabState(session, fetchOrders, keptOrders);
   const s = new AppStrings(session.language);
   return (
     <ListTabView

@@ -7,6 +7,7 @@ import { MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
 import type { ProductItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
+import { keptProducts } from './kept_slots';
 import type { ListFetch } from './list_tab_state';
 import { LoginScreen } from './login_screen';
 import {
@@ -39,7 +40,7 @@ function productRowTexts(product: ProductItem, labels: PartLabels): RowTexts {
 const fetchProducts: ListFetch<ProductItem> = (api) => api.products();
 
 export function ProductsTab({ session }: { session: AppSession }) {
-  const state = useListTabState(session, fetchProducts);
+  const state = useListTabState(session, fetchProducts, keptProducts);
   const pages = usePageStack();
   const { language } = session;
   const rowTexts = useMemo(() => {

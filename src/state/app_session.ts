@@ -1,10 +1,19 @@
 import type { AppStringKey } from '../config/app_strings';
-import type { AppUser } from '../models/models';
+import { orderRows, productRows, userRows } from '../models/kept_rows';
+import type { AppUser, OrderItem, ProductItem } from '../models/models';
+import { openKeptVault } from '../platform/kept_vault';
 import { Listenable } from '../platform/listenable';
 import type { ApiService, AuthResult } from '../services/api_service';
 import { AuthStorage } from '../services/auth_storage';
 import { GoogleAuthService } from '../services/google_auth_service';
+import { KeptLists, type KeptCopy } from '../services/kept_lists';
 import { SignInCodes } from '../services/sign_in_codes';
+
+/** The lists kept from the last run, read at launch for the tabs to show until they load. */
+export interface RestoredLists {
+  orders: KeptCopy<OrderItem> | null;
+  products: KeptCopy<ProductItem> | null;
+}
 
 /**
  * Where the session stands. `restoring`: a stored token is being tried; nothing is known yet.
@@ -45,11 +54,14 @@ export class SessionNotice extends Listenable {
 export class AppSession extends Listenable {
   readonly storage = new AuthStorage();
   readonly notice = new SessionNotice();
+  readonly kept = new KeptLists(openKeptVault);
   user: AppUser | null = null;
   language = 'en';
   status: SessionStatus = 'signedOut';
   /** What the last restore failed with, while `status` is `restoreFailed`. */
   restoreFailure: unknown = null;
+  /** Set by a launch that found kept lists for the stored token; none after a sign-in or out. */
+  restored: RestoredLists | null = null;
 
   // Bumped by every sign-in, every end of the session and every sign-in that another instance
   // of the app made: a restore or a sign-in road of an older generation must not touch it.
@@ -67,16 +79,38 @@ export class AppSession extends Listenable {
     };
   }
 
-  /** Restores a stored sign-in through the service; forgets only a token the service refuses. */
+  /**
+   * Restores a stored sign-in: at once from the lists kept for this token, when there are
+   * any, then through the service; forgets only a token the service refuses.
+   */
   async bootstrap(): Promise<void> {
     const generation = this._generation;
     this.status = 'restoring';
     const token = await this.storage.readToken();
     if (generation !== this._generation || this.disposed) return;
     if (token === null) {
+      // Lists left by a sign-out that was cut short are of no use to anyone.
+      void this.kept.removeAll();
       this.status = 'signedOut';
       this.notifyListeners();
       return;
+    }
+    const [user, orders, products] = await Promise.all([
+      this.kept.read('me', token, userRows),
+      this.kept.read('orders', token, orderRows),
+      this.kept.read('products', token, productRows),
+    ]);
+    if (generation !== this._generation || this.disposed) return;
+    const keptUser = user?.items[0] ?? null;
+    if (keptUser) {
+      this.api.token = token;
+      this.user = keptUser;
+      this.status = 'signedIn';
+      this.restored = { orders, products };
+      this.notifyListeners();
+    } else {
+      // Lists without their account, or under another token, are of no use to anyone.
+      void this.kept.removeAll();
     }
     await this._restore(token, generation);
     await this._storeWork;
@@ -115,12 +149,19 @@ export class AppSession extends Listenable {
     const generation = ++this._generation;
     // Signed in: a browser sign-in still waiting, or its code, must not switch the account.
     SignInCodes.stop();
+    // Whoever signs in, the lists kept for the last token go before anything is shown.
+    this.restored = null;
+    const removal = this.kept.removeAll();
     this.api.token = token;
     this.user = user;
     this.status = 'signedIn';
     this.restoreFailure = null;
     this.notice.dismiss();
-    await this._store(() => this.storage.writeToken(token));
+    await this._store(async () => {
+      await removal;
+      await this.storage.writeToken(token);
+    });
+    void this.kept.keep('me', token, [user], userRows, Date.now());
     // A sign-out meanwhile has told the observers already.
     if (generation === this._generation) this.notifyListeners();
   }
@@ -154,6 +195,7 @@ export class AppSession extends Listenable {
     this.api.token = token;
     this.user = null;
     this.status = 'restoring';
+    this.restored = null;
     this.notifyListeners();
     await this._restore(token, generation);
   }
@@ -171,7 +213,11 @@ export class AppSession extends Listenable {
     this.user = null;
     this.status = 'signedOut';
     this.restoreFailure = null;
+    this.restored = null;
     SignInCodes.stop();
+    // The kept lists go first: a write still under way is dropped at once.
+    const removal = this.kept.removeAll();
+    void this._store(() => removal);
     if (reason !== 'elsewhere') void this._store(() => this.storage.clearToken());
     if (reason === 'refused') this.notice.show('sessionEnded');
     this.notifyListeners();
@@ -185,6 +231,8 @@ export class AppSession extends Listenable {
 
   private async _restore(token: string, generation: number): Promise<void> {
     this.api.token = token;
+    // Signed in from the kept lists: the service's answer only confirms, or corrects, the user.
+    const shown = this.status === 'signedIn' ? this.user : null;
     let user: AppUser;
     try {
       user = await this.api.me();
@@ -201,7 +249,9 @@ export class AppSession extends Listenable {
     this.user = user;
     this.status = 'signedIn';
     this.restoreFailure = null;
-    this.notifyListeners();
+    void this.kept.keep('me', token, [user], userRows, Date.now());
+    // The tabs loaded when the kept lists were shown: the same user asks for nothing more.
+    if (!shown || !sameUser(shown, user)) this.notifyListeners();
   }
 
   private async _signOutElsewhere(token: string | null): Promise<void> {
@@ -213,4 +263,8 @@ export class AppSession extends Listenable {
     this._storeWork = this._storeWork.then(work);
     return this._storeWork;
   }
+}
+
+function sameUser(a: AppUser, b: AppUser): boolean {
+  return a.name === b.name && a.email === b.email && a.plan === b.plan;
 }

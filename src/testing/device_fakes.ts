@@ -1,5 +1,9 @@
+import { webcrypto } from 'node:crypto';
+
 import type { GoogleSignInClient } from '../platform/google_sign_in_types';
+import { KeptTooLarge, type KeptVault } from '../platform/kept_vault_types';
 import type { PreferenceStore } from '../platform/preference_store_types';
+import { xchachaKeyBytes, xchachaSealer } from '../platform/xchacha_seal';
 
 /** The phone's keystore-backed store cannot exist in tests: a Map stands in for it. */
 export class MemoryPreferenceStore implements PreferenceStore {
@@ -31,4 +35,55 @@ export const idleGoogleSignIn = {
     signOut: async () => undefined,
     idToken: async () => null,
   }),
+};
+
+/**
+ * The phone's kept-lists vault without its key store and files: blobs in a Map, sealed with
+ * the real cipher under a random key. Tests reach it as `keptVault` of the mocked module.
+ */
+export class MemoryKeptVault implements KeptVault {
+  readonly offThread = false;
+  readonly blobs = new Map<string, Uint8Array>();
+  private readonly _sealer = xchachaSealer(randomBytes(xchachaKeyBytes), randomBytes);
+
+  seal(plain: Uint8Array, context: Uint8Array): Promise<Uint8Array> {
+    return this._sealer.seal(plain, context);
+  }
+
+  open(sealed: Uint8Array, context: Uint8Array): Promise<Uint8Array> {
+    return this._sealer.open(sealed, context);
+  }
+
+  async read(name: string, maxBytes: number): Promise<Uint8Array | null> {
+    const blob = this.blobs.get(name);
+    if (blob === undefined) return null;
+    if (blob.length > maxBytes) throw new KeptTooLarge(`${blob.length} bytes`);
+    return blob;
+  }
+
+  async write(name: string, chunks: readonly Uint8Array[]): Promise<void> {
+    const blob = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let at = 0;
+    for (const chunk of chunks) {
+      blob.set(chunk, at);
+      at += chunk.length;
+    }
+    this.blobs.set(name, blob);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.blobs.delete(name);
+  }
+}
+
+function randomBytes(count: number): Uint8Array {
+  return webcrypto.getRandomValues(new Uint8Array(count));
+}
+
+/** Stands in for `platform/kept_vault` in every jest suite (see jest_setup_kept.ts). */
+export const keptVaultModule = {
+  keptVault: new MemoryKeptVault(),
+  openKeptVault(): Promise<KeptVault> {
+    return Promise.resolve(keptVaultModule.keptVault);
+  },
 };

@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { ApiBasePath } from '../src/config/settings';
+import type { Phone } from './phone';
+import { demoPassword } from './service';
+import { chromiumSuite, needsChromium } from './suite';
+
+/** The names of the lists kept in the browser, once all three have been written. */
+async function waitForKeptLists(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(async () => {
+    const opening = indexedDB.open('quorvel-kept');
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      if (!database.objectStoreNames.contains('lists')) return false;
+      const count = database.transaction('lists').objectStore('lists').count();
+      return (
+        (await new Promise<number>(
+          (resolve) => (count.onsuccess = () => resolve(count.result)),
+        )) === 3
+      );
+    } finally {
+      database.close();
+    }
+  });
+}
+
+/** Every request to the service fails as with no network; the app's own page still loads. */
+async function goOffline(phone: Phone, origin: string): Promise<void> {
+  await phone.page.route(`${origin}${ApiBasePath}/**`, (route) =>
+    route.abort('internetdisconnected'),
+  );
+}
+
+/** Everything the page keeps in Web Storage, IndexedDB (blobs read out) and Cache Storage. */
+function everythingStored(phone: Phone): Promise<string[]> {
+  return phone.page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i) ?? '';
+        texts.push(key, storage.getItem(key) ?? '');
+      }
+    }
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const opening = indexedDB.open(name);
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      for (const store of Array.from(database.objectStoreNames)) {
+        const all = database.transaction(store).objectStore(store).getAll();
+        const values = await new Promise<unknown[]>((resolve) => {
+          all.onsuccess = () => resolve(all.result as unknown[]);
+        });
+        for (const value of values) {
+          if (value instanceof Blob) {
+            const bytes = new Uint8Array(await value.arrayBuffer());
+            texts.push(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+          } else if (!(value instanceof CryptoKey)) {
+            texts.push(JSON.stringify(value));
+          }
+        }
+      }
+      database.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        texts.push(request.url, (await (await cache.match(request))?.text()) ?? '');
+      }
+    }
+    return texts;
+  });
+}
+
+describe('the last good lists in the browser', needsChromium, () => {
+  const suite = chromiumSuite();
+
+  it(
+    'show at a relaunch without the service, with the time they were loaded',
+    { timeout: 90_000 },
+    async () => {
+      const phone = await suite.openPhone();
+      await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
+      await phone.shown('order-row').first().waitFor();
+      const firstOrder = await phone
+        .shown('order-row')
+        .first()
+        .getByTestId('row-title')
+        .textContent();
+      await waitForKeptLists(phone);
+
+      await goOffline(phone, suite.service.url);
+      await phone.relaunch();
+      await phone.shown('order-row').first().waitFor();
+      assert.equal(
+        await phone.shown('order-row').first().getByTestId('row-title').textContent(),
+        firstOrder,
+      );
+      assert.match(
+        (await phone.shown('list-updated').textContent()) ?? '',
+        /^Updated \d{1,2}:\d{2}/,
+      );
+      assert.equal(await phone.shown('list-notice').count(), 1);
+      await phone.tab('Products').click();
+      await phone.shown('product-row').first().waitFor();
+      await phone.tab('Account').click();
+      assert.equal(await phone.shown('account-email').textContent(), 'dana@quorvel.test');
+    },
+  );
+
+  it('show while the orders answer is still on its way', { timeout: 90_000 }, async () => {
+    const phone = await suite.openPhone();
+    await phone.signIn('fifty@quorvel.test', demoPassword, 'guest-login');
+    await phone.shown('order-row').first().waitFor();
+    await waitForKeptLists(phone);
+
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await phone.page.route(`${suite.service.url}${ApiBasePath}/orders`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await phone.relaunch();
+    await phone.shown('order-row').first().waitFor();
+    assert.equal((await phone.shown('order-row').count()) > 0, true);
+    release();
+  });
+
+  it(
+    'are gone after logout: a relaunch without the service shows nothing of them',
+    { timeout: 90_000 },
+    async () => {
+      const phone = await suite.openPhone();
+      await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
+      await phone.shown('order-row').first().waitFor();
+      await waitForKeptLists(phone);
+      await phone.tab('Account').click();
+      await phone.shown('account-logout').click();
+      await phone.waitForNoStoredToken();
+
+      await goOffline(phone, suite.service.url);
+      await phone.relaunch();
+      await phone.tab('Orders').click();
+      await phone.shown('guest-login').waitFor();
+      assert.equal(await phone.shown('order-row').count(), 0);
+      const stored = await everythingStored(phone);
+      assert.deepEqual(
+        stored.filter((text) => text.includes('dana@quorvel.test')),
+        [],
+      );
+    },
+  );
+
+  it(
+    'keep no list or account text readable in any store of the browser',
+    { timeout: 90_000 },
+    async () => {
+      const phone = await suite.openPhone();
+      await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
+      await phone.shown('order-row').first().waitFor();
+      await waitForKeptLists(phone);
+      const row = phone.shown('order-row').first();
+      const shownTexts = [
+        await row.getByTestId('row-title').textContent(),
+        await row.getByTestId('row-subtitle').textContent(),
+        'dana@quorvel.test',
+      ].flatMap((text) => (text ?? '').split(' · ').filter((part) => part.length >= 3));
+      await phone.tab('Products').click();
+      shownTexts.push(
+        (await phone.shown('product-row').first().getByTestId('row-title').textContent()) ?? '',
+      );
+
+      const stored = await everythingStored(phone);
+      assert.ok(stored.length > 0);
+      for (const text of shownTexts) {
+        assert.deepEqual(
+          stored.filter((blob) => blob.includes(text)),
+          [],
+          `"${text}" is readable in the browser's storage`,
+        );
+      }
+    },
+  );
+});

@@ -1,0 +1,214 @@
+import { MaxAnswerBytes } from '../config/settings';
+import { AppUser } from '../models/models';
+import { HttpClient } from '../platform/http';
+import { ListTabState } from '../screens/list_tab_state';
+import { keptOrders, keptProducts } from '../screens/kept_slots';
+import { ApiService } from '../services/api_service';
+import { tokenKey } from '../services/auth_storage';
+import { MemoryPreferenceStore, type MemoryKeptVault } from '../testing/device_fakes';
+import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { AppSession } from './app_session';
+
+// The keystore-backed stores and Google Play services cannot exist here; the kept lists'
+// vault is the memory one of jest_setup_kept.ts, under the real cipher.
+const mockStore = new MemoryPreferenceStore();
+jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
+jest.mock(
+  '../platform/google_sign_in',
+  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
+);
+const { keptVault } = jest.requireMock<{ keptVault: MemoryKeptVault }>('../platform/kept_vault');
+
+const ann = AppUser.fromJson(
+  new Map([
+    ['name', 'Ann'],
+    ['email', 'ann@example.com'],
+  ]),
+);
+const annAnswer = '{"user":{"name":"Ann","email":"ann@example.com"}}';
+const ordersAnswer = (...numbers: string[]) =>
+  JSON.stringify({ data: numbers.map((number) => ({ number, total: 12.5, currency: 'EUR' })) });
+const productsAnswer = JSON.stringify({ data: [{ name: 'Mug', stock: 3, price: 7 }] });
+
+let server: LoopbackServer;
+/** The orders answer waits for this while set; the test lets it go. */
+let holdOrders: Promise<void> | null;
+let ordersNow: string;
+
+beforeEach(async () => {
+  mockStore.values.clear();
+  holdOrders = null;
+  ordersNow = ordersAnswer('A-1', 'A-2');
+  server = await startLoopbackServer(async (request, response) => {
+    if (request.path.endsWith('/me')) return reply(response, 200, annAnswer);
+    if (request.path.endsWith('/products')) return reply(response, 200, productsAnswer);
+    if (request.path.endsWith('/auth/logout')) return reply(response, 204);
+    await holdOrders;
+    reply(response, 200, ordersNow);
+  });
+});
+
+afterEach(() => server.close());
+
+/** A run of the app: the session and its two list tabs, set up as the shell does. */
+function launch() {
+  const session = new AppSession(new ApiService(new HttpClient(), 'en', { origin: server.origin }));
+  const orders = new ListTabState(session, (api) => api.orders(), keptOrders);
+  const products = new ListTabState(session, (api) => api.products(), keptProducts);
+  orders.setUp();
+  products.setUp();
+  const numbers = () => orders._items.map((order) => order.number);
+  const end = () => {
+    orders.tearDown();
+    products.tearDown();
+    session.dispose();
+    session.api.dispose();
+  };
+  return { session, orders, products, numbers, end };
+}
+
+/** Signs in as Ann with `token` and waits until her three answers are kept. */
+async function keptRun(token: string): Promise<number> {
+  const run = launch();
+  const before = Date.now();
+  await run.session.setAuth(token, ann);
+  await waitFor(() => keptVault.blobs.size === 3 && run.orders._loadedAt !== null);
+  await waitFor(() => run.products._loadedAt !== null);
+  run.end();
+  expect(run.orders._loadedAt).toBeGreaterThanOrEqual(before);
+  return run.orders._loadedAt ?? 0;
+}
+
+describe('a launch with a kept copy', () => {
+  it('shows the kept rows at once, then the fresh ones', async () => {
+    const savedAt = await keptRun('stored-token');
+    let release = () => {};
+    holdOrders = new Promise((resolve) => (release = resolve));
+    ordersNow = ordersAnswer('B-1');
+    const run = launch();
+    const restoring = run.session.bootstrap();
+
+    await waitFor(() => run.numbers().length > 0);
+    expect([run.session.user?.name, run.numbers(), run.orders._loadedAt, run.orders._kept]).toEqual(
+      ['Ann', ['A-1', 'A-2'], savedAt, true],
+    );
+    expect(run.products._items.map((product) => product.name)).toEqual(['Mug']);
+    release();
+    await restoring;
+    await waitFor(() => !run.orders._kept);
+    expect([run.numbers(), run.orders._failure]).toEqual([['B-1'], null]);
+    run.end();
+  });
+
+  it('offline shows the kept rows, the account and the time; the token stays', async () => {
+    const savedAt = await keptRun('stored-token');
+    await server.close();
+    const run = launch();
+    await run.session.bootstrap();
+    await waitFor(() => run.orders._failure !== null);
+
+    expect([run.session.user?.name, run.numbers(), run.orders._loadedAt, run.orders._kept]).toEqual(
+      ['Ann', ['A-1', 'A-2'], savedAt, true],
+    );
+    expect([run.session.api.token, mockStore.values.get(tokenKey)]).toEqual([
+      'stored-token',
+      'stored-token',
+    ]);
+    run.end();
+  });
+
+  it('kept under another token is never shown, and removed', async () => {
+    await keptRun('other-token');
+    await mockStore.set(tokenKey, 'stored-token');
+    holdOrders = new Promise(() => undefined);
+    const run = launch();
+    await run.session.bootstrap();
+
+    expect([run.session.user?.name, run.numbers(), run.session.restored]).toEqual([
+      'Ann',
+      [],
+      null,
+    ]);
+    expect(keptVault.blobs.has('orders')).toBe(false);
+    run.end();
+  });
+
+  it.each([
+    [
+      'corrupt',
+      (blob: Uint8Array) => blob.map((byte, i) => (i === blob.length >> 1 ? ~byte : byte)),
+    ],
+    ['cut short', (blob: Uint8Array) => blob.subarray(0, blob.length - 10)],
+    ['cut at a frame', (blob: Uint8Array) => blob.subarray(0, 100)],
+    ['of another format', () => new TextEncoder().encode('[["A-1","Ann","paid",null,null]]')],
+    ['longer than the answer cap', () => new Uint8Array(MaxAnswerBytes + 1)],
+  ])('a %s orders copy is ignored and removed; the rest shows', async (_, damage) => {
+    await keptRun('stored-token');
+    keptVault.blobs.set('orders', damage(keptVault.blobs.get('orders') ?? new Uint8Array()));
+    holdOrders = new Promise(() => undefined);
+    const run = launch();
+    await run.session.bootstrap();
+    await waitFor(() => run.products._items.length > 0);
+
+    expect([run.session.user?.name, run.numbers(), run.session.restored?.orders]).toEqual([
+      'Ann',
+      [],
+      null,
+    ]);
+    expect(keptVault.blobs.has('orders')).toBe(false);
+    run.end();
+  });
+});
+
+describe('the kept copy is removed', () => {
+  it('by a logout, before the session turns signed out', async () => {
+    await keptRun('stored-token');
+    const run = launch();
+    await run.session.bootstrap();
+    let keptAtNotice = -1;
+    run.session.addListener(() => (keptAtNotice = keptVault.blobs.size));
+    await run.session.logout();
+    expect([keptAtNotice, keptVault.blobs.size]).toEqual([0, 0]);
+    run.end();
+  });
+
+  it('when the service refuses the stored token, and nothing of it stays shown', async () => {
+    await keptRun('stored-token');
+    server.handle((_, response) => reply(response, 401, '{"message":"Unauthenticated."}'));
+    const run = launch();
+    await run.session.bootstrap();
+    await waitFor(() => run.session.user === null);
+    expect([run.numbers(), keptVault.blobs.size, mockStore.values.has(tokenKey)]).toEqual([
+      [],
+      0,
+      false,
+    ]);
+    run.end();
+  });
+
+  it('by a sign-in, before it notifies', async () => {
+    await keptRun('stored-token');
+    const run = launch();
+    const keptAtNotices: boolean[] = [];
+    run.session.addListener(() => keptAtNotices.push(keptVault.blobs.has('orders')));
+    await run.session.setAuth('new-token', ann);
+    expect(keptAtNotices).toEqual([false]);
+    run.end();
+  });
+});
+
+describe('nothing kept is written in the clear', () => {
+  it('no order, customer, product or e-mail text in any kept byte', async () => {
+    await keptRun('stored-token');
+    const stored = [...keptVault.blobs.values()].map((blob) =>
+      Buffer.from(blob).toString('latin1'),
+    );
+    for (const text of ['A-1', 'Ann', 'ann@example.com', 'Mug', 'EUR', 'stored-token']) {
+      expect(stored.filter((blob) => blob.includes(text))).toEqual([]);
+    }
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
