@@ -1,4 +1,5 @@
 import { MaxAnswerBytes } from '../config/settings';
+import { orderRows } from '../models/kept_rows';
 import { AppUser } from '../models/models';
 import { HttpClient } from '../platform/http';
 import { ListTabState } from '../screens/list_tab_state';
@@ -110,7 +111,8 @@ describe('a launch with a kept copy', () => {
     expect([run.session.user?.name, run.numbers(), run.orders._loadedAt, run.orders._kept]).toEqual(
       ['Ann', ['A-1', 'A-2'], savedAt, true],
     );
-    expect([run.session.api.token, mockStore.values.get(tokenKey)]).toEqual([
+    expect([run.session.status, run.session.api.token, mockStore.values.get(tokenKey)]).toEqual([
+      'restoreFailed',
       'stored-token',
       'stored-token',
     ]);
@@ -142,7 +144,7 @@ describe('a launch with a kept copy', () => {
     ['cut at a frame', (blob: Uint8Array) => blob.subarray(0, 100)],
     ['of another format', () => new TextEncoder().encode('[["A-1","Ann","paid",null,null]]')],
     ['longer than the answer cap', () => new Uint8Array(MaxAnswerBytes + 1)],
-  ])('a %s orders copy is ignored and removed; the rest shows', async (_, damage) => {
+  ])('an orders copy %s is ignored and removed; the rest shows', async (_, damage) => {
     await keptRun('stored-token');
     keptVault.blobs.set('orders', damage(keptVault.blobs.get('orders') ?? new Uint8Array()));
     holdOrders = new Promise(() => undefined);
@@ -161,14 +163,17 @@ describe('a launch with a kept copy', () => {
 });
 
 describe('the kept copy is removed', () => {
-  it('by a logout, before the session turns signed out', async () => {
+  it('by a logout: nothing of it is shown or read once the session has turned signed out', async () => {
     await keptRun('stored-token');
     const run = launch();
     await run.session.bootstrap();
-    let keptAtNotice = -1;
-    run.session.addListener(() => (keptAtNotice = keptVault.blobs.size));
+    let readAtNotice: Promise<unknown> = Promise.resolve('not notified');
+    run.session.addListener(() => {
+      readAtNotice = run.session.kept.read('orders', 'stored-token', orderRows);
+    });
     await run.session.logout();
-    expect([keptAtNotice, keptVault.blobs.size]).toEqual([0, 0]);
+    expect([run.numbers(), run.session.restored, await readAtNotice]).toEqual([[], null, null]);
+    expect(keptVault.blobs.size).toBe(0);
     run.end();
   });
 
