@@ -6,28 +6,6 @@ import type { Phone } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium } from './suite';
 
-/** The names of the lists kept in the browser, once all three have been written. */
-async function waitForKeptLists(phone: Phone): Promise<void> {
-  await phone.page.waitForFunction(async () => {
-    const opening = indexedDB.open('quorvel-kept');
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    try {
-      if (!database.objectStoreNames.contains('lists')) return false;
-      const count = database.transaction('lists').objectStore('lists').count();
-      return (
-        (await new Promise<number>(
-          (resolve) => (count.onsuccess = () => resolve(count.result)),
-        )) === 3
-      );
-    } finally {
-      database.close();
-    }
-  });
-}
-
 /** Every request to the service fails as with no network; the app's own page still loads. */
 async function goOffline(phone: Phone, origin: string): Promise<void> {
   await phone.page.route(`${origin}${ApiBasePath}/**`, (route) =>
@@ -93,7 +71,7 @@ describe('the last good lists in the browser', needsChromium, () => {
         .first()
         .getByTestId('row-title')
         .textContent();
-      await waitForKeptLists(phone);
+      await phone.waitForKeptLists();
 
       await goOffline(phone, suite.service.url);
       await phone.relaunch();
@@ -118,7 +96,7 @@ describe('the last good lists in the browser', needsChromium, () => {
     const phone = await suite.openPhone();
     await phone.signIn('fifty@quorvel.test', demoPassword, 'guest-login');
     await phone.shown('order-row').first().waitFor();
-    await waitForKeptLists(phone);
+    await phone.waitForKeptLists();
 
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -139,7 +117,7 @@ describe('the last good lists in the browser', needsChromium, () => {
       const phone = await suite.openPhone();
       await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
       await phone.shown('order-row').first().waitFor();
-      await waitForKeptLists(phone);
+      await phone.waitForKeptLists();
       await phone.tab('Account').click();
       await phone.shown('account-logout').click();
       await phone.waitForNoStoredToken();
@@ -164,7 +142,7 @@ describe('the last good lists in the browser', needsChromium, () => {
       const phone = await suite.openPhone();
       await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
       await phone.shown('order-row').first().waitFor();
-      await waitForKeptLists(phone);
+      await phone.waitForKeptLists();
       const row = phone.shown('order-row').first();
       const shownTexts = [
         await row.getByTestId('row-title').textContent(),

@@ -101,6 +101,43 @@ export class Phone {
     await this.page.waitForFunction((key) => localStorage.getItem(key) === null, tokenKey);
   }
 
+  /** Waits until the app has kept the account, the orders and the products in IndexedDB. */
+  async waitForKeptLists(): Promise<void> {
+    await this.page.waitForFunction(async () => {
+      const opening = indexedDB.open('quorvel-kept');
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      try {
+        if (!database.objectStoreNames.contains('lists')) return false;
+        const count = database.transaction('lists').objectStore('lists').count();
+        const kept = await new Promise<number>((resolve) => {
+          count.onsuccess = () => resolve(count.result);
+        });
+        return kept === 3;
+      } finally {
+        database.close();
+      }
+    });
+  }
+
+  /** Waits until the lists are kept, then removes them, as if they had never been written. */
+  async forgetKeptLists(): Promise<void> {
+    await this.waitForKeptLists();
+    await this.page.evaluate(async () => {
+      const opening = indexedDB.open('quorvel-kept');
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const transaction = database.transaction('lists', 'readwrite');
+      transaction.objectStore('lists').clear();
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      database.close();
+    });
+  }
+
   /** The next request of the app to the API `path` (e.g. "/orders"), once it is sent. */
   nextApiRequest(method: 'GET' | 'POST', path: string): Promise<Request> {
     const url = `${this._origin}${ApiBasePath}${path}`;

@@ -55,20 +55,23 @@ describe('the session through a phone’s day', needsChromium, () => {
       const phone = await suite.openPhone();
       const token = await phone.signIn(fifty.email, demoPassword, 'guest-login');
       await phone.shown('order-row').first().waitFor();
+      await phone.waitForKeptLists();
 
       await phone.page.route(api('/**'), (route) => route.abort('internetdisconnected'));
       await phone.relaunch();
-      await phone.shownText('No connection. Check the network and try again.').first().waitFor();
+      // The lists kept from the last run stand, with the failure above them.
+      await phone
+        .shown('list-notice')
+        .getByText(/No connection\. Check the network/)
+        .waitFor();
+      assert.ok((await phone.shown('order-row').count()) > 0, 'the kept orders are shown');
       assert.equal(
         await phone.shown('guest-login').count(),
         0,
         'no guest view for a stored sign-in',
       );
       await phone.tab('Account').click();
-      assert.equal(
-        await phone.shown('account-restore-failure').textContent(),
-        'No connection. Check the network and try again.',
-      );
+      assert.equal(await phone.shown('account-name').textContent(), fifty.name);
       assert.ok((await phone.storedToken()) !== null, 'the token is kept');
       assert.equal(await suite.service.meStatus(token), 200);
 
@@ -82,6 +85,8 @@ describe('the session through a phone’s day', needsChromium, () => {
   it('shows no guest view while a stored sign-in is restored', journey, async () => {
     const phone = await suite.openPhone();
     await phone.signIn(fifty.email, demoPassword, 'guest-login');
+    // Kept lists would be shown at once instead.
+    await phone.forgetKeptLists();
     const me = await HeldRoute.on(phone, suite.service.url, '/me');
     await phone.relaunch();
     await me.arrived();
