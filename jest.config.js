@@ -11,6 +11,8 @@ module.exports = {
       testMatch: ['<rootDir>/{src,server,scripts,plugins}/**/*.test.ts'],
       // babel-preset-expo reads EXPO_PUBLIC_* through this ES module outside Metro.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // expo-crypto's native module cannot load in Node; Node's WebCrypto serves, as on the web.
+      moduleNameMapper: { '^(.*/platform/crypto_primitives)$': '$1.web' },
     },
     {
       displayName: 'android',

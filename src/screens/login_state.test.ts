@@ -70,7 +70,8 @@ jest.mock('../platform/url_opener', () => ({
   openExternalUrl: async (url: string) => {
     mockBrowser.opened.push(url);
     const opened = await mockBrowser.answer();
-    if (opened && mockBrowser.returns !== null) mockBrowser.deliver(mockBrowser.returns);
+    if (opened && mockBrowser.returns !== null)
+      mockBrowser.deliver(mockBackFrom(mockBrowser.returns));
     return opened;
   },
 }));
@@ -80,8 +81,23 @@ jest.mock('../platform/app_links', () => ({
       mockBrowser.deliver = onLink;
       return () => {};
     },
+    launchingLink: async () => null,
   }),
 }));
+
+/** A code link as the page the app opened last sends it back: with that page's state. */
+function mockBackFrom(codeLink: string): string {
+  return `${codeLink}&state=${new URL(mockBrowser.opened.at(-1) ?? '').searchParams.get('state')}`;
+}
+
+/** The pages opened, without their challenge and state. */
+const pagesOpened = () => mockBrowser.opened.map((page) => page.split('?')[0]);
+
+/** What the app sends to exchange `code`. */
+const exchangeOf = (code: string) => ({
+  path: '/auth/mobile-code',
+  body: { code, code_verifier: expect.stringMatching(/^[\w-]{43}$/) },
+});
 
 // A fresh code per test: the app never takes a code a second time.
 let codes = 0;
@@ -460,9 +476,7 @@ describe('Google', () => {
     } else {
       expectIdleWith(outcome.failure);
     }
-    expect(mockBrowser.opened).toEqual(
-      outcome.browser ? [`${ServiceOrigin}/auth/google/mobile`] : [],
-    );
+    expect(pagesOpened()).toEqual(outcome.browser ? [`${ServiceOrigin}/auth/google/mobile`] : []);
   });
 
   it('sends the Google ID token and the browser code to the service', async () => {
@@ -475,7 +489,7 @@ describe('Google', () => {
 
     expect(requests()).toEqual([
       { path: '/auth/google', body: { id_token: 'id-token', client_id: GoogleServerClientId } },
-      { path: '/auth/mobile-code', body: { code } },
+      exchangeOf(code),
     ]);
   });
 
@@ -509,6 +523,7 @@ describe('Google', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     chooserGives(playServicesUnusable);
     const running = state._google();
+    await until(() => mockBrowser.opened.length === 1);
     await jest.advanceTimersByTimeAsync(179_999);
     expect(screen()).toEqual({ busy: true, waiting: true, failure: null });
 
@@ -683,7 +698,7 @@ describe('a browser wait left behind by a screen that was closed', () => {
     await next._google();
     await left;
 
-    expect(requests()).toEqual([{ path: '/auth/mobile-code', body: { code } }]);
+    expect(requests()).toEqual([exchangeOf(code)]);
     expectSignedIn('Cody', 'token-code');
     // The screen in front closed on its sign-in, with no refusal shown on the way.
     expect([next._failure, closes]).toEqual([null, 1]);
@@ -695,7 +710,7 @@ describe('a browser wait left behind by a screen that was closed', () => {
     next._editEmail('ann@example.com');
     await next._submit();
 
-    mockBrowser.deliver(codeLink);
+    mockBrowser.deliver(mockBackFrom(codeLink));
     await left;
     await until(() => true);
 

@@ -1,3 +1,6 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { CryptoPrimitives } from '../platform/crypto_primitives_types';
 import type { GoogleSignInClient } from '../platform/google_sign_in_types';
 import type { PreferenceStore } from '../platform/preference_store_types';
 
@@ -31,4 +34,17 @@ export const idleGoogleSignIn = {
     signOut: async () => undefined,
     idToken: async () => null,
   }),
+};
+
+/**
+ * expo-crypto's native module cannot load in Node: Node's own CSPRNG and SHA-256 stand in,
+ * answering without a trip through the thread pool, so that fake clocks need no real waits.
+ * Use it as
+ * `jest.mock('../platform/crypto_primitives', () => jest.requireActual('../testing/device_fakes').nodeCrypto)`.
+ */
+export const nodeCrypto: { cryptoPrimitives: CryptoPrimitives } = {
+  cryptoPrimitives: {
+    randomBytes: async (count) => new Uint8Array(randomBytes(count)),
+    sha256: async (data) => new Uint8Array(createHash('sha256').update(data).digest()),
+  },
 };
