@@ -22,6 +22,8 @@ module.exports = {
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
       ],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup_android.ts'],
+      // The native module's jest mock yields no bytes: Node's WebCrypto serves here too.
+      moduleNameMapper: { '^(.*/platform/crypto_primitives)$': '$1.web' },
     },
   ],
 };

@@ -7,6 +7,7 @@ import { HttpClient } from '../platform/http';
 import type { PreferenceStore } from '../platform/preference_store_types';
 import { ApiService } from '../services/api_service';
 import { tokenKey } from '../services/auth_storage';
+import { GoogleBrowserAuth } from '../services/google_browser_auth';
 import { AppSession } from '../state/app_session';
 import {
   headerOf,
@@ -716,6 +717,72 @@ describe('a browser wait left behind by a screen that was closed', () => {
 
     expect(requests().map((request) => request.path)).toEqual(['/auth/login']);
     expectSignedIn('Ann', 'token-login');
+  });
+});
+
+describe('a code that comes back while no sign-in waits for it', () => {
+  /** A browser road that ran out of time; then its page sends the code back. */
+  async function codeAfterTheWait(): Promise<void> {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    mockGoogle.chooser.push(async () => null);
+    const running = state._google();
+    await until(() => mockBrowser.opened.length === 1);
+    await jest.advanceTimersByTimeAsync(180_000);
+    await running;
+    const returned = new Promise<void>((resolve) => {
+      const stop = GoogleBrowserAuth.onReturned(() => {
+        stop();
+        resolve();
+      });
+    });
+    mockBrowser.deliver(mockBackFrom(codeLink));
+    await returned;
+  }
+
+  it.each<[string, () => unknown, [string, string] | null, string | null]>([
+    ['that the service accepts', () => undefined, ['Cody', 'token-code'], null],
+    [
+      'that the service refuses',
+      () => answers.set('/auth/mobile-code', [422, { message: 'The code has expired.' }]),
+      null,
+      'The code has expired.',
+    ],
+  ])(
+    'is exchanged by the screen shown, busy until done, for a code %s',
+    async (_, course, signedIn, failure) => {
+      await course();
+      await codeAfterTheWait();
+      expect(LoginState.idleShown()).toBe(state);
+
+      const finishing = state._finishBrowser();
+      expect(screen()).toEqual({ busy: true, waiting: false, failure: null });
+      await finishing;
+
+      expect(requests()).toEqual([exchangeOf(code)]);
+      if (signedIn) {
+        expectSignedIn(...signedIn);
+        expect(closes).toBe(1);
+      } else {
+        expectIdleWith(failure);
+      }
+      expect(GoogleBrowserAuth.hasReturned).toBe(false);
+    },
+  );
+
+  it('is not looked for by a screen that nothing came back to', async () => {
+    await state._finishBrowser();
+    expect(requests()).toEqual([]);
+    expectIdleWith(null);
+  });
+
+  it('goes to the newest screen that runs no sign-in', () => {
+    const busy = openScreen();
+    busy._busy = true;
+    expect(LoginState.idleShown()).toBe(state);
+    const newest = openScreen();
+    expect(LoginState.idleShown()).toBe(newest);
+    newest.dispose();
+    busy.dispose();
   });
 });
 
