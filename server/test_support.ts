@@ -101,6 +101,6 @@ export function newPkceAttempt(method = 'S256'): PkceAttempt {
 }
 
 /** The browser sign-in page as the app opens it for `attempt`. */
-export function signInPageUrl(server: RunningServer, attempt: PkceAttempt): string {
+export function signInPageUrl(server: { url: string }, attempt: PkceAttempt): string {
   return `${server.url}/auth/google/mobile?${new URLSearchParams(attempt.query)}`;
 }
