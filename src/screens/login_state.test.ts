@@ -752,7 +752,7 @@ describe('a code that comes back while no sign-in waits for it', () => {
     async (_, course, signedIn, failure) => {
       await course();
       await codeAfterTheWait();
-      expect(LoginState.idleShown()).toBe(state);
+      expect(LoginState.newestShown()).toBe(state);
 
       const finishing = state._finishBrowser();
       expect(screen()).toEqual({ busy: true, waiting: false, failure: null });
@@ -775,14 +775,11 @@ describe('a code that comes back while no sign-in waits for it', () => {
     expectIdleWith(null);
   });
 
-  it('goes to the newest screen that runs no sign-in', () => {
-    const busy = openScreen();
-    busy._busy = true;
-    expect(LoginState.idleShown()).toBe(state);
+  it('knows the screen shown last', () => {
     const newest = openScreen();
-    expect(LoginState.idleShown()).toBe(newest);
+    expect(LoginState.newestShown()).toBe(newest);
     newest.dispose();
-    busy.dispose();
+    expect(LoginState.newestShown()).toBe(state);
   });
 });
 

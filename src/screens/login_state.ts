@@ -43,9 +43,9 @@ export class LoginState extends Listenable {
     LoginState._shown.push(this);
   }
 
-  /** The newest login screen shown that runs no sign-in, if any. */
-  static idleShown(): LoginState | null {
-    return [...LoginState._shown].reverse().find((state) => !state._busy) ?? null;
+  /** The login screen shown last, if any. */
+  static newestShown(): LoginState | null {
+    return LoginState._shown.at(-1) ?? null;
   }
 
   get _register(): boolean {
