@@ -253,6 +253,7 @@ describe('signIn', () => {
     await expect(signIn()).resolves.toBeNull();
     expect(events).toEqual(['cancelled', 'returned']);
     expect(subscriptions.live()).toBe(0);
+    expect(storedAttempt()).toBeNull();
   });
 
   it('passes the failure of the browser on, with its subscription cancelled', async () => {
@@ -263,6 +264,7 @@ describe('signIn', () => {
     await expect(signIn()).rejects.toBe(failure);
     expect(events).toEqual(['cancelled', 'returned']);
     expect(subscriptions.live()).toBe(0);
+    expect(storedAttempt()).toBeNull();
   });
 
   it('takes one code per page: a second link back from it is ignored', async () => {

@@ -133,8 +133,14 @@ export class GoogleBrowserAuth {
       const { challenge, state } = await SignInCodes.beginAttempt(wait);
       // Both are base64url, which a query takes as it is.
       const page = `${ServiceOrigin}${signInPage}?code_challenge=${challenge}&code_challenge_method=S256&state=${state}`;
-      const opened = await wait.unlessEnded(openExternalUrl(page));
-      if (!opened) return null;
+      const opened = await wait.unlessEnded(openExternalUrl(page)).catch((failure: unknown) => {
+        SignInCodes.abandon(wait);
+        throw failure;
+      });
+      if (!opened) {
+        SignInCodes.abandon(wait);
+        return null;
+      }
       return await wait.code(TimeLimits.browserCallback);
     } finally {
       await wait.close();

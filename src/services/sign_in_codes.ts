@@ -180,6 +180,11 @@ export class SignInCodes {
     return { challenge, state: attempt.state };
   }
 
+  /** The page of `wait` did not open: no code can come back for its attempt. */
+  static abandon(wait: CodeWait): void {
+    if (SignInCodes._wait === wait) SignInCodes._forgetAttempt();
+  }
+
   /** Ends the running wait, if any: its sign-in ends without a code. */
   static endWait(): void {
     SignInCodes._wait?.end();
