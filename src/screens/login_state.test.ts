@@ -724,7 +724,9 @@ describe('a code that comes back while no sign-in waits for it', () => {
   /** A browser road that ran out of time; then its page sends the code back. */
   async function codeAfterTheWait(): Promise<void> {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    mockGoogle.chooser.push(async () => null);
+    mockGoogle.chooser.push(async () => {
+      throw status(10);
+    });
     const running = state._google();
     await until(() => mockBrowser.opened.length === 1);
     await jest.advanceTimersByTimeAsync(180_000);
