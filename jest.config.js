@@ -12,6 +12,8 @@ module.exports = {
       // babel-preset-expo reads EXPO_PUBLIC_* through this ES module outside Metro.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/)'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup_kept.ts'],
+      // expo-crypto's native module cannot load in Node; Node's WebCrypto serves, as on the web.
+      moduleNameMapper: { '^(.*/platform/crypto_primitives)$': '$1.web' },
     },
     {
       displayName: 'android',
@@ -30,6 +32,8 @@ module.exports = {
         '<rootDir>/src/testing/jest_setup_android.ts',
         '<rootDir>/src/testing/jest_setup_kept.ts',
       ],
+      // The native module's jest mock yields no bytes: Node's WebCrypto serves here too.
+      moduleNameMapper: { '^(.*/platform/crypto_primitives)$': '$1.web' },
     },
   ],
 };

@@ -7,6 +7,8 @@ const phoneViewport = { width: 390, height: 844 };
 
 /** The preference key of the stored token; the web keeps it in localStorage. */
 export const tokenKey = 'vuraviv_azad_uduza';
+/** The preference key of a browser sign-in under way. */
+export const attemptKey = 'vuraviv_azad_uduza_attempt';
 
 /** How long any one wait for the app may take before the step counts as failed. */
 const stepLimitMs = 15_000;

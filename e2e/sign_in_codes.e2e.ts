@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
+import { newPkceAttempt, signInPageUrl } from '../server/test_support';
 import { Phone } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium } from './suite';
@@ -15,15 +16,51 @@ describe('sign-in codes in Chromium', needsChromium, () => {
   const suite = chromiumSuite();
   const openPhone = suite.openPhone;
 
-  /** Taps "Continue with Google" on the open login screen; yields the page it opened. */
+  /**
+   * Taps "Continue with Google" on the open login screen; yields the page it opened, which
+   * carries an S256 challenge and a state of the app's own.
+   */
   async function continueWithGoogle(phone: Phone): Promise<Page> {
     const [page] = await Promise.all([
       phone.context.waitForEvent('page'),
       phone.shown('login-google').click(),
     ]);
     await page.waitForLoadState('domcontentloaded');
-    assert.equal(new URL(page.url()).pathname, '/auth/google/mobile');
+    const url = new URL(page.url());
+    assert.equal(url.pathname, '/auth/google/mobile');
+    assert.deepEqual([...url.searchParams.keys()].sort(), [
+      'code_challenge',
+      'code_challenge_method',
+      'state',
+    ]);
+    assert.match(url.searchParams.get('code_challenge') ?? '', /^[\w-]{43}$/);
+    assert.equal(url.searchParams.get('code_challenge_method'), 'S256');
+    assert.match(url.searchParams.get('state') ?? '', /^[\w-]{43}$/);
     return page;
+  }
+
+  /** Holds the app's code exchanges until the result is called. */
+  async function holdExchanges(phone: Phone): Promise<() => Promise<void>> {
+    const held: Route[] = [];
+    let release = false;
+    await phone.context.route('**/api/app/v1/auth/mobile-code', async (route) => {
+      if (release) await route.continue();
+      else held.push(route);
+    });
+    return async () => {
+      release = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    };
+  }
+
+  /** Exchanges a code at the service as another client would, with no verifier or a guess. */
+  async function exchangeElsewhere(code: string, verifier?: string) {
+    const response = await fetch(`${suite.service.url}/api/app/v1/auth/mobile-code`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code, code_verifier: verifier }),
+    });
+    return { status: response.status, body: (await response.json()) as { message?: string } };
   }
 
   /**
@@ -119,7 +156,7 @@ describe('sign-in codes in Chromium', needsChromium, () => {
     await suite.service.resetRequests();
     const heard = await hearNextLink(phone);
     const otherTab = await phone.context.newPage();
-    await otherTab.goto(`${suite.service.url}/auth/google/mobile`);
+    await otherTab.goto(signInPageUrl(suite.service, newPkceAttempt()));
     await chooseDana(otherTab);
     await heard();
 
@@ -131,6 +168,79 @@ describe('sign-in codes in Chromium', needsChromium, () => {
     );
     assert.equal(await exchanges(), 0);
   });
+
+  it(
+    'a code planted while the app waits, from a page it did not open, is not used',
+    journey,
+    async () => {
+      const phone = await openPhone();
+      await suite.service.resetRequests();
+      await phone.shown('guest-login').click();
+      const own = await continueWithGoogle(phone);
+      const heard = await hearNextLink(phone);
+      const planted = await phone.context.newPage();
+      await planted.goto(signInPageUrl(suite.service, newPkceAttempt()));
+      await planted.getByRole('button', { name: /Grace Hopper/ }).click();
+      await planted.getByRole('heading', { name: 'Signed in' }).waitFor();
+      await heard();
+
+      assert.equal(await exchanges(), 0);
+      assert.equal(await phone.shown('login-browser-hint').count(), 1);
+      await chooseDana(own);
+      await phone.shown('login-submit').waitFor({ state: 'detached' });
+      await phone.tab('Account').click();
+      assert.equal(await phone.shown('account-name').textContent(), 'Dana Miller');
+      assert.equal(await exchanges(), 1);
+    },
+  );
+
+  it("the code in the link cannot be exchanged without the app's verifier", journey, async () => {
+    const phone = await openPhone();
+    const release = await holdExchanges(phone);
+    await phone.shown('guest-login').click();
+    const page = await continueWithGoogle(phone);
+    const [answer] = await Promise.all([
+      page.waitForResponse((response) => response.request().method() === 'POST'),
+      page.getByRole('button', { name: /Dana Miller/ }).click(),
+    ]);
+    const code = /code=([0-9a-f]{64})/.exec(await answer.text())?.[1] ?? '';
+
+    for (const verifier of [undefined, 'v'.repeat(43)]) {
+      assert.deepEqual(await exchangeElsewhere(code, verifier), {
+        status: 422,
+        body: { message: refusal },
+      });
+    }
+    await release();
+    await phone.shown('login-submit').waitFor({ state: 'detached' });
+    await phone.tab('Account').click();
+    assert.equal(await phone.shown('account-name').textContent(), 'Dana Miller');
+  });
+
+  it(
+    'an app tab reloaded while the page is open signs in when the page finishes',
+    journey,
+    async () => {
+      const phone = await openPhone();
+      await suite.service.resetRequests();
+      await phone.shown('guest-login').click();
+      const page = await continueWithGoogle(phone);
+      await phone.relaunch();
+      assert.equal(await phone.shown('login-submit').count(), 0);
+
+      const release = await holdExchanges(phone);
+      await chooseDana(page);
+      // The login screen opens by itself, busy with the exchange.
+      await phone.shown('button-spinner').waitFor();
+      assert.equal(await phone.shown('login-google').isDisabled(), true);
+      await release();
+      await phone.shown('login-submit').waitFor({ state: 'detached' });
+      await phone.shown('order-row').first().waitFor();
+      await phone.tab('Account').click();
+      assert.equal(await phone.shown('account-name').textContent(), 'Dana Miller');
+      assert.equal(await exchanges(), 1);
+    },
+  );
 
   it('sends no cookies to the service', journey, async () => {
     const phone = await openPhone();

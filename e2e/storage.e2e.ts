@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { Phone, tokenKey } from './phone';
+import { attemptKey, Phone, tokenKey } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium } from './suite';
 
@@ -98,6 +98,28 @@ function readings(text: string): string[] {
 
 describe('the token in the browser', needsChromium, () => {
   const suite = chromiumSuite();
+
+  it('keeps a browser sign-in under way only sealed', { timeout: 90_000 }, async () => {
+    const phone = await suite.openPhone();
+    await phone.shown('guest-login').click();
+    const [page] = await Promise.all([
+      phone.context.waitForEvent('page'),
+      phone.shown('login-google').click(),
+    ]);
+    const state = new URL(page.url()).searchParams.get('state') ?? '';
+    await phone.page.waitForFunction((key) => localStorage.getItem(key) !== null, attemptKey);
+    const raw = await readRawStorage(phone);
+
+    assert.deepEqual(
+      raw.local.map(([key]) => key),
+      [attemptKey],
+    );
+    assert.match(raw.local[0][1], /^v1:[A-Za-z0-9+/]+={0,2}:[A-Za-z0-9+/]+={0,2}$/);
+    assert.match(state, /^[\w-]{43}$/);
+    for (const reading of readings(raw.local[0][1])) {
+      assert.ok(!reading.includes(state), 'the state is readable in the store');
+    }
+  });
 
   it(
     'is stored only sealed, under a key that no script can read out',

@@ -152,30 +152,39 @@ export class Accounts {
     this._db.prepare('DELETE FROM api_tokens WHERE token_hash = ?').run(sha256Hex(token));
   }
 
-  /** A new sign-in code; codes past their lifetime, used or not, are pruned on the way. */
-  issueMobileCode(userId: number): string {
+  /**
+   * A new sign-in code, bound to the app's S256 challenge; codes past their lifetime, used or
+   * not, are pruned on the way.
+   */
+  issueMobileCode(userId: number, codeChallenge: string): string {
     const now = this._now();
     const code = newSecret();
     this._db
       .prepare('DELETE FROM mobile_codes WHERE created_at <= ?')
       .run(now - mobileCodeLifetimeMs);
     this._db
-      .prepare('INSERT INTO mobile_codes (user_id, code_hash, created_at) VALUES (?, ?, ?)')
-      .run(userId, sha256Hex(code), now);
+      .prepare(
+        'INSERT INTO mobile_codes (user_id, code_hash, code_challenge, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(userId, sha256Hex(code), codeChallenge, now);
     return code;
   }
 
-  /** Marks the code used and yields its account; none when unknown, used or expired. */
-  redeemMobileCode(code: string): UserRow | undefined {
+  /**
+   * Marks the code used and yields its account; none when unknown, used, expired, or when
+   * `codeChallenge` (of the verifier sent with it) is not the one it was issued for. A wrong
+   * verifier leaves the code alone, so that whoever tries one cannot spoil the app's own.
+   */
+  redeemMobileCode(code: string, codeChallenge: string): UserRow | undefined {
     if (!looksLikeSecret(code)) return undefined;
     const now = this._now();
     const used = this._db
-      .prepare<[number, string, number], { user_id: number }>(
+      .prepare<[number, string, string, number], { user_id: number }>(
         `UPDATE mobile_codes SET used_at = ?
-         WHERE code_hash = ? AND used_at IS NULL AND created_at > ?
+         WHERE code_hash = ? AND code_challenge = ? AND used_at IS NULL AND created_at > ?
          RETURNING user_id`,
       )
-      .get(now, sha256Hex(code), now - mobileCodeLifetimeMs);
+      .get(now, sha256Hex(code), codeChallenge, now - mobileCodeLifetimeMs);
     return used ? this._userById(used.user_id) : undefined;
   }
 

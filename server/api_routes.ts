@@ -6,6 +6,7 @@ import { GoogleTokenRefused, verifyGoogleIdToken, type GoogleSigningKey } from '
 import type { HashGate } from './hash_gate';
 import { acceptJsonBodies } from './json_body';
 import type { LoginThrottle } from './login_throttle';
+import { s256Challenge } from './pkce';
 import { bodyObject, Checks, isEmail, Refusal, ValidationFailure } from './refusals';
 import { hashPassword, safeEqual, verifyPassword, type ScryptCost } from './secrets';
 
@@ -130,10 +131,13 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
   });
 
   api.post('/auth/mobile-code', async (request) => {
-    const checks = new Checks(bodyObject(request.body));
+    const body = bodyObject(request.body);
+    const checks = new Checks(body);
     const code = checks.text('code');
     checks.done();
-    const user = accounts.redeemMobileCode(code);
+    // A code without the verifier of the app that asked for it is refused like an unknown one.
+    const challenge = s256Challenge(body.code_verifier);
+    const user = challenge === null ? undefined : accounts.redeemMobileCode(code, challenge);
     if (!user) throw new Refusal(422, 'This sign-in code is invalid or has expired.');
     return signedIn(user);
   });

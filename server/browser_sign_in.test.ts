@@ -3,7 +3,13 @@ import { join } from 'node:path';
 
 import { FormNonces } from './browser_sign_in';
 import { databaseFileName } from './database';
-import { postJson, startTestServer, type TestServer } from './test_support';
+import {
+  newPkceAttempt as newAttempt,
+  postJson,
+  startTestServer,
+  type PkceAttempt as Attempt,
+  type TestServer,
+} from './test_support';
 
 let server: TestServer;
 
@@ -26,15 +32,27 @@ afterAll(() => server.stop());
 
 const pageUrl = () => `${server.url}/auth/google/mobile`;
 
-async function openPage(): Promise<{ nonce: string; html: string; response: Response }> {
-  const response = await fetch(pageUrl());
+/** The attempt of the page opened last by `openPage`, whose verifier `exchange` sends. */
+let attempt: Attempt;
+
+async function openPage(
+  query: Record<string, string> = (attempt = newAttempt()).query,
+): Promise<{ nonce: string; html: string; response: Response; fields: Record<string, string> }> {
+  const response = await fetch(`${pageUrl()}?${new URLSearchParams(query)}`);
   const html = await response.text();
-  const nonce = /name="nonce" value="([0-9a-f]{64})"/.exec(html)?.[1];
-  if (!nonce) throw new Error('The page has no form nonce');
-  return { nonce, html, response };
+  const fields: Record<string, string> = {};
+  for (const [, name, value] of html.matchAll(/type="hidden" name="(\w+)" value="([^"]*)"/g)) {
+    fields[name] = value;
+  }
+  const nonce = fields.nonce;
+  if (!/^[0-9a-f]{64}$/.test(nonce ?? '')) throw new Error('The page has no form nonce');
+  return { nonce, html, response, fields };
 }
 
-/** Posts the form as a browser on the page would, with the page's own Origin unless told. */
+/**
+ * Posts the form as a browser on the page would, with the page's own Origin unless told and
+ * with the challenge and state of the last page opened.
+ */
 function submit(fields: Record<string, string>, headers: Record<string, string | null> = {}) {
   const sent: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
   for (const [name, value] of Object.entries({ Origin: server.url, ...headers })) {
@@ -43,18 +61,24 @@ function submit(fields: Record<string, string>, headers: Record<string, string |
   return fetch(pageUrl(), {
     method: 'POST',
     headers: sent,
-    body: new URLSearchParams(fields).toString(),
+    body: new URLSearchParams({ ...attempt.query, ...fields }).toString(),
   });
 }
 
-async function codeFrom(response: Response): Promise<string> {
+async function returnLink(response: Response): Promise<{ code: string; state: string }> {
   const html = await response.text();
-  const code = /rerozedeze:\/\/auth\?code=([0-9a-f]{64})/.exec(html)?.[1];
-  if (!code) throw new Error(`No app link in the page: ${html}`);
-  return code;
+  const match = /rerozedeze:\/\/auth\?code=([0-9a-f]{64})(?:&#38;|&)state=([\w-]+)/.exec(html);
+  if (!match) throw new Error(`No app link in the page: ${html}`);
+  return { code: match[1], state: match[2] };
 }
 
-const exchange = (code: string) => postJson(`${server.api}/auth/mobile-code`, { code });
+async function codeFrom(response: Response): Promise<string> {
+  return (await returnLink(response)).code;
+}
+
+/** Exchanges a code with the verifier of the last page opened, another, or none (null). */
+const exchange = (code: string, verifier: string | null = attempt.verifier) =>
+  postJson(`${server.api}/auth/mobile-code`, { code, code_verifier: verifier ?? undefined });
 
 it('serves a self-contained chooser page', async () => {
   const { html, response } = await openPage();
@@ -86,15 +110,106 @@ it('sends the browser to the app with a code that signs the chosen account in on
 });
 
 it('takes a code for five minutes and no longer', async () => {
-  const codes = [];
+  const codes: [string, string][] = [];
   for (let i = 0; i < 2; i++) {
     const { nonce } = await openPage();
-    codes.push(await codeFrom(await submit({ nonce, account: '1' })));
+    codes.push([await codeFrom(await submit({ nonce, account: '1' })), attempt.verifier]);
   }
   server.advance(5 * 60 * 1000 - 1);
-  expect((await exchange(codes[0])).status).toBe(200);
+  expect((await exchange(...codes[0])).status).toBe(200);
   server.advance(1);
-  expect((await exchange(codes[1])).status).toBe(422);
+  expect((await exchange(...codes[1])).status).toBe(422);
+});
+
+describe('the app that asked for the code', () => {
+  const refused = {
+    status: 422,
+    body: { message: 'This sign-in code is invalid or has expired.' },
+  };
+
+  it('gets the state it sent back in the link, and only its verifier exchanges the code', async () => {
+    const { nonce } = await openPage();
+    const { verifier, state } = attempt;
+    const link = await returnLink(await submit({ nonce, account: '0' }));
+    expect(link.state).toBe(state);
+
+    expect(await exchange(link.code, null)).toMatchObject(refused);
+    expect(await exchange(link.code, newAttempt().verifier)).toMatchObject(refused);
+    expect(await exchange(link.code, verifier)).toMatchObject({ status: 200 });
+  });
+
+  type Exchange = (code: string, own: Attempt, other: Attempt) => Promise<unknown>;
+
+  it.each<[string, Exchange, object]>([
+    ['the right verifier', (code, own) => exchange(code, own.verifier), { status: 200 }],
+    ['no verifier', (code) => exchange(code, null), refused],
+    ['an empty verifier', (code) => exchange(code, ''), refused],
+    [
+      'a verifier that is not text',
+      (code) => postJson(`${server.api}/auth/mobile-code`, { code, code_verifier: 42 }),
+      refused,
+    ],
+    [
+      'the challenge for a verifier',
+      (code, own) => exchange(code, own.query.code_challenge),
+      refused,
+    ],
+    [
+      'a wrong verifier',
+      // Another last character, whatever the random one was.
+      (code, own) =>
+        exchange(code, `${own.verifier.slice(0, -1)}${own.verifier.endsWith('A') ? 'B' : 'A'}`),
+      refused,
+    ],
+    [
+      'the verifier of another attempt',
+      (code, _own, other) => exchange(code, other.verifier),
+      refused,
+    ],
+  ])('exchanges a code with %s as told', async (_case, send, expected) => {
+    const other = newAttempt();
+    const { nonce } = await openPage();
+    const own = attempt;
+    const code = await codeFrom(await submit({ nonce, account: '0' }));
+    expect(await send(code, own, other)).toMatchObject(expected);
+  });
+
+  it.each<[string, (query: Record<string, string>) => Record<string, string>]>([
+    ['without a challenge', ({ code_challenge: _, ...rest }) => rest],
+    ['without a method', ({ code_challenge_method: _, ...rest }) => rest],
+    ['with the plain method', (query) => ({ ...query, code_challenge_method: 'plain' })],
+    ['with the method in small letters', (query) => ({ ...query, code_challenge_method: 's256' })],
+    ['with a challenge too short', (query) => ({ ...query, code_challenge: 'a'.repeat(42) })],
+    ['without a state', ({ state: _, ...rest }) => rest],
+    ['with a state of other characters', (query) => ({ ...query, state: '<script>x</script>' })],
+  ])('hands out no code for a page opened %s', async (_case, change) => {
+    const response = await fetch(`${pageUrl()}?${new URLSearchParams(change(newAttempt().query))}`);
+    expect(response.status).toBe(400);
+    expect(await response.text()).not.toContain('name="nonce"');
+  });
+
+  it('hands out no code when the form comes without the challenge', async () => {
+    const { nonce } = await openPage();
+    const { code_challenge: _, ...rest } = attempt.query;
+    attempt = { ...attempt, query: rest };
+    const response = await submit({ nonce, account: '0' });
+    expect(response.status).toBe(400);
+    expect(await response.text()).not.toContain('rerozedeze://');
+  });
+
+  it('carries the challenge and state through a form shown again', async () => {
+    const { nonce } = await openPage();
+    const { verifier, state } = attempt;
+    const again = await submit({ nonce, account: 'other', name: 'Tess', email: 'tess' });
+    const html = await again.text();
+    const next = /name="nonce" value="([0-9a-f]{64})"/.exec(html)?.[1] ?? '';
+    expect(html).toContain(`name="state" value="${state}"`);
+    const link = await returnLink(
+      await submit({ nonce: next, account: 'other', name: 'Tess', email: 'tess@example.org' }),
+    );
+    expect(link.state).toBe(state);
+    expect(await exchange(link.code, verifier)).toMatchObject({ status: 200 });
+  });
 });
 
 it.each(['', 'f'.repeat(64), 'not a code'])('refuses the unknown code %j', async (code) => {

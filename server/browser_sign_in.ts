@@ -4,9 +4,16 @@ import { randomBytes } from 'node:crypto';
 import type { Accounts } from './accounts';
 import { demoGoogleAccounts } from './demo_accounts';
 import { googleSubFor } from './google_id_tokens';
+import { pageRequestFrom, type PageRequest } from './pkce';
 import { isEmail } from './refusals';
 import { newSecret } from './secrets';
-import { chooserPage, expiredPage, pageSecurityPolicy, returnPage } from './sign_in_pages';
+import {
+  chooserPage,
+  expiredPage,
+  notFromAppPage,
+  pageSecurityPolicy,
+  returnPage,
+} from './sign_in_pages';
 
 /** How long a chooser page can be submitted after it was served. */
 export const formNonceLifetimeMs = 15 * 60 * 1000;
@@ -23,7 +30,8 @@ export interface BrowserSignInContext {
 
 /**
  * The browser road of Google sign-in: the user picks an account, the service issues a
- * one-time code and sends the browser to the app link that carries it.
+ * one-time code bound to the app's S256 challenge and sends the browser to the app link that
+ * carries it with the app's `state`. A page opened without them hands out no code.
  */
 export async function browserSignInRoutes(
   scope: FastifyInstance,
@@ -43,27 +51,42 @@ export async function browserSignInRoutes(
     },
   );
 
-  const sendChooser = (reply: FastifyReply, status: number, typed?: TypedIdentity) =>
+  const sendChooser = (
+    reply: FastifyReply,
+    status: number,
+    appRequest: PageRequest,
+    typed?: TypedIdentity,
+  ) =>
     sendPage(reply, status, (csp) =>
-      chooserPage({ formNonce: nonces.issue(), accounts: demoGoogleAccounts, typed }, csp),
+      chooserPage(
+        { formNonce: nonces.issue(), appRequest, accounts: demoGoogleAccounts, typed },
+        csp,
+      ),
     );
 
-  scope.get(browserSignInPath, async (_request, reply) => sendChooser(reply, 200));
+  scope.get(browserSignInPath, async (request, reply) => {
+    const appRequest = pageRequestFrom(request.query as Record<string, unknown>);
+    if (appRequest === null) return sendPage(reply, 400, notFromAppPage);
+    return sendChooser(reply, 200, appRequest);
+  });
 
   scope.post(browserSignInPath, async (request, reply) => {
     const fields = (request.body ?? {}) as Record<string, string>;
     if (!sameOrigin(request) || !nonces.take(fields.nonce)) {
       return sendPage(reply, 403, expiredPage);
     }
+    const appRequest = pageRequestFrom(fields);
+    if (appRequest === null) return sendPage(reply, 400, notFromAppPage);
     const chosen = chosenAccount(fields);
-    if ('errors' in chosen) return sendChooser(reply, 422, chosen);
+    if ('errors' in chosen) return sendChooser(reply, 422, appRequest, chosen);
     const { name, email } = chosen;
     const user = chosen.listed
       ? context.accounts.userForGoogle({ sub: googleSubFor(email), name, email })
       : context.accounts.userForTypedIdentity({ sub: typedSubFor(email), name, email });
-    if (!user) return sendChooser(reply, 422, { name, email, errors: [takenEmail] });
-    const code = context.accounts.issueMobileCode(user.id);
-    const link = `rerozedeze://auth?code=${code}`;
+    if (!user) return sendChooser(reply, 422, appRequest, { name, email, errors: [takenEmail] });
+    const code = context.accounts.issueMobileCode(user.id, appRequest.codeChallenge);
+    // The state's characters are all unreserved: it goes into the link as it came.
+    const link = `rerozedeze://auth?code=${code}&state=${appRequest.state}`;
     return sendPage(reply, 200, (csp) => returnPage(user, link, csp));
   });
 }

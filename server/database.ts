@@ -64,6 +64,11 @@ const migrations: string[] = [
   CREATE INDEX api_tokens_by_use ON api_tokens (last_used_at);
   CREATE INDEX mobile_codes_by_creation ON mobile_codes (created_at);
   `,
+  // A sign-in code is bound to the S256 challenge of the app that opened the page; codes
+  // issued before have none and can no longer be exchanged.
+  `
+  ALTER TABLE mobile_codes ADD COLUMN code_challenge TEXT;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from './server';
-import { getJson, postJson, signIn, startTestServer, type TestServer } from './test_support';
+import {
+  getJson,
+  newPkceAttempt,
+  postJson,
+  signIn,
+  signInPageUrl,
+  startTestServer,
+  type TestServer,
+} from './test_support';
 
 let server: TestServer;
 
@@ -80,7 +88,7 @@ describe('test hooks', () => {
     await fetch(`${server.api}/me?x=1`, {
       headers: { Authorization: `Bearer ${token}`, 'Accept-Language': 'ru' },
     });
-    await fetch(`${server.url}/auth/google/mobile`);
+    await fetch(signInPageUrl(server, newPkceAttempt()));
     const listed = await fetch(`${server.url}/__test/requests`);
     const text = await listed.text();
     expect(text).not.toContain(token);

@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { signIn, startTestServer, type TestServer } from './test_support';
+import {
+  newPkceAttempt,
+  signIn,
+  signInPageUrl,
+  startTestServer,
+  type TestServer,
+} from './test_support';
 
 let server: TestServer;
 let folder: string;
@@ -101,7 +107,7 @@ describe('API answers', () => {
 
 describe('the browser sign-in page', () => {
   it('keeps its own policy: inline script and style by nonce only', async () => {
-    const response = await fetch(`${server.url}/auth/google/mobile`);
+    const response = await fetch(signInPageUrl(server, newPkceAttempt()));
     const html = await response.text();
     const nonce = /<style nonce="([^"]+)">/.exec(html)?.[1];
     const policy = directives(response.headers.get('content-security-policy'));

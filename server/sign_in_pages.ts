@@ -26,6 +26,8 @@ export function pageSecurityPolicy(cspNonce: string): string {
 
 export interface ChooserPage {
   formNonce: string;
+  /** The app's challenge and state, carried through the form to the code. */
+  appRequest: { codeChallenge: string; state: string };
   accounts: readonly { name: string; email: string }[];
   typed?: { name: string; email: string; errors: string[] };
 }
@@ -41,6 +43,14 @@ export function chooserPage(page: ChooserPage, cspNonce: string): string {
         </button></li>`,
     )
     .join('');
+  const hidden = [
+    ['nonce', page.formNonce],
+    ['code_challenge', page.appRequest.codeChallenge],
+    ['code_challenge_method', 'S256'],
+    ['state', page.appRequest.state],
+  ]
+    .map(([name, value]) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`)
+    .join('');
   const typed = page.typed;
   const errors = typed?.errors.length
     ? `<div class="errors" role="alert">${typed.errors.map((error) => `<p>${escapeHtml(error)}</p>`).join('')}</div>`
@@ -52,13 +62,13 @@ export function chooserPage(page: ChooserPage, cspNonce: string): string {
     <h1>Choose an account</h1>
     <p class="lead">to continue to Quorvel</p>
     <form method="post" action="/auth/google/mobile">
-      <input type="hidden" name="nonce" value="${escapeHtml(page.formNonce)}">
+      ${hidden}
       <ul class="accounts">${accounts}</ul>
     </form>
     <form method="post" action="/auth/google/mobile" class="other">
       <h2>Use another account</h2>
       ${errors}
-      <input type="hidden" name="nonce" value="${escapeHtml(page.formNonce)}">
+      ${hidden}
       <input type="hidden" name="account" value="other">
       <label for="name">Name</label>
       <input id="name" name="name" autocomplete="name" required maxlength="255"
@@ -106,8 +116,18 @@ export function expiredPage(cspNonce: string): string {
     cspNonce,
     `
     <h1>This page has expired</h1>
-    <p>Open the sign-in page again and choose your account.</p>
-    <a class="primary" href="/auth/google/mobile">Start again</a>`,
+    <p>Return to the app and choose "Continue with Google" again.</p>`,
+  );
+}
+
+/** A page opened without the app's S256 challenge and state: no code can be handed out. */
+export function notFromAppPage(cspNonce: string): string {
+  return layout(
+    'Open from the app',
+    cspNonce,
+    `
+    <h1>Open this page from the app</h1>
+    <p>In the Quorvel app, choose "Continue with Google".</p>`,
   );
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { databaseFileName } from './database';
-import { getJson, postJson, startTestServer } from './test_support';
+import { getJson, newPkceAttempt, postJson, signInPageUrl, startTestServer } from './test_support';
 
 let dataDir: string;
 
@@ -41,17 +41,18 @@ it('stores no password, token or sign-in code in the clear', async () => {
       password_confirmation: password,
     });
     const token = (registered.body as { token: string }).token;
-    const page = await (await fetch(`${server.url}/auth/google/mobile`)).text();
+    const attempt = newPkceAttempt();
+    const page = await (await fetch(signInPageUrl(server, attempt))).text();
     const nonce = /name="nonce" value="([0-9a-f]{64})"/.exec(page)![1];
     const result = await fetch(`${server.url}/auth/google/mobile`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: server.url },
-      body: new URLSearchParams({ nonce, account: '0' }).toString(),
+      body: new URLSearchParams({ ...attempt.query, nonce, account: '0' }).toString(),
     });
     const code = /code=([0-9a-f]{64})/.exec(await result.text())![1];
 
     const bytes = databaseBytes();
-    for (const secret of [password, token, code, 'quorvel-demo'])
+    for (const secret of [password, token, code, attempt.verifier, 'quorvel-demo'])
       expect(bytes).not.toContain(secret);
     const [user] = query<{ password_hash: string }>(
       "SELECT password_hash FROM users WHERE email = 'sam@example.com'",
@@ -91,7 +92,7 @@ it('keeps accounts, tokens and the Google key across restarts without seeding tw
     expect(query<{ n: number }>('SELECT count(*) AS n FROM products')[0].n).toBe(
       24 + 20 + 5_000 + 15,
     );
-    expect(query<{ user_version: number }>('PRAGMA user_version')[0].user_version).toBe(2);
+    expect(query<{ user_version: number }>('PRAGMA user_version')[0].user_version).toBe(3);
   } finally {
     await second.stop();
   }

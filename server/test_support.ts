@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,4 +79,28 @@ export async function signIn(server: TestServer, email: string): Promise<string>
   const answer = await postJson(`${server.api}/auth/login`, { email, password: 'quorvel-demo' });
   if (answer.status !== 200) throw new Error(`Sign-in of ${email} failed: ${answer.status}`);
   return (answer.body as { token: string }).token;
+}
+
+/** What the app makes before it opens the sign-in page: a verifier, its challenge, a state. */
+export interface PkceAttempt {
+  verifier: string;
+  state: string;
+  /** The page's query: the challenge, its method and the state. */
+  query: Record<string, string>;
+}
+
+export function newPkceAttempt(method = 'S256'): PkceAttempt {
+  const verifier = randomBytes(32).toString('base64url');
+  const state = randomBytes(16).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  return {
+    verifier,
+    state,
+    query: { code_challenge: challenge, code_challenge_method: method, state },
+  };
+}
+
+/** The browser sign-in page as the app opens it for `attempt`. */
+export function signInPageUrl(server: { url: string }, attempt: PkceAttempt): string {
+  return `${server.url}/auth/google/mobile?${new URLSearchParams(attempt.query)}`;
 }

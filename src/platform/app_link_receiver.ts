@@ -2,6 +2,8 @@
 export interface AppLinkReceiver {
   /** Hands every link given to the running app to `onLink`, in order; the result stops that. */
   subscribe(onLink: (link: string) => void): () => void;
+  /** The link that launched the app, or null. */
+  launchingLink(): Promise<string | null>;
 }
 
 /** Whether a text starts like an absolute URI (`scheme:`); other texts are never passed on. */

@@ -10,5 +10,9 @@ export function openAppLinkReceiver(): AppLinkReceiver {
       });
       return () => subscription.remove();
     },
+    launchingLink: async () => {
+      const url = await Linking.getInitialURL();
+      return url !== null && isUriLike(url) ? url : null;
+    },
   };
 }

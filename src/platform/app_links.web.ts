@@ -15,5 +15,7 @@ export function openAppLinkReceiver(): AppLinkReceiver {
       });
       return () => channel.close();
     },
+    // A web page is not launched by an app link; the sign-in page posts on the channel.
+    launchingLink: async () => null,
   };
 }

@@ -43,15 +43,16 @@ jest.mock('../platform/google_sign_in', () => ({
 }));
 
 /** The browser's answer to opening the service's page, held until the test gives it. */
-const mockBrowser = { answer: (_opened: boolean) => {} };
+const mockBrowser = { asked: false, answer: (_opened: boolean) => {} };
 jest.mock('../platform/url_opener', () => ({
   openExternalUrl: () =>
     new Promise<boolean>((resolve) => {
+      mockBrowser.asked = true;
       mockBrowser.answer = resolve;
     }),
 }));
 jest.mock('../platform/app_links', () => ({
-  openAppLinkReceiver: () => ({ subscribe: () => () => {} }),
+  openAppLinkReceiver: () => ({ subscribe: () => () => {}, launchingLink: async () => null }),
 }));
 
 let session: AppSession;
@@ -135,6 +136,7 @@ it('while the browser road waits, shows its hint and leaves the whole form usabl
   expect(screen.getByTestId('login-email').props.value).toBe('ann@example.com');
   expect(screen.getByTestId('login-name')).toBeTruthy();
 
+  await turnUntil(() => mockBrowser.asked);
   await act(async () => mockBrowser.answer(false));
   await turnUntil(() => screen.queryByTestId('login-failure') !== null);
   const failure = screen.getByText('Google sign-in was not completed');

@@ -27,7 +27,11 @@ const googleIcon = () => GoogleIcon22;
 export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   const { pop } = usePageStack();
   const [state] = useState(() => new LoginState(session, startInRegister, pop));
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    // Opened for a code that came back from the browser: exchange it at once.
+    void state._finishBrowser();
+    return () => state.dispose();
+  }, [state]);
   useListenable(state);
   const theme = useAppTheme();
   const { bottom } = useSafeAreaInsets();

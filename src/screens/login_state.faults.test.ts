@@ -56,6 +56,7 @@ jest.mock('../platform/app_links', () => ({
       mockLinks.subscribers.push(onLink);
       return () => {};
     },
+    launchingLink: async () => null,
   }),
 }));
 
@@ -225,7 +226,9 @@ describe('Google failures as the sign-in library reports them', () => {
         waiting: state._waitingForBrowser,
         failure: state._failure,
       }).toEqual({ busy: false, waiting: false, failure: text });
-      expect(mockBrowser.opened).toEqual(browser ? [`${ServiceOrigin}/auth/google/mobile`] : []);
+      expect(mockBrowser.opened.map((page) => page.split('?')[0])).toEqual(
+        browser ? [`${ServiceOrigin}/auth/google/mobile`] : [],
+      );
       expect([closes, notifications, session.user]).toEqual([0, 0, null]);
     },
   );
@@ -235,9 +238,12 @@ it('takes the first of 1,000 app links that flood one browser wait, then drops t
   const live = watchSubscriptions(Broadcast);
   const codes = Array.from({ length: 1_000 }, (_, i) => String(i).padStart(64, 'c'));
   mockBrowser.answer = async () => {
+    const state = new URL(mockBrowser.opened[0]).searchParams.get('state');
     setImmediate(() => {
       for (const code of codes) {
-        for (const onLink of mockLinks.subscribers) onLink(`rerozedeze://auth?code=${code}`);
+        for (const onLink of mockLinks.subscribers) {
+          onLink(`rerozedeze://auth?code=${code}&state=${state}`);
+        }
       }
     });
     return true;

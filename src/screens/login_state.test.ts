@@ -7,6 +7,7 @@ import { HttpClient } from '../platform/http';
 import type { PreferenceStore } from '../platform/preference_store_types';
 import { ApiService } from '../services/api_service';
 import { tokenKey } from '../services/auth_storage';
+import { GoogleBrowserAuth } from '../services/google_browser_auth';
 import { AppSession } from '../state/app_session';
 import {
   headerOf,
@@ -70,7 +71,8 @@ jest.mock('../platform/url_opener', () => ({
   openExternalUrl: async (url: string) => {
     mockBrowser.opened.push(url);
     const opened = await mockBrowser.answer();
-    if (opened && mockBrowser.returns !== null) mockBrowser.deliver(mockBrowser.returns);
+    if (opened && mockBrowser.returns !== null)
+      mockBrowser.deliver(mockBackFrom(mockBrowser.returns));
     return opened;
   },
 }));
@@ -80,8 +82,23 @@ jest.mock('../platform/app_links', () => ({
       mockBrowser.deliver = onLink;
       return () => {};
     },
+    launchingLink: async () => null,
   }),
 }));
+
+/** A code link as the page the app opened last sends it back: with that page's state. */
+function mockBackFrom(codeLink: string): string {
+  return `${codeLink}&state=${new URL(mockBrowser.opened.at(-1) ?? '').searchParams.get('state')}`;
+}
+
+/** The pages opened, without their challenge and state. */
+const pagesOpened = () => mockBrowser.opened.map((page) => page.split('?')[0]);
+
+/** What the app sends to exchange `code`. */
+const exchangeOf = (code: string) => ({
+  path: '/auth/mobile-code',
+  body: { code, code_verifier: expect.stringMatching(/^[\w-]{43}$/) },
+});
 
 // A fresh code per test: the app never takes a code a second time.
 let codes = 0;
@@ -460,9 +477,7 @@ describe('Google', () => {
     } else {
       expectIdleWith(outcome.failure);
     }
-    expect(mockBrowser.opened).toEqual(
-      outcome.browser ? [`${ServiceOrigin}/auth/google/mobile`] : [],
-    );
+    expect(pagesOpened()).toEqual(outcome.browser ? [`${ServiceOrigin}/auth/google/mobile`] : []);
   });
 
   it('sends the Google ID token and the browser code to the service', async () => {
@@ -475,7 +490,7 @@ describe('Google', () => {
 
     expect(requests()).toEqual([
       { path: '/auth/google', body: { id_token: 'id-token', client_id: GoogleServerClientId } },
-      { path: '/auth/mobile-code', body: { code } },
+      exchangeOf(code),
     ]);
   });
 
@@ -509,6 +524,7 @@ describe('Google', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     chooserGives(playServicesUnusable);
     const running = state._google();
+    await until(() => mockBrowser.opened.length === 1);
     await jest.advanceTimersByTimeAsync(179_999);
     expect(screen()).toEqual({ busy: true, waiting: true, failure: null });
 
@@ -683,7 +699,7 @@ describe('a browser wait left behind by a screen that was closed', () => {
     await next._google();
     await left;
 
-    expect(requests()).toEqual([{ path: '/auth/mobile-code', body: { code } }]);
+    expect(requests()).toEqual([exchangeOf(code)]);
     expectSignedIn('Cody', 'token-code');
     // The screen in front closed on its sign-in, with no refusal shown on the way.
     expect([next._failure, closes]).toEqual([null, 1]);
@@ -695,12 +711,77 @@ describe('a browser wait left behind by a screen that was closed', () => {
     next._editEmail('ann@example.com');
     await next._submit();
 
-    mockBrowser.deliver(codeLink);
+    mockBrowser.deliver(mockBackFrom(codeLink));
     await left;
     await until(() => true);
 
     expect(requests().map((request) => request.path)).toEqual(['/auth/login']);
     expectSignedIn('Ann', 'token-login');
+  });
+});
+
+describe('a code that comes back while no sign-in waits for it', () => {
+  /** A browser road that ran out of time; then its page sends the code back. */
+  async function codeAfterTheWait(): Promise<void> {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    mockGoogle.chooser.push(async () => {
+      throw status(10);
+    });
+    const running = state._google();
+    await until(() => mockBrowser.opened.length === 1);
+    await jest.advanceTimersByTimeAsync(180_000);
+    await running;
+    const returned = new Promise<void>((resolve) => {
+      const stop = GoogleBrowserAuth.onReturned(() => {
+        stop();
+        resolve();
+      });
+    });
+    mockBrowser.deliver(mockBackFrom(codeLink));
+    await returned;
+  }
+
+  it.each<[string, () => unknown, [string, string] | null, string | null]>([
+    ['that the service accepts', () => undefined, ['Cody', 'token-code'], null],
+    [
+      'that the service refuses',
+      () => answers.set('/auth/mobile-code', [422, { message: 'The code has expired.' }]),
+      null,
+      'The code has expired.',
+    ],
+  ])(
+    'is exchanged by the screen shown, busy until done, for a code %s',
+    async (_, course, signedIn, failure) => {
+      await course();
+      await codeAfterTheWait();
+      expect(LoginState.newestShown()).toBe(state);
+
+      const finishing = state._finishBrowser();
+      expect(screen()).toEqual({ busy: true, waiting: false, failure: null });
+      await finishing;
+
+      expect(requests()).toEqual([exchangeOf(code)]);
+      if (signedIn) {
+        expectSignedIn(...signedIn);
+        expect(closes).toBe(1);
+      } else {
+        expectIdleWith(failure);
+      }
+      expect(GoogleBrowserAuth.hasReturned).toBe(false);
+    },
+  );
+
+  it('is not looked for by a screen that nothing came back to', async () => {
+    await state._finishBrowser();
+    expect(requests()).toEqual([]);
+    expectIdleWith(null);
+  });
+
+  it('knows the screen shown last', () => {
+    const newest = openScreen();
+    expect(LoginState.newestShown()).toBe(newest);
+    newest.dispose();
+    expect(LoginState.newestShown()).toBe(state);
   });
 });
 

@@ -4,7 +4,11 @@ import { ApiException } from '../platform/failures';
 import { Listenable } from '../platform/listenable';
 import type { AuthResult } from '../services/api_service';
 import { GoogleAuthService } from '../services/google_auth_service';
-import { BrowserWaitEnded, GoogleBrowserAuth } from '../services/google_browser_auth';
+import {
+  BrowserWaitEnded,
+  GoogleBrowserAuth,
+  type BrowserGrant,
+} from '../services/google_browser_auth';
 import { SignInCodes } from '../services/sign_in_codes';
 import type { AppSession, SignInTicket } from '../state/app_session';
 
@@ -14,6 +18,9 @@ import type { AppSession, SignInTicket } from '../state/app_session';
  * screen still signs in, but leaves the state and the navigation alone.
  */
 export class LoginState extends Listenable {
+  /** The login screens shown, oldest first. */
+  private static readonly _shown: LoginState[] = [];
+
   _nameInput = '';
   _emailInput = '';
   _passwordInput = '';
@@ -33,6 +40,12 @@ export class LoginState extends Listenable {
     private readonly _close: () => void,
   ) {
     super();
+    LoginState._shown.push(this);
+  }
+
+  /** The login screen shown last, if any. */
+  static newestShown(): LoginState | null {
+    return LoginState._shown.at(-1) ?? null;
   }
 
   get _register(): boolean {
@@ -115,20 +128,42 @@ export class LoginState extends Listenable {
       this._waitingForBrowser = true;
       this.notifyListeners();
     }
-    const code = await GoogleBrowserAuth.signIn();
-    if (code === null) {
+    const grant = await GoogleBrowserAuth.signIn();
+    if (grant === null) {
       if (this._isShown(road)) {
         this._failure = this._s.t('loginGoogleCanceled');
         this.notifyListeners();
       }
       return;
     }
-    await this._signIn(ticket, await this.session.api.exchangeMobileCode(code));
+    await this._exchange(ticket, grant);
+  }
+
+  /**
+   * Finishes a browser sign-in whose code came back while none waited, as after the app was
+   * killed with the browser in front; never opens the page. Never fails.
+   */
+  async _finishBrowser(): Promise<void> {
+    const grant = GoogleBrowserAuth.takeReturned();
+    if (grant === null) return;
+    const road = this._startRoad();
+    this._waitingForBrowser = false;
+    this.notifyListeners();
+    const ticket = this.session.beginSignIn();
+    try {
+      await this._exchange(ticket, grant);
+    } catch (failure) {
+      this._showFailure(road, failure);
+    } finally {
+      this._endRoad(road);
+    }
   }
 
   /** Releases the typed texts along with the screen. */
   override dispose(): void {
     super.dispose();
+    const shown = LoginState._shown.indexOf(this);
+    if (shown >= 0) LoginState._shown.splice(shown, 1);
     this._nameInput = '';
     this._emailInput = '';
     this._passwordInput = '';
@@ -150,6 +185,11 @@ export class LoginState extends Listenable {
       }
       throw failure;
     }
+  }
+
+  private async _exchange(ticket: SignInTicket, grant: BrowserGrant): Promise<void> {
+    const result = await this.session.api.exchangeMobileCode(grant.code, grant.verifier);
+    await this._signIn(ticket, result);
   }
 
   /** Hands the result to the session, which refuses it when a newer road or a sign-out came. */

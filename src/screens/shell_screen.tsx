@@ -4,12 +4,14 @@ import { Snackbar, TouchableRipple } from 'react-native-paper';
 
 import { AppNavigationBar } from '../components/app_navigation_bar';
 import { IndexedStack } from '../components/indexed_stack';
+import { usePageStack } from '../components/page_stack';
 import { AppStrings, type AppStringKey } from '../config/app_strings';
 import { useListenable } from '../platform/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { TabIcons24 } from '../theme/brand_mark';
 import { AccountTab } from './account_tab';
+import { useBrowserReturn } from './browser_return';
 import { OrdersTab } from './orders_tab';
 import { ProductsTab } from './products_tab';
 
@@ -29,6 +31,7 @@ const destinations: readonly Destination[] = [
 export function ShellScreen({ session }: { session: AppSession }) {
   const [_index, setIndex] = useState(0);
   const { page } = useAppTheme().components;
+  useBrowserReturn(session, usePageStack());
   // Created once: a rebuild of the shell hands the same tabs down, with all their state.
   const tabs = useMemo(
     () => [

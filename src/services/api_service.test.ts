@@ -61,7 +61,7 @@ describe('requests', () => {
     await api.login(' "ann"\\@пример.рф\n', 'pa\u0001ss 🙂\u2028');
     await api.register('Ann', 'ann@example.com', 'secret');
     await api.loginWithGoogle('id.token');
-    await api.exchangeMobileCode('c'.repeat(64));
+    await api.exchangeMobileCode('c'.repeat(64), 'v'.repeat(43));
 
     const bodies = server.received.map((r) => r.body.toString('utf8'));
     expect(bodies[0]).toBe(
@@ -73,7 +73,7 @@ describe('requests', () => {
     expect(bodies[2]).toBe(
       '{"id_token":"id.token","client_id":"quorvel-merchant.apps.googleusercontent.com"}',
     );
-    expect(bodies[3]).toBe(`{"code":"${'c'.repeat(64)}"}`);
+    expect(bodies[3]).toBe(`{"code":"${'c'.repeat(64)}","code_verifier":"${'v'.repeat(43)}"}`);
     expect(server.received.map((r) => r.path)).toEqual([
       '/api/app/v1/auth/login',
       '/api/app/v1/auth/register',
@@ -293,7 +293,7 @@ describe('failures of the connection', () => {
     [
       'a POST at a given limit of 150 ms',
       { postLimitMs: 150 },
-      (service) => service.exchangeMobileCode('c'),
+      (service) => service.exchangeMobileCode('c', 'v'),
       150,
     ],
   ])('times out %s when the body stalls, and not before', async (_, limits, call, limitMs) => {

@@ -74,8 +74,11 @@ export class ApiService {
     return this._auth(await this._send('/auth/google', body));
   }
 
-  async exchangeMobileCode(code: string): Promise<AuthResult> {
-    return this._auth(await this._send('/auth/mobile-code', members({ code })));
+  /** Exchanges a browser sign-in code, with the verifier of the attempt that asked for it. */
+  async exchangeMobileCode(code: string, codeVerifier: string): Promise<AuthResult> {
+    return this._auth(
+      await this._send('/auth/mobile-code', members({ code, code_verifier: codeVerifier })),
+    );
   }
 
   async me(): Promise<AppUser> {

@@ -4,17 +4,27 @@ import assert from 'node:assert/strict';
 import { fuzz, fuzzTimeout } from '../testing/fuzz';
 import { GoogleBrowserAuth } from './google_browser_auth';
 
-// The phone's app links and its browser cannot exist in Node; codeFrom reaches neither.
+// The phone's app links, browser, store and crypto cannot exist in Node; callbackFrom
+// reaches none of them.
 jest.mock('../platform/app_links', () => ({
   openAppLinkReceiver: () => {
-    throw new Error('codeFrom needs no app-link receiver');
+    throw new Error('callbackFrom needs no app-link receiver');
   },
 }));
 jest.mock('../platform/url_opener', () => ({
   openExternalUrl: () => {
-    throw new Error('codeFrom opens no browser');
+    throw new Error('callbackFrom opens no browser');
   },
 }));
+jest.mock('../platform/preference_store', () => ({
+  openPreferenceStore: () => {
+    throw new Error('callbackFrom opens no store');
+  },
+}));
+jest.mock(
+  '../platform/crypto_primitives',
+  () => jest.requireActual('../testing/device_fakes').nodeCrypto,
+);
 
 // Each piece reads as one character: plain, escaped, or a blank written as "+".
 const codeCharacter = fc.oneof(
@@ -51,7 +61,10 @@ const codeValue = fc
 const parameter = fc.oneof(
   { weight: 3, arbitrary: codeValue.map((value) => `code=${value}`) },
   fc
-    .tuple(fc.constantFrom('code', 'Code', 'c%6Fde', 'cod', 'code%20', 'x', ''), codeValue)
+    .tuple(
+      fc.constantFrom('code', 'Code', 'c%6Fde', 'cod', 'code%20', 'x', '', 'state', 's%74ate'),
+      codeValue,
+    )
     .map(([name, value]) => `${name}=${value}`),
   fc.constantFrom('code', 'state=1', '', '=x', 'a=%'),
 );
@@ -136,19 +149,21 @@ function queryReadable(url: URL): boolean {
     });
 }
 
-describe('GoogleBrowserAuth.codeFrom on generated links', () => {
+describe('GoogleBrowserAuth.callbackFrom on generated links', () => {
   it(
-    'never fails, and yields either nothing or the 64-character code that the link carries',
+    'never fails, and yields either nothing or the 64-character code and the state that the link carries',
     () => {
       fuzz(
         fc.property(link, (text) => {
-          const code = GoogleBrowserAuth.codeFrom(text);
+          const callback = GoogleBrowserAuth.callbackFrom(text);
+          const code = callback?.code ?? null;
           if (code !== null) assert.equal(characterCount(code), 64);
           const url = platformRead(text);
           if (url === null) return;
           const carried = isCallback(url) ? url.searchParams.get('code') : null;
           if (code !== null) {
             assert.equal(code, carried);
+            assert.equal(callback?.state, url.searchParams.get('state'));
           } else if (carried !== null && characterCount(carried) === 64) {
             // A link with a badly escaped part is unreadable as a whole, and so yields nothing.
             assert.equal(queryReadable(url), false);

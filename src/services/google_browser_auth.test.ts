@@ -1,14 +1,24 @@
+import { createHash } from 'node:crypto';
+
 import type { AppLinkReceiver } from '../platform/app_link_receiver';
 import { watchSubscriptions } from '../testing/broadcast_watch';
+import type { MemoryPreferenceStore } from '../testing/device_fakes';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { attemptKey } from './attempt_storage';
+import { attemptFromText, attemptText } from './sign_in_attempt';
 
-/** The phone's app links: the links handed to the running app. */
+/** The phone's app links: the one that launched the app, and those handed to it running. */
 class FakeAppLinks implements AppLinkReceiver {
   readonly subscribers: ((link: string) => void)[] = [];
+  launching: string | null = null;
 
   subscribe(onLink: (link: string) => void): () => void {
     this.subscribers.push(onLink);
     return () => {};
+  }
+
+  async launchingLink(): Promise<string | null> {
+    return this.launching;
   }
 
   hand(link: string): void {
@@ -29,16 +39,19 @@ class FakeBrowser {
 
 let mockLinks: FakeAppLinks;
 let mockBrowser: FakeBrowser;
+let mockStore: MemoryPreferenceStore;
 
 jest.mock('../platform/app_links', () => ({ openAppLinkReceiver: () => mockLinks }));
 jest.mock('../platform/url_opener', () => ({
   openExternalUrl: (url: string) => mockBrowser.open(url),
 }));
-jest.mock('../platform/preference_store', () => {
-  const { MemoryPreferenceStore } = jest.requireActual('../testing/device_fakes');
-  const store = new MemoryPreferenceStore();
-  return { openPreferenceStore: async () => store };
-});
+jest.mock('../platform/preference_store', () => ({
+  openPreferenceStore: async () => mockStore,
+}));
+jest.mock(
+  '../platform/crypto_primitives',
+  () => jest.requireActual('../testing/device_fakes').nodeCrypto,
+);
 jest.mock(
   '../platform/google_sign_in',
   () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
@@ -73,6 +86,22 @@ const link = (value: string) => `rerozedeze://auth?code=${value}`;
 const codeA = code(64, 'A');
 const codeB = code(64, 'B');
 
+/** The `state` of a page the app opened; the newest unless told. */
+function stateOf(page = mockBrowser.opened.at(-1)): string | null {
+  return page === undefined ? null : new URL(page).searchParams.get('state');
+}
+
+/** The link back from a page that the app opened, the newest unless told. */
+function returnLink(value: string, page?: string): string {
+  return `${link(value)}&state=${stateOf(page)}`;
+}
+
+/** The code of what a sign-in yielded, or null. */
+const codeOf = (grant: { code: string } | null) => grant?.code ?? null;
+
+/** The attempt kept in the store, or null. */
+const storedAttempt = () => attemptFromText(mockStore.values.get(attemptKey) ?? null);
+
 let m: Loaded;
 let events: string[];
 
@@ -82,7 +111,9 @@ function trackSubscriptions(): { live: () => number } {
 }
 
 function signIn(): Promise<string | null> {
-  return m.GoogleBrowserAuth.signIn().finally(() => events.push('returned'));
+  return m.GoogleBrowserAuth.signIn()
+    .then(codeOf)
+    .finally(() => events.push('returned'));
 }
 
 /** Lets pending promise callbacks run, without moving the clock. */
@@ -92,6 +123,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockLinks = new FakeAppLinks();
   mockBrowser = new FakeBrowser();
+  const { MemoryPreferenceStore } = jest.requireActual('../testing/device_fakes');
+  mockStore = new MemoryPreferenceStore();
   events = [];
   m = load();
 });
@@ -100,8 +133,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('codeFrom', () => {
-  it.each([
+describe('callbackFrom', () => {
+  it.each<[string, string, string | null, (string | null)?]>([
     ['a code of 64 characters', link(codeA), codeA],
     ['a code of 63 characters', link(code(63)), null],
     ['a code of 65 characters', link(code(65)), null],
@@ -125,20 +158,66 @@ describe('codeFrom', () => {
     ['a bad escape in the code', link(`${code(62)}%G1`), null],
     ['a bad escape in another parameter', `rerozedeze://auth?x=%&code=${codeA}`, null],
     ['64 code points in 65 UTF-16 units', link(`${code(63)}%F0%9F%98%80`), `${code(63)}😀`],
-  ])('reads a link with %s', (_, given, expected) => {
-    expect(m.GoogleBrowserAuth.codeFrom(given)).toBe(expected);
+    ['a state', `${link(codeA)}&state=s-1_x`, codeA, 's-1_x'],
+    ['a state before the code', `rerozedeze://auth?state=s1&code=${codeA}`, codeA, 's1'],
+    ['a percent-encoded state', `${link(codeA)}&state=%73%31`, codeA, 's1'],
+    ['a state given twice', `${link(codeA)}&state=s1&state=s2`, codeA, 's1'],
+    ['an empty state', `${link(codeA)}&state=`, codeA, ''],
+    ['a state with a bad escape', `${link(codeA)}&state=%G1`, null],
+  ])('reads a link with %s', (_, given, code, state = null) => {
+    const expected = code === null ? null : { code, state };
+    expect(m.GoogleBrowserAuth.callbackFrom(given)).toEqual(expected);
   });
 });
 
 describe('signIn', () => {
+  it('opens the page with an S256 challenge and a state, its attempt stored first', async () => {
+    let storedAtOpening: ReturnType<typeof storedAttempt> = null;
+    mockBrowser.answer = async () => {
+      storedAtOpening = storedAttempt();
+      return true;
+    };
+    const result = m.GoogleBrowserAuth.signIn();
+    await settle();
+
+    const page = new URL(mockBrowser.opened[0]);
+    expect(`${page.origin}${page.pathname}`).toBe(`${m.ServiceOrigin}/auth/google/mobile`);
+    const attempt = storedAtOpening as unknown as NonNullable<ReturnType<typeof storedAttempt>>;
+    expect(attempt.verifier).toMatch(/^[\w-]{43}$/);
+    expect(attempt.state).toMatch(/^[\w-]{43}$/);
+    expect(Object.fromEntries(page.searchParams)).toEqual({
+      code_challenge: createHash('sha256').update(attempt.verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+      state: attempt.state,
+    });
+
+    mockLinks.hand(returnLink(codeA));
+    await expect(result).resolves.toEqual({ code: codeA, verifier: attempt.verifier });
+    expect(storedAttempt()).toBeNull();
+  });
+
+  it('makes a new verifier and state for every page', async () => {
+    for (let i = 0; i < 3; i++) {
+      // Each ends the one before.
+      m.GoogleBrowserAuth.signIn().catch(() => {});
+      await settle();
+    }
+    const states = mockBrowser.opened.map((page) => stateOf(page));
+    const challenges = mockBrowser.opened.map((page) =>
+      new URL(page).searchParams.get('code_challenge'),
+    );
+    expect(new Set([...states, ...challenges]).size).toBe(6);
+  });
+
   it('keeps the held code when links that are no sign-in callbacks arrive', async () => {
     void m.GoogleBrowserAuth.signIn();
     await jest.advanceTimersByTimeAsync(180_000);
-    mockLinks.hand(link(codeA));
-    mockLinks.hand(link(code(63)));
-    mockLinks.hand(`https://auth?code=${codeB}`);
+    mockLinks.hand(returnLink(codeA));
+    mockLinks.hand(returnLink(code(63)));
+    mockLinks.hand(`https://auth?code=${codeB}&state=${stateOf()}`);
+    await settle();
 
-    await expect(m.GoogleBrowserAuth.signIn()).resolves.toBe(codeA);
+    await expect(signIn()).resolves.toBe(codeA);
     expect(mockBrowser.opened).toHaveLength(1);
   });
 
@@ -152,7 +231,7 @@ describe('signIn', () => {
   });
 
   it.each([
-    ['a code arrives', async () => mockLinks.hand(link(codeA)), codeA],
+    ['a code arrives', async () => mockLinks.hand(returnLink(codeA)), codeA],
     ['the time runs out', () => jest.advanceTimersByTimeAsync(180_000), null],
   ])('yields once %s, with its subscription cancelled first', async (_, then, expected) => {
     const subscriptions = trackSubscriptions();
@@ -174,6 +253,7 @@ describe('signIn', () => {
     await expect(signIn()).resolves.toBeNull();
     expect(events).toEqual(['cancelled', 'returned']);
     expect(subscriptions.live()).toBe(0);
+    expect(storedAttempt()).toBeNull();
   });
 
   it('passes the failure of the browser on, with its subscription cancelled', async () => {
@@ -184,52 +264,53 @@ describe('signIn', () => {
     await expect(signIn()).rejects.toBe(failure);
     expect(events).toEqual(['cancelled', 'returned']);
     expect(subscriptions.live()).toBe(0);
+    expect(storedAttempt()).toBeNull();
   });
 
-  it('does not hand out again the code that it received', async () => {
-    const first = m.GoogleBrowserAuth.signIn();
+  it('takes one code per page: a second link back from it is ignored', async () => {
+    const first = signIn();
     await settle();
-    mockLinks.hand(link(codeA));
-    await expect(first).resolves.toBe(codeA);
+    mockLinks.hand(returnLink(codeA));
+    mockLinks.hand(returnLink(codeB));
 
+    await expect(first).resolves.toBe(codeA);
     void m.GoogleBrowserAuth.signIn();
     await settle();
     expect(mockBrowser.opened).toHaveLength(2);
   });
 
-  it('takes the first of two codes in one wait and keeps the second for the next sign-in', async () => {
-    const first = m.GoogleBrowserAuth.signIn();
-    await settle();
-    mockLinks.hand(link(codeA));
-    mockLinks.hand(link(codeB));
-
-    await expect(first).resolves.toBe(codeA);
-    await expect(m.GoogleBrowserAuth.signIn()).resolves.toBe(codeB);
-    expect(mockBrowser.opened).toHaveLength(1);
-  });
-
   it('counts the 180 seconds from the browser answer and keeps a late code', async () => {
     mockBrowser.answer = () => new Promise((resolve) => setTimeout(() => resolve(true), 5_000));
     let outcome: string | null | undefined;
-    void m.GoogleBrowserAuth.signIn().then((result) => (outcome = result));
+    void signIn().then((result) => (outcome = result));
 
     await jest.advanceTimersByTimeAsync(5_000 + 179_999);
     expect(outcome).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toBeNull();
 
-    mockLinks.hand(link(codeA));
-    await expect(m.GoogleBrowserAuth.signIn()).resolves.toBe(codeA);
+    mockLinks.hand(returnLink(codeA));
+    await settle();
+    await expect(signIn()).resolves.toBe(codeA);
     expect(mockBrowser.opened).toHaveLength(1);
   });
 });
 
 describe('which sign-in a code reaches', () => {
   /**
-   * A tap that takes the browser road, the phone handing the app the link with code A, a
-   * sign-in by e-mail that completes, a log-out, or that many milliseconds passing.
+   * A tap that takes the browser road; the phone handing the app the link with code A back
+   * from the newest page, from the first page, with a state of no page or with none; a
+   * sign-in by e-mail that completes; a log-out; or that many milliseconds passing.
    */
-  type Step = 'tap' | 'link A' | 'e-mail sign-in' | 'log-out' | number;
+  type Step =
+    | 'tap'
+    | 'link A'
+    | 'link A of the first page'
+    | 'link A, wrong state'
+    | 'link A, no state'
+    | 'e-mail sign-in'
+    | 'log-out'
+    | number;
   /** What each tap's `signIn` ended with, in the order of the taps. */
   type Outcome = 'A' | 'none' | 'ended' | 'waiting';
 
@@ -251,9 +332,17 @@ describe('which sign-in a code reaches', () => {
     await server.close();
   });
 
-  async function run(steps: Step[]): Promise<{ outcomes: Outcome[]; pagesOpened: number }> {
+  interface Run {
+    outcomes: Outcome[];
+    pagesOpened: number;
+    /** Whether an attempt is left in the store. */
+    kept: boolean;
+  }
+
+  async function run(steps: Step[]): Promise<Run> {
     const outcomes: Outcome[] = [];
-    const label = (result: string | null): Outcome => (result === codeA ? 'A' : 'none');
+    const label = (result: { code: string } | null): Outcome =>
+      result?.code === codeA ? 'A' : 'none';
     const user = m.AppUser.fromJson(new Map([['name', 'Ann']]));
     // As the root does at start-up.
     m.GoogleBrowserAuth.listen();
@@ -273,29 +362,52 @@ describe('which sign-in a code reaches', () => {
         await session.setAuth('token-ann', user);
       } else if (step === 'log-out') {
         await session.logout();
+      } else if (step === 'link A') {
+        mockLinks.hand(returnLink(codeA));
+      } else if (step === 'link A of the first page') {
+        mockLinks.hand(returnLink(codeA, mockBrowser.opened[0]));
+      } else if (step === 'link A, wrong state') {
+        mockLinks.hand(`${link(codeA)}&state=${'s'.repeat(43)}`);
       } else {
         mockLinks.hand(link(codeA));
       }
       await settle();
     }
-    return { outcomes, pagesOpened: mockBrowser.opened.length };
+    return { outcomes, pagesOpened: mockBrowser.opened.length, kept: storedAttempt() !== null };
   }
 
-  it.each<[string, Step[], Outcome[], number]>([
+  it.each<[string, Step[], Outcome[], number, boolean?]>([
+    ['a link back from the page, in the wait', ['tap', 'link A'], ['A'], 1],
+    [
+      'a link with a wrong state, then the right one',
+      ['tap', 'link A, wrong state', 'link A'],
+      ['A'],
+      1,
+    ],
+    ['a link without a state', ['tap', 'link A, no state', 180_000], ['none'], 1, true],
+    [
+      'a link back from a page that a newer sign-in replaced',
+      ['tap', 'tap', 'link A of the first page'],
+      ['ended', 'waiting'],
+      2,
+      true,
+    ],
     ['two overlapping sign-ins and one link', ['tap', 'tap', 'link A'], ['ended', 'A'], 2],
     [
       'the same link twice, the second after the first was taken',
       ['tap', 'link A', 'link A', 'tap'],
       ['A', 'waiting'],
       2,
+      true,
     ],
     [
       'the same late link twice, the second after the held one was taken',
       ['tap', 180_000, 'link A', 'tap', 'link A', 'tap'],
       ['none', 'A', 'waiting'],
       2,
+      true,
     ],
-    ['a link with nothing waiting and no page opened', ['link A', 'tap'], ['waiting'], 1],
+    ['a link with nothing waiting and no page opened', ['link A', 'tap'], ['waiting'], 1, true],
     [
       'a late link, taken until 360 s after the page opened',
       ['tap', 180_000, 'link A', 179_999, 'tap'],
@@ -307,27 +419,101 @@ describe('which sign-in a code reaches', () => {
       ['tap', 180_000, 'link A', 180_000, 'tap'],
       ['none', 'waiting'],
       2,
+      true,
     ],
-    ['a link after the 360 s', ['tap', 360_000, 'link A', 'tap'], ['none', 'waiting'], 2],
+    ['a link after the 360 s', ['tap', 360_000, 'link A', 'tap'], ['none', 'waiting'], 2, true],
+    ['a link after the 360 s, the attempt dropped', ['tap', 360_000, 'link A'], ['none'], 1],
+    ['a log-out after the wait', ['tap', 180_000, 'log-out'], ['none'], 1],
+    ['a completed e-mail sign-in while a wait runs', ['tap', 'e-mail sign-in'], ['ended'], 1],
     [
       'a late link, then log-out',
       ['tap', 180_000, 'link A', 'log-out', 'tap'],
       ['none', 'waiting'],
       2,
+      true,
     ],
     [
       'a late link, then a completed sign-in',
       ['tap', 180_000, 'link A', 'e-mail sign-in', 'tap'],
       ['none', 'waiting'],
       2,
+      true,
     ],
     [
       'a completed e-mail sign-in while a wait runs, and its link after',
       ['tap', 'e-mail sign-in', 'link A', 'tap'],
       ['ended', 'waiting'],
       2,
+      true,
     ],
-  ])('%s', async (_, steps, outcomes, pagesOpened) => {
-    await expect(run(steps)).resolves.toEqual({ outcomes, pagesOpened });
+  ])('%s', async (_, steps, outcomes, pagesOpened, kept = false) => {
+    await expect(run(steps)).resolves.toEqual({ outcomes, pagesOpened, kept });
+  });
+});
+
+describe('a code that comes back to an app started anew', () => {
+  const verifier = 'v'.repeat(43);
+  const state = 's'.repeat(43);
+  const back = `${link(codeA)}&state=${state}`;
+
+  /** As Android after killing the app: the attempt left in the store, `age` ms ago. */
+  function leftBehind(age: number): void {
+    mockStore.values.set(attemptKey, attemptText({ verifier, state, openedAt: Date.now() - age }));
+  }
+
+  type Delivery = 'launching' | 'stream' | 'launching and stream';
+
+  it.each<[string, number | null, string, Delivery, boolean, boolean?]>([
+    ['a launching link for a live attempt', 100_000, back, 'launching', true],
+    ['a link handed over after the restart', 100_000, back, 'stream', true],
+    ['the same link at launch and once more', 100_000, back, 'launching and stream', true],
+    ['a launching link 359 s after the page opened', 359_999, back, 'launching', true],
+    ['a launching link past the 360 s', 360_000, back, 'launching', false],
+    [
+      'a launching link with another state',
+      100_000,
+      `${link(codeA)}&state=x`,
+      'launching',
+      false,
+      true,
+    ],
+    ['a launching link without a state', 100_000, link(codeA), 'launching', false, true],
+    ['a launching link and no attempt', null, back, 'launching', false],
+  ])('%s', async (_, age, given, delivery, taken, kept = false) => {
+    if (age !== null) leftBehind(age);
+    let heard = 0;
+    m.GoogleBrowserAuth.onReturned(() => heard++);
+    if (delivery !== 'stream') mockLinks.launching = given;
+    m.GoogleBrowserAuth.listen();
+    await settle();
+    if (delivery !== 'launching') mockLinks.hand(given);
+    await settle();
+
+    expect(heard).toBe(taken ? 1 : 0);
+    expect(m.GoogleBrowserAuth.hasReturned).toBe(taken);
+    expect(m.GoogleBrowserAuth.takeReturned()).toEqual(taken ? { code: codeA, verifier } : null);
+    expect(m.GoogleBrowserAuth.takeReturned()).toBeNull();
+    expect(storedAttempt() !== null).toBe(kept);
+    expect(mockBrowser.opened).toEqual([]);
+  });
+
+  it('gives a sign-in started after the restart the code at once, without a page', async () => {
+    leftBehind(100_000);
+    mockLinks.launching = back;
+    m.GoogleBrowserAuth.listen();
+    await settle();
+
+    await expect(m.GoogleBrowserAuth.signIn()).resolves.toEqual({ code: codeA, verifier });
+    expect(mockBrowser.opened).toEqual([]);
+  });
+
+  it('lets a sign-in started before the stored attempt was read replace it', async () => {
+    leftBehind(100_000);
+    const result = m.GoogleBrowserAuth.signIn();
+    await settle();
+    mockLinks.hand(back);
+    mockLinks.hand(returnLink(codeB));
+
+    await expect(result).resolves.toMatchObject({ code: codeB });
   });
 });

@@ -2,9 +2,9 @@ import { ServiceOrigin, TimeLimits } from '../config/settings';
 import type { AppLinkReceiver } from '../platform/app_link_receiver';
 import { openAppLinkReceiver } from '../platform/app_links';
 import { openExternalUrl } from '../platform/url_opener';
-import { SignInCodes } from './sign_in_codes';
+import { SignInCodes, type BrowserGrant } from './sign_in_codes';
 
-export { BrowserWaitEnded } from './sign_in_codes';
+export { BrowserWaitEnded, type BrowserGrant } from './sign_in_codes';
 
 const linkScheme = 'rerozedeze';
 const linkHost = 'auth';
@@ -66,6 +66,12 @@ function characterCount(text: string): number {
   return [...text].length;
 }
 
+/** What a sign-in callback link carries: the code, and the state the app sent, if any. */
+export interface SignInCallback {
+  readonly code: string;
+  readonly state: string | null;
+}
+
 /** Browser sign-in: opens the service's Google page and waits for its code by app link. */
 export class GoogleBrowserAuth {
   private static _links: AppLinkReceiver | null = null;
@@ -74,39 +80,49 @@ export class GoogleBrowserAuth {
   private constructor() {}
 
   /**
-   * Starts receiving app links for the rest of the process; returns at once. The link that
-   * launched the app is not read: this process asked for no code before it started.
+   * Starts receiving app links for the rest of the process, the one that launched the app
+   * too, and reads the attempt that an app killed meanwhile left; returns at once.
    */
   static listen(): void {
     if (GoogleBrowserAuth._listening) return;
     GoogleBrowserAuth._listening = true;
+    SignInCodes.restore();
     const links = (GoogleBrowserAuth._links ??= openAppLinkReceiver());
     links.subscribe((link) => GoogleBrowserAuth.ingest(link));
+    links.launchingLink().then(
+      (link) => {
+        if (link !== null) GoogleBrowserAuth.ingest(link);
+      },
+      () => {
+        // No launching link to read: the app was started some other way.
+      },
+    );
   }
 
   static ingest(link: string): void {
-    const code = GoogleBrowserAuth.codeFrom(link);
-    if (code !== null) SignInCodes.receive(code);
+    const callback = GoogleBrowserAuth.callbackFrom(link);
+    if (callback !== null) void SignInCodes.receive(callback.code, callback.state);
   }
 
-  /** The sign-in code of a `rerozedeze://auth?code=…` link, or null for any other link. */
-  static codeFrom(link: string): string | null {
+  /** The code and state of a `rerozedeze://auth?code=…&state=…` link; null for any other link. */
+  static callbackFrom(link: string): SignInCallback | null {
     const parsed = parseLink(link);
     if (parsed === null || parsed.query === null) return null;
     if (parsed.scheme.toLowerCase() !== linkScheme || parsed.host.toLowerCase() !== linkHost) {
       return null;
     }
     const code = queryParameter(parsed.query, 'code');
-    return code !== undefined && characterCount(code) === codeLength ? code : null;
+    if (code === undefined || characterCount(code) !== codeLength) return null;
+    return { code, state: queryParameter(parsed.query, 'state') ?? null };
   }
 
   /**
-   * The code of a browser sign-in: a held one at once, else the first new one that arrives
-   * within the time limit after the page was opened. Null when the page did not open or no
-   * code came. Fails with `BrowserWaitEnded` when a newer sign-in, a completed sign-in or a
-   * log-out ends the wait first.
+   * The code of a browser sign-in, with its verifier: a held one at once, else the first that
+   * comes back for the page this opens, within the time limit. Null when the page did not open
+   * or no code came. Fails with `BrowserWaitEnded` when a newer sign-in, a completed sign-in or
+   * a log-out ends the wait first.
    */
-  static async signIn(): Promise<string | null> {
+  static async signIn(): Promise<BrowserGrant | null> {
     GoogleBrowserAuth.listen();
     // The newest sign-in owns the road.
     SignInCodes.endWait();
@@ -114,12 +130,38 @@ export class GoogleBrowserAuth {
     if (held !== null) return held;
     const wait = SignInCodes.beginWait();
     try {
-      const opened = await wait.unlessEnded(openExternalUrl(`${ServiceOrigin}${signInPage}`));
-      if (!opened) return null;
-      SignInCodes.pageOpened();
+      const { challenge, state } = await SignInCodes.beginAttempt(wait);
+      // Both are base64url, which a query takes as it is.
+      const page = `${ServiceOrigin}${signInPage}?code_challenge=${challenge}&code_challenge_method=S256&state=${state}`;
+      const opened = await wait.unlessEnded(openExternalUrl(page)).catch((failure: unknown) => {
+        SignInCodes.abandon(wait);
+        throw failure;
+      });
+      if (!opened) {
+        SignInCodes.abandon(wait);
+        return null;
+      }
       return await wait.code(TimeLimits.browserCallback);
     } finally {
       await wait.close();
     }
+  }
+
+  /**
+   * A code that came back while no sign-in waited, as when Android killed the app while the
+   * browser was in front; null when none is held. Never opens the page.
+   */
+  static takeReturned(): BrowserGrant | null {
+    return SignInCodes.takeHeld();
+  }
+
+  /** Whether `takeReturned` would yield a code now. */
+  static get hasReturned(): boolean {
+    return SignInCodes.holding;
+  }
+
+  /** Calls `listener` whenever such a code comes back; the result stops that. */
+  static onReturned(listener: () => void): () => void {
+    return SignInCodes.onHeld(listener);
   }
 }

@@ -35,7 +35,7 @@ const mockStore: PreferenceStore = {
     mockDevice.values.set(key, value);
   },
   remove: async (key) => {
-    mockSteps.push('token removed');
+    if (key === tokenKey) mockSteps.push('token removed');
     mockDevice.values.delete(key);
   },
 };

@@ -1,5 +1,6 @@
-import { webcrypto } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 
+import type { CryptoPrimitives } from '../platform/crypto_primitives_types';
 import type { GoogleSignInClient } from '../platform/google_sign_in_types';
 import { KeptTooLarge, type KeptVault } from '../platform/kept_vault_types';
 import type { PreferenceStore } from '../platform/preference_store_types';
@@ -85,5 +86,18 @@ export const keptVaultModule = {
   keptVault: new MemoryKeptVault(),
   openKeptVault(): Promise<KeptVault> {
     return Promise.resolve(keptVaultModule.keptVault);
+  },
+};
+
+/**
+ * expo-crypto's native module cannot load in Node: Node's own CSPRNG and SHA-256 stand in,
+ * answering without a trip through the thread pool, so that fake clocks need no real waits.
+ * Use it as
+ * `jest.mock('../platform/crypto_primitives', () => jest.requireActual('../testing/device_fakes').nodeCrypto)`.
+ */
+export const nodeCrypto: { cryptoPrimitives: CryptoPrimitives } = {
+  cryptoPrimitives: {
+    randomBytes: async (count) => new Uint8Array(randomBytes(count)),
+    sha256: async (data) => new Uint8Array(createHash('sha256').update(data).digest()),
   },
 };
