@@ -1,14 +1,13 @@
 import { Linking } from 'react-native';
 
-import { isUriLike, type AppLinkReceiver } from './app_link_receiver';
+import { isUriLike } from './app_link_receiver';
+import type { OpenAppLinkReceiver } from './app_links_types';
 
-export function openAppLinkReceiver(): AppLinkReceiver {
-  return {
-    subscribe: (onLink) => {
-      const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => {
-        if (isUriLike(url)) onLink(url);
-      });
-      return () => subscription.remove();
-    },
-  };
-}
+export const openAppLinkReceiver: OpenAppLinkReceiver = () => ({
+  subscribe: (onLink) => {
+    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => {
+      if (isUriLike(url)) onLink(url);
+    });
+    return () => subscription.remove();
+  },
+});

@@ -1,0 +1,3 @@
+import type { AppLinkReceiver } from './app_link_receiver';
+
+export type OpenAppLinkReceiver = () => AppLinkReceiver;
