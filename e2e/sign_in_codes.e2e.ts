@@ -2,13 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { WebAppLinkChannel } from '../src/config/browser_sign_in';
 import { Phone } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium } from './suite';
 
 const journey = { timeout: 90_000 };
-/** The same-origin channel on which the sign-in page hands its app link to the web app. */
-const appLinkChannel = 'rerozedeze-app-links';
 const refusal = 'This sign-in code is invalid or has expired.';
 
 describe('sign-in codes in Chromium', needsChromium, () => {
@@ -39,7 +38,7 @@ describe('sign-in codes in Chromium', needsChromium, () => {
           resolve(event.data.url);
         };
       });
-    }, appLinkChannel);
+    }, WebAppLinkChannel);
     return () => phone.page.evaluate(() => (window as unknown as { heard: Promise<string> }).heard);
   }
 
@@ -86,7 +85,7 @@ describe('sign-in codes in Chromium', needsChromium, () => {
           channel.postMessage({ url });
           channel.close();
         },
-        [appLinkChannel, link ?? ''],
+        [WebAppLinkChannel, link ?? ''],
       );
       assert.equal(await heard(), link);
       await phone.shown('account-logout').click();

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
+import { AppLinkHost, AppLinkScheme, BrowserSignInPath } from '../src/config/browser_sign_in';
 import type { Accounts } from './accounts';
 import { demoGoogleAccounts } from './demo_accounts';
 import { googleSubFor } from './google_id_tokens';
@@ -12,8 +13,6 @@ import { chooserPage, expiredPage, pageSecurityPolicy, returnPage } from './sign
 export const formNonceLifetimeMs = 15 * 60 * 1000;
 /** Unused page nonces kept at most; past it the oldest are dropped. */
 export const maxFormNonces = 1000;
-
-export const browserSignInPath = '/auth/google/mobile';
 
 export interface BrowserSignInContext {
   accounts: Accounts;
@@ -48,9 +47,9 @@ export async function browserSignInRoutes(
       chooserPage({ formNonce: nonces.issue(), accounts: demoGoogleAccounts, typed }, csp),
     );
 
-  scope.get(browserSignInPath, async (_request, reply) => sendChooser(reply, 200));
+  scope.get(BrowserSignInPath, async (_request, reply) => sendChooser(reply, 200));
 
-  scope.post(browserSignInPath, async (request, reply) => {
+  scope.post(BrowserSignInPath, async (request, reply) => {
     const fields = (request.body ?? {}) as Record<string, string>;
     if (!sameOrigin(request) || !nonces.take(fields.nonce)) {
       return sendPage(reply, 403, expiredPage);
@@ -63,7 +62,7 @@ export async function browserSignInRoutes(
       : context.accounts.userForTypedIdentity({ sub: typedSubFor(email), name, email });
     if (!user) return sendChooser(reply, 422, { name, email, errors: [takenEmail] });
     const code = context.accounts.issueMobileCode(user.id);
-    const link = `rerozedeze://auth?code=${code}`;
+    const link = `${AppLinkScheme}://${AppLinkHost}?code=${code}`;
     return sendPage(reply, 200, (csp) => returnPage(user, link, csp));
   });
 }

@@ -1,3 +1,9 @@
+import {
+  AppLinkHost,
+  AppLinkScheme,
+  BrowserSignInPath,
+  WebAppLinkChannel,
+} from '../config/browser_sign_in';
 import { ServiceOrigin, TimeLimits } from '../config/settings';
 import type { AppLinkReceiver } from '../platform/app_link_receiver';
 import { openAppLinkReceiver } from '../platform/app_links';
@@ -6,10 +12,7 @@ import { SignInCodes } from './sign_in_codes';
 
 export { BrowserWaitEnded } from './sign_in_codes';
 
-const linkScheme = 'rerozedeze';
-const linkHost = 'auth';
 const codeLength = 64;
-const signInPage = '/auth/google/mobile';
 
 interface ParsedLink {
   readonly scheme: string;
@@ -80,7 +83,7 @@ export class GoogleBrowserAuth {
   static listen(): void {
     if (GoogleBrowserAuth._listening) return;
     GoogleBrowserAuth._listening = true;
-    const links = (GoogleBrowserAuth._links ??= openAppLinkReceiver());
+    const links = (GoogleBrowserAuth._links ??= openAppLinkReceiver(WebAppLinkChannel));
     links.subscribe((link) => GoogleBrowserAuth.ingest(link));
   }
 
@@ -93,7 +96,10 @@ export class GoogleBrowserAuth {
   static codeFrom(link: string): string | null {
     const parsed = parseLink(link);
     if (parsed === null || parsed.query === null) return null;
-    if (parsed.scheme.toLowerCase() !== linkScheme || parsed.host.toLowerCase() !== linkHost) {
+    if (
+      parsed.scheme.toLowerCase() !== AppLinkScheme ||
+      parsed.host.toLowerCase() !== AppLinkHost
+    ) {
       return null;
     }
     const code = queryParameter(parsed.query, 'code');
@@ -114,7 +120,9 @@ export class GoogleBrowserAuth {
     if (held !== null) return held;
     const wait = SignInCodes.beginWait();
     try {
-      const opened = await wait.unlessEnded(openExternalUrl(`${ServiceOrigin}${signInPage}`));
+      const opened = await wait.unlessEnded(
+        openExternalUrl(`${ServiceOrigin}${BrowserSignInPath}`),
+      );
       if (!opened) return null;
       SignInCodes.pageOpened();
       return await wait.code(TimeLimits.browserCallback);
