@@ -55,9 +55,9 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // Tests sit beside the module they test and may reach up to drive it as its callers do.
+    // Tests and their stand-ins sit beside the module they test and may reach up to drive it.
     files: ['**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__mocks__/**', 'src/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...apartZones] }] },
   },
   {

@@ -12,15 +12,10 @@ import {
   user,
   type TabFixture,
 } from '../testing/tab_testing';
-import { MemoryPreferenceStore } from '../testing/device_fakes';
 
 // The keystore-backed store, Google Play services and the phone's browser cannot exist here.
-const mockStore = new MemoryPreferenceStore();
-jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock(
-  '../platform/google_sign_in',
-  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
-);
+jest.mock('../platform/preference_store');
+jest.mock('../platform/google_sign_in');
 const mockBrowser = { opened: [] as string[], fails: false };
 jest.mock('../platform/url_opener', () => ({
   openExternalUrl: async (url: string) => {

@@ -34,15 +34,8 @@ jest.mock('../platform/app_links', () => ({ openAppLinkReceiver: () => mockLinks
 jest.mock('../platform/url_opener', () => ({
   openExternalUrl: (url: string) => mockBrowser.open(url),
 }));
-jest.mock('../platform/preference_store', () => {
-  const { MemoryPreferenceStore } = jest.requireActual('../testing/device_fakes');
-  const store = new MemoryPreferenceStore();
-  return { openPreferenceStore: async () => store };
-});
-jest.mock(
-  '../platform/google_sign_in',
-  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
-);
+jest.mock('../platform/preference_store');
+jest.mock('../platform/google_sign_in');
 
 type Loaded = typeof import('./google_browser_auth') &
   typeof import('../platform/broadcast') &
