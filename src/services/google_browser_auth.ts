@@ -114,10 +114,12 @@ export class GoogleBrowserAuth {
    */
   static async signIn(): Promise<string | null> {
     GoogleBrowserAuth.listen();
-    // The newest sign-in owns the road.
-    SignInCodes.endWait();
+    // The newest sign-in owns the road: either way, the earlier wait ends here.
     const held = SignInCodes.takeHeld();
-    if (held !== null) return held;
+    if (held !== null) {
+      SignInCodes.endWait();
+      return held;
+    }
     const wait = SignInCodes.beginWait();
     try {
       const opened = await wait.unlessEnded(
