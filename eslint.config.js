@@ -30,7 +30,7 @@ const layerZones = layers.flatMap((layer, level) =>
 const apartZones = [
   { target: 'src', from: ['server', 'e2e', 'scripts'] },
   { target: ['server', 'e2e', 'app.config.ts', 'plugins'], from: 'src', except: ['./config'] },
-  { target: ['server', 'plugins'], from: ['e2e', 'scripts'] },
+  { target: ['server', 'plugins', 'app.config.ts'], from: ['e2e', 'scripts'] },
   { target: 'e2e', from: 'scripts' },
 ].map((zone) => ({ ...zone, message: 'crosses a boundary set in eslint.config.js.' }));
 
