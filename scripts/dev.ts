@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
 import { runService } from '../server/main';
+import { repositoryRoot } from '../server/server';
 import { settingsFromEnvironment } from '../server/settings';
 
 /** Where Expo's web dev server listens unless DEV_PORT says otherwise. */
@@ -21,7 +23,9 @@ async function dev(): Promise<void> {
   console.log(
     `Open the app at ${devOrigin} (not 127.0.0.1: the service answers that origin only).`,
   );
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(devPort)], {
+  // The CLI itself, not npx, so that stopping it stops the dev server.
+  const cli = join(repositoryRoot, 'node_modules', '.bin', 'expo');
+  const expo = spawn(cli, ['start', '--web', '--port', String(devPort)], {
     stdio: 'inherit',
     env: {
       ...process.env,
