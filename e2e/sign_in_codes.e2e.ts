@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { WebAppLinkChannel } from '../src/config/browser_sign_in';
+import { BrowserSignInPath, WebAppLinkChannel } from '../src/config/browser_sign_in';
 import { Phone } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium } from './suite';
@@ -21,7 +21,7 @@ describe('sign-in codes in Chromium', needsChromium, () => {
       phone.shown('login-google').click(),
     ]);
     await page.waitForLoadState('domcontentloaded');
-    assert.equal(new URL(page.url()).pathname, '/auth/google/mobile');
+    assert.equal(new URL(page.url()).pathname, BrowserSignInPath);
     return page;
   }
 
@@ -118,7 +118,7 @@ describe('sign-in codes in Chromium', needsChromium, () => {
     await suite.service.resetRequests();
     const heard = await hearNextLink(phone);
     const otherTab = await phone.context.newPage();
-    await otherTab.goto(`${suite.service.url}/auth/google/mobile`);
+    await otherTab.goto(`${suite.service.url}${BrowserSignInPath}`);
     await chooseDana(otherTab);
     await heard();
 

@@ -12,6 +12,7 @@ import {
   user,
   type TabFixture,
 } from '../testing/tab_testing';
+import { phoneStore } from '../testing/device_fakes';
 
 // The keystore-backed store, Google Play services and the phone's browser cannot exist here.
 jest.mock('../platform/preference_store');
@@ -101,7 +102,7 @@ describe('signed in', () => {
 });
 
 describe('a stored sign-in', () => {
-  beforeEach(() => mockStore.values.set('vuraviv_azad_uduza', 't-ann'));
+  beforeEach(() => phoneStore.values.set('vuraviv_azad_uduza', 't-ann'));
 
   it('shows neither guest nor account while it is restored, then the account', async () => {
     // As the root does: the restore starts before the first frame.
@@ -128,6 +129,6 @@ describe('a stored sign-in', () => {
     fixture.answers.set('/me', { status: 200, body: '{"user":{"name":"Ann"}}' });
     await fireEvent.press(screen.getByTestId('account-retry'));
     await turnUntil(() => screen.queryByTestId('account-name') !== null);
-    expect(mockStore.values.get('vuraviv_azad_uduza')).toBe('t-ann');
+    expect(phoneStore.values.get('vuraviv_azad_uduza')).toBe('t-ann');
   });
 });

@@ -217,7 +217,7 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
   });
 
   it('shows why a restore failed, and "reload" tries the restore again, then loads', async () => {
-    mockStore.values.set('vuraviv_azad_uduza', 't-ann');
+    phoneStore.values.set('vuraviv_azad_uduza', 't-ann');
     answers.set('t-ann', kind.answer('one'));
     server.handle((_, response) => reply(response, 503, '<html>', 'text/html'));
     const restoring = session.bootstrap();
