@@ -7,6 +7,10 @@ const { checkServiceOrigin, defaultServiceOrigin } = tsx.require(
   './src/config/service_origin.ts',
   __filename,
 ) as typeof import('./src/config/service_origin');
+const { AppLinkHost, AppLinkScheme } = tsx.require(
+  './src/config/browser_sign_in.ts',
+  __filename,
+) as typeof import('./src/config/browser_sign_in');
 const { withReleaseSigning } = tsx.require(
   './plugins/release_signing.ts',
   __filename,
@@ -21,7 +25,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'quorvel-merchant',
   version: '1.0.0',
   orientation: 'portrait',
-  scheme: 'rerozedeze',
+  scheme: AppLinkScheme,
   // Drawn from the brand mark by `npm run icons`.
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
@@ -44,7 +48,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     intentFilters: [
       {
         action: 'VIEW',
-        data: [{ scheme: 'rerozedeze', host: 'auth' }],
+        data: [{ scheme: AppLinkScheme, host: AppLinkHost }],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],

@@ -3,15 +3,74 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const regexpPlugin = require('eslint-plugin-regexp');
 
+// The app's layers, lowest first. A file may import from its own layer and the layers below it,
+// never from one above: platform adapters know nothing of the app; models and config know only
+// the platform; services speak to the service and the device; state holds the session; the
+// views sit on top, and main assembles them all. A new folder under src/ takes a place here.
+const layers = [
+  ['src/platform'],
+  ['src/models', 'src/config'],
+  ['src/services'],
+  ['src/state'],
+  ['src/components', 'src/screens', 'src/theme'],
+  ['src/main.tsx'],
+];
+
+const layerZones = layers.flatMap((layer, level) =>
+  layer.map((target) => ({
+    target,
+    from: [...layers.slice(level + 1).flat(), 'src/testing'],
+    message: 'imports go down the layers only (see eslint.config.js).',
+  })),
+);
+
+// Outside the app: the local service shares only config with it (no React Native there); the
+// end-to-end suite drives the service and the built app and shares config; scripts may use
+// anything but nothing uses them; test helpers serve tests alone.
+const apartZones = [
+  { target: 'src', from: ['server', 'e2e', 'scripts'] },
+  { target: ['server', 'e2e', 'app.config.ts', 'plugins'], from: 'src', except: ['./config'] },
+  { target: ['server', 'plugins', 'app.config.ts'], from: ['e2e', 'scripts'] },
+  { target: 'e2e', from: 'scripts' },
+].map((zone) => ({ ...zone, message: 'crosses a boundary set in eslint.config.js.' }));
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.data/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*'],
+    // Expo's config lints every `*.web.*` file, which would take in this JSON too.
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.data/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'tsconfig.web.json',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Tests and their stand-ins sit beside the module they test and may reach up to drive it.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__mocks__/**', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...apartZones] }] },
+  },
+  {
+    // Config is read by app.config.ts, the local service and scripts under plain Node: it
+    // imports nothing but itself.
+    files: ['src/config/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'config imports only config.' }] },
+      ],
+    },
   },
   {
     // Every pattern meets outside input: none may take more than linear time on any text.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { BrowserSignInPath } from '../src/config/browser_sign_in';
 import { bearerToken, Phone } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium, reportMissingChromium } from './suite';
@@ -182,7 +183,7 @@ describe('the app in Chromium', needsChromium, () => {
       phone.shown('login-google').click(),
     ]);
     await page.waitForLoadState('domcontentloaded');
-    assert.equal(new URL(page.url()).pathname, '/auth/google/mobile');
+    assert.equal(new URL(page.url()).pathname, BrowserSignInPath);
     assert.equal(
       await phone.shown('login-browser-hint').textContent(),
       'Complete Google sign-in in the browser',

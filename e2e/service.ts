@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
-import { buildWeb } from '../scripts/start';
 import { defaultDemoPassword } from '../server/demo_accounts';
 import type { RecordedRequest } from '../server/test_hooks';
 import { repositoryRoot, startServer, type RunningServer } from '../server/server';
 import { cheapPasswordCost } from '../server/test_support';
+import { buildWeb } from '../server/web_build';
 import { ApiBasePath } from '../src/config/settings';
 
 /** Tried first, so that repeated runs build for the same origin and reuse the build. */

@@ -3,13 +3,12 @@ import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { newPkceAttempt, signInPageUrl } from '../server/test_support';
+import { BrowserSignInPath, WebAppLinkChannel } from '../src/config/browser_sign_in';
 import { Phone } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium } from './suite';
 
 const journey = { timeout: 90_000 };
-/** The same-origin channel on which the sign-in page hands its app link to the web app. */
-const appLinkChannel = 'rerozedeze-app-links';
 const refusal = 'This sign-in code is invalid or has expired.';
 
 describe('sign-in codes in Chromium', needsChromium, () => {
@@ -27,7 +26,7 @@ describe('sign-in codes in Chromium', needsChromium, () => {
     ]);
     await page.waitForLoadState('domcontentloaded');
     const url = new URL(page.url());
-    assert.equal(url.pathname, '/auth/google/mobile');
+    assert.equal(url.pathname, BrowserSignInPath);
     assert.deepEqual([...url.searchParams.keys()].sort(), [
       'code_challenge',
       'code_challenge_method',
@@ -76,7 +75,7 @@ describe('sign-in codes in Chromium', needsChromium, () => {
           resolve(event.data.url);
         };
       });
-    }, appLinkChannel);
+    }, WebAppLinkChannel);
     return () => phone.page.evaluate(() => (window as unknown as { heard: Promise<string> }).heard);
   }
 
@@ -123,7 +122,7 @@ describe('sign-in codes in Chromium', needsChromium, () => {
           channel.postMessage({ url });
           channel.close();
         },
-        [appLinkChannel, link ?? ''],
+        [WebAppLinkChannel, link ?? ''],
       );
       assert.equal(await heard(), link);
       await phone.shown('account-logout').click();

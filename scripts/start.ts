@@ -2,8 +2,6 @@ import { runService } from '../server/main';
 import { settingsFromEnvironment } from '../server/settings';
 import { buildWeb } from '../server/web_build';
 
-export { buildWeb };
-
 /** `npm start`: builds the web app against the local service, then serves both. */
 async function start(): Promise<void> {
   const settings = settingsFromEnvironment();

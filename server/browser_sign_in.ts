@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
+import { AppLinkHost, AppLinkScheme, BrowserSignInPath } from '../src/config/browser_sign_in';
 import type { Accounts } from './accounts';
 import { demoGoogleAccounts } from './demo_accounts';
 import { googleSubFor } from './google_id_tokens';
@@ -19,8 +20,6 @@ import {
 export const formNonceLifetimeMs = 15 * 60 * 1000;
 /** Unused page nonces kept at most; past it the oldest are dropped. */
 export const maxFormNonces = 1000;
-
-export const browserSignInPath = '/auth/google/mobile';
 
 export interface BrowserSignInContext {
   accounts: Accounts;
@@ -64,13 +63,13 @@ export async function browserSignInRoutes(
       ),
     );
 
-  scope.get(browserSignInPath, async (request, reply) => {
+  scope.get(BrowserSignInPath, async (request, reply) => {
     const appRequest = pageRequestFrom(request.query as Record<string, unknown>);
     if (appRequest === null) return sendPage(reply, 400, notFromAppPage);
     return sendChooser(reply, 200, appRequest);
   });
 
-  scope.post(browserSignInPath, async (request, reply) => {
+  scope.post(BrowserSignInPath, async (request, reply) => {
     const fields = (request.body ?? {}) as Record<string, string>;
     if (!sameOrigin(request) || !nonces.take(fields.nonce)) {
       return sendPage(reply, 403, expiredPage);
@@ -86,7 +85,7 @@ export async function browserSignInRoutes(
     if (!user) return sendChooser(reply, 422, appRequest, { name, email, errors: [takenEmail] });
     const code = context.accounts.issueMobileCode(user.id, appRequest.codeChallenge);
     // The state's characters are all unreserved: it goes into the link as it came.
-    const link = `rerozedeze://auth?code=${code}&state=${appRequest.state}`;
+    const link = `${AppLinkScheme}://${AppLinkHost}?code=${code}&state=${appRequest.state}`;
     return sendPage(reply, 200, (csp) => returnPage(user, link, csp));
   });
 }

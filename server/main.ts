@@ -1,11 +1,11 @@
 import { startBanner } from './banner';
-import { startServer } from './server';
+import { startServer, type ServerOptions } from './server';
 import { settingsFromEnvironment } from './settings';
 
 /** Serves the existing web build and the API: `node_modules/.bin/tsx server/main.ts`. */
-export async function runService(): Promise<void> {
+export async function runService(options: ServerOptions = {}): Promise<void> {
   const settings = settingsFromEnvironment();
-  const server = await startServer(settings);
+  const server = await startServer({ ...settings, ...options });
   console.log(startBanner(server.url, settings.demoPassword, server.dataDir));
   let stopping = false;
   const stop = () => {

@@ -9,6 +9,7 @@ import { Accounts, defaultTokenLifetimes, type TokenLifetimes } from './accounts
 import { apiRoutes } from './api_routes';
 import { browserSignInRoutes } from './browser_sign_in';
 import { openDatabase } from './database';
+import { answerDevOrigin } from './dev_origin';
 import { defaultDemoPassword } from './demo_accounts';
 import { seedDemoData } from './demo_data';
 import {
@@ -49,6 +50,8 @@ export interface ServerOptions {
   passwordCost?: ScryptCost;
   /** How long a client may take to send its headers, and its whole request. */
   requestLimits?: RequestLimits;
+  /** The origin of `npm run dev`'s web server, whose app may call the API; none when not given. */
+  devOrigin?: string;
 }
 
 export interface RequestLimits {
@@ -109,6 +112,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       passwordCost,
       hashGate,
       requestLimits: options.requestLimits ?? defaultRequestLimits,
+      devOrigin: options.devOrigin ?? null,
     });
     await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
@@ -140,6 +144,7 @@ interface AppContext {
   passwordCost: ScryptCost;
   hashGate: HashGate;
   requestLimits: RequestLimits;
+  devOrigin: string | null;
 }
 
 async function buildApp(context: AppContext): Promise<FastifyInstance> {
@@ -166,6 +171,10 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
     // Orders and tokens stay out of the browser's disk cache.
     if (apiPath(request.url) !== null) reply.header('Cache-Control', 'no-store');
   });
+
+  if (context.devOrigin !== null) {
+    answerDevOrigin(app, context.devOrigin, (url) => apiPath(url) !== null);
+  }
 
   // Set before the routes are registered: each scope keeps the handlers it was created with.
   app.setNotFoundHandler(async (_request, reply) =>

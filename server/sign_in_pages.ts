@@ -1,6 +1,6 @@
-/** The HTML of the browser sign-in: self-contained, no external resources, every value escaped. */
+import { BrowserSignInPath, WebAppLinkChannel } from '../src/config/browser_sign_in';
 
-export const appLinkChannel = 'rerozedeze-app-links';
+/** The HTML of the browser sign-in: self-contained, no external resources, every value escaped. */
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -61,11 +61,11 @@ export function chooserPage(page: ChooserPage, cspNonce: string): string {
     `
     <h1>Choose an account</h1>
     <p class="lead">to continue to Quorvel</p>
-    <form method="post" action="/auth/google/mobile">
+    <form method="post" action="${escapeHtml(BrowserSignInPath)}">
       ${hidden}
       <ul class="accounts">${accounts}</ul>
     </form>
-    <form method="post" action="/auth/google/mobile" class="other">
+    <form method="post" action="${escapeHtml(BrowserSignInPath)}" class="other">
       <h2>Use another account</h2>
       ${errors}
       ${hidden}
@@ -100,7 +100,7 @@ export function returnPage(
         var link = ${scriptLiteral(link)};
         // The web build of the app listens here; a phone gets the link itself.
         if ('BroadcastChannel' in window) {
-          var channel = new BroadcastChannel(${scriptLiteral(appLinkChannel)});
+          var channel = new BroadcastChannel(${scriptLiteral(WebAppLinkChannel)});
           channel.postMessage({ url: link });
           channel.close();
         }

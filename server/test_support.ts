@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ApiBasePath } from '../src/config/settings';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export interface TestServer extends RunningServer {
@@ -31,7 +32,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   });
   return {
     ...server,
-    api: `${server.url}/api/app/v1`,
+    api: `${server.url}${ApiBasePath}`,
     advance: (ms) => {
       clock += ms;
     },

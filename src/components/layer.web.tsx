@@ -1,12 +1,8 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-export interface LayerProps {
-  /** Hidden: still mounted and laid out, but out of sight and out of reach. */
-  hidden: boolean;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+import type { LayerProps } from './layer_types';
+
+export type { LayerProps } from './layer_types';
 
 /**
  * A view that stays mounted, with its scroll positions, while something else is shown. Hidden, it

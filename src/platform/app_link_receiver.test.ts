@@ -3,6 +3,7 @@ import { openAppLinkReceiver } from './app_links.web';
 
 const own = 'http://127.0.0.1:8080';
 const url = 'rerozedeze://auth?code=abc';
+const channel = 'app-links';
 
 it.each([
   ['a link from the own origin', { origin: own, data: { url } }, url],
@@ -27,10 +28,10 @@ it.each([
 });
 
 it('receives on the web the links that the sign-in page posts on the same-origin channel', async () => {
-  const page = new BroadcastChannel('rerozedeze-app-links');
+  const page = new BroadcastChannel(channel);
   let stop = () => {};
   const received = new Promise<string>((resolve) => {
-    stop = openAppLinkReceiver().subscribe(resolve);
+    stop = openAppLinkReceiver(channel).subscribe(resolve);
   });
 
   page.postMessage({ url: 'not a link' });

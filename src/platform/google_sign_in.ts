@@ -5,7 +5,7 @@ import {
   googleStatusOf,
   signInCancelledStatus,
 } from './google_sign_in_failure';
-import type { GoogleAccount, GoogleSignInClient } from './google_sign_in_types';
+import type { CreateGoogleSignInClient, GoogleAccount } from './google_sign_in_types';
 
 function accountOf(user: User): GoogleAccount {
   return { idToken: user.idToken };
@@ -26,7 +26,7 @@ async function guarded<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 /** Google sign-in through Google Play services, with the library's original sign-in API. */
-export function createGoogleSignInClient(): GoogleSignInClient {
+export const createGoogleSignInClient: CreateGoogleSignInClient = () => {
   return {
     configure: (config) =>
       guarded(async () =>
@@ -65,4 +65,4 @@ export function createGoogleSignInClient(): GoogleSignInClient {
     // OAuth access token that the app has no use for.
     idToken: async (account) => account.idToken,
   };
-}
+};

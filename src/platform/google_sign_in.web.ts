@@ -1,6 +1,6 @@
 import { PlatformFailure } from './failures';
 import { withGoogleStatus } from './google_sign_in_failure';
-import type { GoogleSignInClient } from './google_sign_in_types';
+import type { CreateGoogleSignInClient } from './google_sign_in_types';
 
 // The sign-in library cannot work in a browser and is not even loaded here; the failure
 // counts as "unavailable", so the app takes the browser road.
@@ -11,7 +11,7 @@ function unavailable(): PlatformFailure {
   );
 }
 
-export function createGoogleSignInClient(): GoogleSignInClient {
+export const createGoogleSignInClient: CreateGoogleSignInClient = () => {
   return {
     configure: async () => {},
     signInSilently: async () => {
@@ -23,4 +23,4 @@ export function createGoogleSignInClient(): GoogleSignInClient {
     signOut: async () => {},
     idToken: async (account) => account.idToken,
   };
-}
+};

@@ -22,3 +22,5 @@ export interface GoogleSignInClient {
   signOut(): Promise<void>;
   idToken(account: GoogleAccount): Promise<string | null>;
 }
+
+export type CreateGoogleSignInClient = () => GoogleSignInClient;

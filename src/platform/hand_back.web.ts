@@ -1,3 +1,5 @@
+import type { HandBack } from './hand_back_types';
+
 interface TaskScheduler {
   yield(): Promise<void>;
 }
@@ -9,9 +11,9 @@ const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).schedul
  * resumes before other tasks of the page; else a message, which browsers do not hold back
  * the way they clamp nested timers to 4 ms.
  */
-export function handBack(): Promise<void> {
+export const handBack: HandBack = () => {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => {
+  return new Promise<void>((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
@@ -19,4 +21,4 @@ export function handBack(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
-}
+};

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { PreferenceStore } from './preference_store_types';
+import type { OpenPreferenceStore, PreferenceStore } from './preference_store_types';
 
 // expo-secure-store encrypts each value with a key held by the Android Keystore.
 const secureStore: PreferenceStore = {
@@ -9,6 +9,4 @@ const secureStore: PreferenceStore = {
   remove: (key) => SecureStore.deleteItemAsync(key),
 };
 
-export async function openPreferenceStore(): Promise<PreferenceStore> {
-  return secureStore;
-}
+export const openPreferenceStore: OpenPreferenceStore = async () => secureStore;

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './preference_store_types';
+import type { OpenPreferenceStore, PreferenceStore } from './preference_store_types';
 
 // On the web, values sit in localStorage as AES-GCM ciphertext; the key is a non-extractable
 // CryptoKey kept in IndexedDB, so page scripts can use it but nobody can read it out.
@@ -9,7 +9,7 @@ const formatTag = 'v1';
 
 let opening: Promise<PreferenceStore> | null = null;
 
-export function openPreferenceStore(): Promise<PreferenceStore> {
+export const openPreferenceStore: OpenPreferenceStore = () => {
   if (!opening) {
     opening = openWithKey(loadOrCreateKey());
     opening.catch(() => {
@@ -17,7 +17,7 @@ export function openPreferenceStore(): Promise<PreferenceStore> {
     });
   }
   return opening;
-}
+};
 
 async function openWithKey(keyPromise: Promise<CryptoKey>): Promise<PreferenceStore> {
   const key = await keyPromise;

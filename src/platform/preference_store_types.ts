@@ -5,3 +5,5 @@ export interface PreferenceStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+export type OpenPreferenceStore = () => Promise<PreferenceStore>;

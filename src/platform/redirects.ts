@@ -1,7 +1,7 @@
 import { TransportFailure } from './failures';
+import type { FetchFollowingRedirects } from './redirects_types';
 
-/** What `fetch` is given; headers in the order they are sent. */
-export type FetchInit = RequestInit & { method: string; headers: [string, string][] };
+export type { FetchInit } from './redirects_types';
 
 // Platforms follow up to 20 redirects; the app gives up sooner.
 const maxRedirects = 5;
@@ -13,7 +13,7 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
  * rules of `fetch` itself (303, and 301 or 302 after a POST, turn the request into a GET without
  * a body; no Authorization header goes to another origin).
  */
-export async function fetchFollowingRedirects(url: string, init: FetchInit): Promise<Response> {
+export const fetchFollowingRedirects: FetchFollowingRedirects = async (url, init) => {
   let current = new URL(url);
   let { method, headers, body } = init;
   for (let followed = 0; ; followed++) {
@@ -48,7 +48,7 @@ export async function fetchFollowingRedirects(url: string, init: FetchInit): Pro
     }
     current = next;
   }
-}
+};
 
 function without(headers: [string, string][], name: string): [string, string][] {
   return headers.filter(([key]) => key.toLowerCase() !== name);

@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
+import type { UseSystemBack } from './system_back_types';
+
 /**
  * Lets the system's back step close the pages open above the home: `depth` of them are open, and
  * `closeTo(n)` keeps the first n. On Android that step is the back button.
  */
-export function useSystemBack(depth: number, closeTo: (depth: number) => void): void {
+export const useSystemBack: UseSystemBack = (depth, closeTo) => {
   useEffect(() => {
     if (depth === 0) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -14,4 +16,4 @@ export function useSystemBack(depth: number, closeTo: (depth: number) => void): 
     });
     return () => subscription.remove();
   }, [depth, closeTo]);
-}
+};

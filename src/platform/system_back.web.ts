@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import type { UseSystemBack } from './system_back_types';
+
 /** The history state member that says how many pages were open at an entry of the app's own. */
 const depthKey = 'quorvelPageDepth';
 
@@ -20,7 +22,7 @@ function entry(depth: number): Record<string, number> {
  * app takes its entry back with it, and forward never reopens a closed page, as on a phone. The
  * app only steps back over entries it pushed itself, so it never leaves its origin that way.
  */
-export function useSystemBack(depth: number, closeTo: (depth: number) => void): void {
+export const useSystemBack: UseSystemBack = (depth, closeTo) => {
   // The entry's depth that history is at, or will be once a step the app asked for is taken.
   const historyDepth = useRef<number | null>(null);
   const shownDepth = useRef(depth);
@@ -54,4 +56,4 @@ export function useSystemBack(depth: number, closeTo: (depth: number) => void): 
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [closeTo]);
-}
+};

@@ -1,9 +1,10 @@
 import { Linking } from 'react-native';
 
 import { PlatformFailure } from './failures';
+import type { OpenExternalUrl } from './url_opener_types';
 
 /** Opens a web address in the phone's browser; true when it was opened. */
-export async function openExternalUrl(url: string): Promise<boolean> {
+export const openExternalUrl: OpenExternalUrl = async (url) => {
   try {
     await Linking.openURL(url);
     return true;
@@ -13,4 +14,4 @@ export async function openExternalUrl(url: string): Promise<boolean> {
       error instanceof Error ? error.message : String(error),
     );
   }
-}
+};

@@ -12,15 +12,11 @@ import {
   user,
   type TabFixture,
 } from '../testing/tab_testing';
-import { MemoryPreferenceStore } from '../testing/device_fakes';
+import { phoneStore } from '../testing/device_fakes';
 
 // The keystore-backed store, Google Play services and the phone's browser cannot exist here.
-const mockStore = new MemoryPreferenceStore();
-jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock(
-  '../platform/google_sign_in',
-  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
-);
+jest.mock('../platform/preference_store');
+jest.mock('../platform/google_sign_in');
 const mockBrowser = { opened: [] as string[], fails: false };
 jest.mock('../platform/url_opener', () => ({
   openExternalUrl: async (url: string) => {
@@ -106,7 +102,7 @@ describe('signed in', () => {
 });
 
 describe('a stored sign-in', () => {
-  beforeEach(() => mockStore.values.set('vuraviv_azad_uduza', 't-ann'));
+  beforeEach(() => phoneStore.values.set('vuraviv_azad_uduza', 't-ann'));
 
   it('shows neither guest nor account while it is restored, then the account', async () => {
     // As the root does: the restore starts before the first frame.
@@ -133,6 +129,6 @@ describe('a stored sign-in', () => {
     fixture.answers.set('/me', { status: 200, body: '{"user":{"name":"Ann"}}' });
     await fireEvent.press(screen.getByTestId('account-retry'));
     await turnUntil(() => screen.queryByTestId('account-name') !== null);
-    expect(mockStore.values.get('vuraviv_azad_uduza')).toBe('t-ann');
+    expect(phoneStore.values.get('vuraviv_azad_uduza')).toBe('t-ann');
   });
 });

@@ -4,15 +4,10 @@ import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { ListTabState } from './list_tab_state';
-import { MemoryPreferenceStore } from '../testing/device_fakes';
 
 // The keystore-backed store and Google Play services cannot exist here.
-const mockStore = new MemoryPreferenceStore();
-jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock(
-  '../platform/google_sign_in',
-  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
-);
+jest.mock('../platform/preference_store');
+jest.mock('../platform/google_sign_in');
 
 const ann = AppUser.fromJson(new Map([['name', 'Ann']]));
 

@@ -12,15 +12,11 @@ import {
   type ReceivedRequest,
 } from '../testing/loopback_server';
 import { ListTabState, type ListFetch } from './list_tab_state';
-import { MemoryPreferenceStore } from '../testing/device_fakes';
+import { phoneStore } from '../testing/device_fakes';
 
 // The keystore-backed store and Google Play services cannot exist here.
-const mockStore = new MemoryPreferenceStore();
-jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock(
-  '../platform/google_sign_in',
-  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
-);
+jest.mock('../platform/preference_store');
+jest.mock('../platform/google_sign_in');
 
 const ann = AppUser.fromJson(
   new Map([
@@ -74,7 +70,7 @@ let held: Held[];
 let answers: Map<string, string | undefined>;
 
 beforeEach(async () => {
-  mockStore.values.clear();
+  phoneStore.values.clear();
   held = [];
   answers = new Map();
   server = await startLoopbackServer((request, response) => {
@@ -221,7 +217,7 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
   });
 
   it('shows why a restore failed, and "reload" tries the restore again, then loads', async () => {
-    mockStore.values.set('vuraviv_azad_uduza', 't-ann');
+    phoneStore.values.set('vuraviv_azad_uduza', 't-ann');
     answers.set('t-ann', kind.answer('one'));
     server.handle((_, response) => reply(response, 503, '<html>', 'text/html'));
     const restoring = session.bootstrap();

@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PageStackProvider, usePageStack } from '../components/page_stack';
 import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in_types';
 import { HttpClient } from '../platform/http';
-import type { PreferenceStore } from '../platform/preference_store_types';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
 import { turnUntil } from '../testing/tab_testing';
@@ -14,19 +13,7 @@ import { AppTheme } from '../theme/app_theme';
 import { LoginScreen } from './login_screen';
 
 // Device services that cannot exist here, behind the app's platform interfaces.
-jest.mock('../platform/preference_store', () => {
-  const values = new Map<string, string>();
-  const store: PreferenceStore = {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-    remove: async (key) => {
-      values.delete(key);
-    },
-  };
-  return { openPreferenceStore: async () => store };
-});
+jest.mock('../platform/preference_store');
 
 // Google sign-in cannot be used on this phone: the Google button takes the browser road.
 jest.mock('../platform/google_sign_in', () => ({

@@ -4,6 +4,7 @@ import type { TestInstance } from 'test-renderer';
 
 import { orderRows, productRows, userRows } from '../models/kept_rows';
 import { tokenKey } from '../services/auth_storage';
+import { phoneStore } from '../testing/device_fakes';
 import { reply } from '../testing/loopback_server';
 import { OrdersTab } from './orders_tab';
 import { ProductsTab } from './products_tab';
@@ -15,15 +16,10 @@ import {
   user,
   type TabFixture,
 } from '../testing/tab_testing';
-import { MemoryPreferenceStore } from '../testing/device_fakes';
 
 // The keystore-backed store and Google Play services cannot exist here.
-const mockStore = new MemoryPreferenceStore();
-jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock(
-  '../platform/google_sign_in',
-  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
-);
+jest.mock('../platform/preference_store');
+jest.mock('../platform/google_sign_in');
 
 let fixture: TabFixture;
 
@@ -233,7 +229,7 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     if (name === 'orders')
       await kept.keep(name, 't-ann', await api.orders(), orderRows, Date.now());
     else await kept.keep(name, 't-ann', await api.products(), productRows, Date.now());
-    await mockStore.set(tokenKey, 't-ann');
+    await phoneStore.set(tokenKey, 't-ann');
     fixture.answers.set('/me', { status: 200, body: '{"name":"Ann","email":"ann@example.com"}' });
     fixture.answers.set(path, { status: 503, body: '{"message":"Lists are closed for upkeep"}' });
 

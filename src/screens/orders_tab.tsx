@@ -51,8 +51,11 @@ interface GuestProps {
   buttonLabel: string;
 }
 
-/** The signed-out prompt: a text and a button that opens the login screen in sign-in mode. */
-const _Guest = function Guest({ session, prompt, buttonLabel }: GuestProps) {
+/**
+ * The signed-out prompt of a list tab: a text and a button that opens the login screen in
+ * sign-in mode.
+ */
+export const _Guest = function Guest({ session, prompt, buttonLabel }: GuestProps) {
   const pages = usePageStack();
   const openLogin = () =>
     pages.push(() => <LoginScreen session={session} startInRegister={false} />);

@@ -1,22 +1,12 @@
 import { useMemo } from 'react';
-import { ScrollView } from 'react-native';
 
-import { FilledButton } from '../components/buttons';
-import { usePageStack } from '../components/page_stack';
-import { MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
 import type { ProductItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
 import { keptProducts } from './kept_slots';
 import type { ListFetch } from './list_tab_state';
-import { LoginScreen } from './login_screen';
-import {
-  joinParts,
-  listStyles,
-  ListTabView,
-  useListTabState,
-  type RowTexts,
-} from './list_tab_view';
+import { joinParts, ListTabView, useListTabState, type RowTexts } from './list_tab_view';
+import { _Guest } from './orders_tab';
 
 interface PartLabels {
   sku: string;
@@ -41,7 +31,6 @@ const fetchProducts: ListFetch<ProductItem> = (api) => api.products();
 
 export function ProductsTab({ session }: { session: AppSession }) {
   const state = useListTabState(session, fetchProducts, keptProducts);
-  const pages = usePageStack();
   const { language } = session;
   const rowTexts = useMemo(() => {
     const strings = new AppStrings(language);
@@ -49,18 +38,11 @@ export function ProductsTab({ session }: { session: AppSession }) {
     return (product: ProductItem) => productRowTexts(product, labels);
   }, [language]);
   const s = new AppStrings(language);
-  const openLogin = () =>
-    pages.push(() => <LoginScreen session={session} startInRegister={false} />);
   return (
     <ListTabView
       state={state}
       title={s.t('products')}
-      guest={
-        <ScrollView contentContainerStyle={listStyles.guest}>
-          <MutedText variant="bodyLarge">{s.t('needAccount')}</MutedText>
-          <FilledButton label={s.t('login')} onPress={openLogin} testID="guest-login" />
-        </ScrollView>
-      }
+      guest={<_Guest session={session} prompt={s.t('needAccount')} buttonLabel={s.t('login')} />}
       emptyText={s.t('emptyProducts')}
       reloadLabel={s.t('reload')}
       testID="products-list"

@@ -11,15 +11,11 @@ import {
   user,
   type TabFixture,
 } from '../testing/tab_testing';
-import { MemoryPreferenceStore } from '../testing/device_fakes';
+import { phoneStore } from '../testing/device_fakes';
 
 // The keystore-backed store and Google Play services cannot exist here.
-const mockStore = new MemoryPreferenceStore();
-jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock(
-  '../platform/google_sign_in',
-  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
-);
+jest.mock('../platform/preference_store');
+jest.mock('../platform/google_sign_in');
 
 let fixture: TabFixture;
 
@@ -186,7 +182,7 @@ it('stays on the account tab after signing out there, and every tab shows its si
 });
 
 it('shows no signed-out view on any tab while a stored sign-in is restored, then the lists', async () => {
-  mockStore.values.set('vuraviv_azad_uduza', 't-ann');
+  phoneStore.values.set('vuraviv_azad_uduza', 't-ann');
   fixture.answers.set('/orders', orders);
   fixture.answers.set('/products', products);
   // As the root does: the restore starts before the first frame.

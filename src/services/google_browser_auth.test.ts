@@ -52,10 +52,7 @@ jest.mock(
   '../platform/crypto_primitives',
   () => jest.requireActual('../testing/device_fakes').nodeCrypto,
 );
-jest.mock(
-  '../platform/google_sign_in',
-  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
-);
+jest.mock('../platform/google_sign_in');
 
 type Loaded = typeof import('./google_browser_auth') &
   typeof import('../platform/broadcast') &

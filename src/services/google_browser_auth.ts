@@ -1,3 +1,9 @@
+import {
+  AppLinkHost,
+  AppLinkScheme,
+  BrowserSignInPath,
+  WebAppLinkChannel,
+} from '../config/browser_sign_in';
 import { ServiceOrigin, TimeLimits } from '../config/settings';
 import type { AppLinkReceiver } from '../platform/app_link_receiver';
 import { openAppLinkReceiver } from '../platform/app_links';
@@ -6,10 +12,7 @@ import { SignInCodes, type BrowserGrant } from './sign_in_codes';
 
 export { BrowserWaitEnded, type BrowserGrant } from './sign_in_codes';
 
-const linkScheme = 'rerozedeze';
-const linkHost = 'auth';
 const codeLength = 64;
-const signInPage = '/auth/google/mobile';
 
 interface ParsedLink {
   readonly scheme: string;
@@ -87,7 +90,7 @@ export class GoogleBrowserAuth {
     if (GoogleBrowserAuth._listening) return;
     GoogleBrowserAuth._listening = true;
     SignInCodes.restore();
-    const links = (GoogleBrowserAuth._links ??= openAppLinkReceiver());
+    const links = (GoogleBrowserAuth._links ??= openAppLinkReceiver(WebAppLinkChannel));
     links.subscribe((link) => GoogleBrowserAuth.ingest(link));
     links.launchingLink().then(
       (link) => {
@@ -108,7 +111,10 @@ export class GoogleBrowserAuth {
   static callbackFrom(link: string): SignInCallback | null {
     const parsed = parseLink(link);
     if (parsed === null || parsed.query === null) return null;
-    if (parsed.scheme.toLowerCase() !== linkScheme || parsed.host.toLowerCase() !== linkHost) {
+    if (
+      parsed.scheme.toLowerCase() !== AppLinkScheme ||
+      parsed.host.toLowerCase() !== AppLinkHost
+    ) {
       return null;
     }
     const code = queryParameter(parsed.query, 'code');
@@ -124,15 +130,17 @@ export class GoogleBrowserAuth {
    */
   static async signIn(): Promise<BrowserGrant | null> {
     GoogleBrowserAuth.listen();
-    // The newest sign-in owns the road.
-    SignInCodes.endWait();
+    // The newest sign-in owns the road: either way, the earlier wait ends here.
     const held = SignInCodes.takeHeld();
-    if (held !== null) return held;
+    if (held !== null) {
+      SignInCodes.endWait();
+      return held;
+    }
     const wait = SignInCodes.beginWait();
     try {
       const { challenge, state } = await SignInCodes.beginAttempt(wait);
       // Both are base64url, which a query takes as it is.
-      const page = `${ServiceOrigin}${signInPage}?code_challenge=${challenge}&code_challenge_method=S256&state=${state}`;
+      const page = `${ServiceOrigin}${BrowserSignInPath}?code_challenge=${challenge}&code_challenge_method=S256&state=${state}`;
       const opened = await wait.unlessEnded(openExternalUrl(page)).catch((failure: unknown) => {
         SignInCodes.abandon(wait);
         throw failure;

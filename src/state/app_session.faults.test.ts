@@ -33,10 +33,7 @@ const mockStore: PreferenceStore = {
   },
 };
 jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock(
-  '../platform/google_sign_in',
-  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
-);
+jest.mock('../platform/google_sign_in');
 
 const bob = AppUser.fromJson(new Map([['name', 'Bob']]));
 

@@ -1,7 +1,6 @@
 import { createHash, webcrypto } from 'node:crypto';
 
 import type { CryptoPrimitives } from '../platform/crypto_primitives_types';
-import type { GoogleSignInClient } from '../platform/google_sign_in_types';
 import { KeptTooLarge, type KeptVault } from '../platform/kept_vault_types';
 import type { PreferenceStore } from '../platform/preference_store_types';
 import { xchachaKeyBytes, xchachaSealer } from '../platform/xchacha_seal';
@@ -23,20 +22,8 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
 }
 
-/**
- * Google Play services with nobody signed in and the account chooser dismissed; for tests
- * that only need sign-out to work. Use it as
- * `jest.mock('../platform/google_sign_in', () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn)`.
- */
-export const idleGoogleSignIn = {
-  createGoogleSignInClient: (): GoogleSignInClient => ({
-    configure: async () => undefined,
-    signInSilently: async () => null,
-    signIn: async () => null,
-    signOut: async () => undefined,
-    idToken: async () => null,
-  }),
-};
+/** The store that `jest.mock('../platform/preference_store')` hands out: one per test file. */
+export const phoneStore = new MemoryPreferenceStore();
 
 /**
  * The phone's kept-lists vault without its key store and files: blobs in a Map, sealed with

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageStackProvider } from '../components/page_stack';
+import { ApiBasePath } from '../config/settings';
 import { AppUser } from '../models/models';
 import { HttpClient } from '../platform/http';
 import { ApiService } from '../services/api_service';
@@ -29,8 +30,6 @@ export interface TabFixture {
   close(): Promise<void>;
 }
 
-const basePath = '/api/app/v1';
-
 export async function startTabFixture(): Promise<TabFixture> {
   // Under jest-expo the global fetch is expo/fetch, whose native half exists only on a phone;
   // the HTTP client reaches the local server through Node's own fetch instead.
@@ -40,7 +39,7 @@ export async function startTabFixture(): Promise<TabFixture> {
   ]);
   const held: Held[] = [];
   const server = await startLoopbackServer((request, response) => {
-    const path = request.path.slice(basePath.length);
+    const path = request.path.slice(ApiBasePath.length);
     const answer = answers.get(path);
     if (answer === undefined) held.push({ path, response });
     else reply(response, answer.status, answer.body);
