@@ -74,12 +74,12 @@ describe('button looks', () => {
     });
   });
 
-  it('outlines an outlined button 1.0 in line, rounds it to 12 and writes it in ink', async () => {
+  it('outlines an outlined button 1.0 in outline, rounds it to 12 and writes it in ink', async () => {
     const view = await renderThemed(<OutlinedButton label="Open in browser" testID="b" />);
     expect(flat(view.getByTestId('b-container').props.style)).toMatchObject({
       borderRadius: 12,
       borderWidth: 1,
-      borderColor: '#d7dee8',
+      borderColor: '#748297',
     });
     expect(flat(view.getByTestId('b-text').props.style)).toMatchObject({ color: '#0f172a' });
     const content = view.getByTestId('b-text').parent;

@@ -55,6 +55,8 @@ export interface ComponentStyles {
     backgroundColor: string;
     /** `primary` at opacity 0.12. */
     indicatorColor: string;
+    /** Around the indicator, so the selected destination shows by more than a pale tint. */
+    indicatorBorder: Border;
     /** For every state; the colours stay Paper's. */
     labelStyle: TextRole;
   };
@@ -157,7 +159,7 @@ function lightTheme(): AppThemeData {
       hintColor: palette.muted,
       dense: false,
       borderRadius: 12,
-      enabledBorder: { width: 1.0, color: palette.line },
+      enabledBorder: { width: 1.0, color: palette.outline },
       focusedBorder: { width: 1.4, color: palette.primary },
     },
     filledButton: {
@@ -167,13 +169,14 @@ function lightTheme(): AppThemeData {
     outlinedButton: {
       borderRadius: 12,
       foregroundColor: palette.ink,
-      border: { width: 1.0, color: palette.line },
+      border: { width: 1.0, color: palette.outline },
       paddingHorizontal: 18,
       paddingVertical: 14,
     },
     navigationBar: {
       backgroundColor: palette.white,
       indicatorColor: cssColor(Palette.primary, 0.12),
+      indicatorBorder: { width: 1.5, color: palette.primary },
       labelStyle: {
         ...scale.labelMedium,
         ...fontStyle('IBM Plex Sans', '600', scale.labelMedium.fontFamily),
