@@ -4,9 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageStackProvider } from './components/page_stack';
+import { AppStrings } from './config/app_strings';
 import { onReturnToApp } from './platform/app_focus';
 import { HttpClient } from './platform/http';
 import { phoneLanguage } from './platform/locale';
+import { usePageLanguage } from './platform/page_language';
 import { watchPreference } from './platform/preference_changes';
 import { useListenable } from './platform/use_listenable';
 import { ApiService } from './services/api_service';
@@ -65,6 +67,7 @@ export default function RerozedEze() {
 export function RootView({ session }: { session: AppSession }) {
   useListenable(session);
   useFontFaces();
+  usePageLanguage(new AppStrings(session.language).textLanguage);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.light()}>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Easing,
@@ -23,6 +23,8 @@ export interface AppButtonProps {
   busy?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** The pressable part, which takes focus. */
+  ref?: Ref<View>;
 }
 
 /** A ring 18 across with a stroke 2 wide, turning while the button waits. */
@@ -82,6 +84,7 @@ function AppButton({
   busy,
   testID,
   style,
+  ref,
   looks,
 }: AppButtonProps & { mode: Mode; looks: ModeLooks }) {
   const theme = useAppTheme();
@@ -95,6 +98,7 @@ function AppButton({
   return (
     <View style={[styles.body, body, style]} testID={testID ? `${testID}-container` : undefined}>
       <TouchableRipple
+        ref={ref}
         onPress={onPress}
         disabled={off}
         accessibilityRole="button"

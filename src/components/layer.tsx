@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface LayerProps {
@@ -6,15 +6,17 @@ export interface LayerProps {
   hidden: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
+  ref?: Ref<View>;
 }
 
 /**
  * A view that stays mounted, with its scroll positions, while something else is shown. Hidden, it
  * takes no touch and TalkBack skips everything inside it.
  */
-export function Layer({ hidden, style, children }: LayerProps) {
+export function Layer({ hidden, style, children, ref }: LayerProps) {
   return (
     <View
+      ref={ref}
       style={[styles.layer, style, hidden && styles.hidden]}
       pointerEvents={hidden ? 'none' : 'auto'}
       accessibilityElementsHidden={hidden}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface LayerProps {
@@ -6,6 +6,7 @@ export interface LayerProps {
   hidden: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
+  ref?: Ref<View>;
 }
 
 /**
@@ -13,11 +14,16 @@ export interface LayerProps {
  * is inert: no pointer, no keyboard focus, nothing in the accessibility tree. `display: none`
  * would lose the scroll positions in Chromium.
  */
-export function Layer({ hidden, style, children }: LayerProps) {
+export function Layer({ hidden, style, children, ref }: LayerProps) {
   // react-native-web hands `inert` on to the element; React Native's types do not list it.
   const inert = { inert: hidden };
   return (
-    <View style={[styles.layer, style, hidden && styles.hidden]} aria-hidden={hidden} {...inert}>
+    <View
+      ref={ref}
+      style={[styles.layer, style, hidden && styles.hidden]}
+      aria-hidden={hidden}
+      {...inert}
+    >
       {children}
     </View>
   );

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -10,6 +11,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { currentFocus, focusHeadingIn, restoreFocus } from '../platform/focus';
 import { useSystemBack } from '../platform/system_back';
 import { paletteColors } from '../theme/palette';
 import { Layer } from './layer';
@@ -25,6 +27,8 @@ export interface PageStack {
 interface Page {
   readonly id: number;
   readonly render: () => ReactElement;
+  /** What had focus when the page was pushed: it gets it back when the page closes. */
+  readonly opener: unknown;
 }
 
 const PageStackContext = createContext<PageStack | null>(null);
@@ -37,7 +41,8 @@ export function usePageStack(): PageStack {
 
 /**
  * Holds `children` as the home page. The system's back step (Android's back button, the
- * browser's back) closes the top pushed page.
+ * browser's back) closes the top pushed page. A pushed page takes focus at its heading; closed,
+ * it hands focus back to what opened it, or, when that has gone, to the heading shown beneath.
  */
 export function PageStackProvider({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<readonly Page[]>([]);
@@ -46,7 +51,8 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
     () => ({
       push: (render) => {
         const id = nextId.current++;
-        setPages((shown) => [...shown, { id, render }]);
+        const opener = currentFocus();
+        setPages((shown) => [...shown, { id, render, opener }]);
       },
       pop: () => setPages((shown) => shown.slice(0, -1)),
     }),
@@ -59,11 +65,15 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   );
   const closeTo = useCallback((depth: number) => setPages((shown) => shown.slice(0, depth)), []);
   useSystemBack(pages.length, closeTo);
+  const home = useRef<View>(null);
+  useFocusAfterClose(pages, home);
 
   return (
     <PageStackContext.Provider value={root}>
       <View style={styles.stack}>
-        <Layer hidden={pages.length > 0}>{children}</Layer>
+        <Layer ref={home} hidden={pages.length > 0}>
+          {children}
+        </Layer>
         {pages.map((page, index) => (
           <PageLayer
             key={page.id}
@@ -85,12 +95,28 @@ interface PageLayerProps {
   close: (id: number) => void;
 }
 
+/** Once pages have closed, focus goes back to the lowest one's opener, or to the home's heading. */
+function useFocusAfterClose(pages: readonly Page[], home: { current: View | null }): void {
+  const shownBefore = useRef(pages);
+  useEffect(() => {
+    const before = shownBefore.current;
+    shownBefore.current = pages;
+    const closed = before.filter((page) => !pages.includes(page));
+    if (closed.length === 0) return;
+    if (!restoreFocus(closed[0].opener) && pages.length === 0) focusHeadingIn(home.current);
+  }, [pages, home]);
+}
+
 function PageLayer({ page, hidden, push, close }: PageLayerProps) {
   const { id } = page;
   const stack = useMemo<PageStack>(() => ({ push, pop: () => close(id) }), [push, close, id]);
+  const layer = useRef<View>(null);
+  useEffect(() => {
+    focusHeadingIn(layer.current);
+  }, []);
   return (
     <PageStackContext.Provider value={stack}>
-      <Layer hidden={hidden} style={[StyleSheet.absoluteFill, pageBackground]}>
+      <Layer ref={layer} hidden={hidden} style={[StyleSheet.absoluteFill, pageBackground]}>
         {page.render()}
       </Layer>
     </PageStackContext.Provider>

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
-import { AppTextField } from '../components/app_text_field';
+import { AppTextField, type AppTextFieldHandle } from '../components/app_text_field';
 import { FilledButton, TextButton } from '../components/buttons';
 import { Divider } from '../components/divider';
 import { usePageStack } from '../components/page_stack';
@@ -14,14 +14,17 @@ import { useListenable } from '../platform/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { BrandMark56, GoogleIcon22 } from '../theme/brand_mark';
+import { paletteColors } from '../theme/palette';
 import { LoginState } from './login_state';
+import { headingLevel1 } from './tab_header';
 
 export interface LoginScreenProps {
   session: AppSession;
   startInRegister: boolean;
 }
 
-const googleIcon = () => GoogleIcon22;
+// Google's blue G keeps its contrast only on white: it sits on a white disc in the filled button.
+const googleIcon = () => <View style={styles.googleDisc}>{GoogleIcon22}</View>;
 
 /** Sign-in and registration, pushed as a page; it closes itself once signed in. */
 export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
@@ -34,6 +37,14 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   const s = state._s;
   const register = state._register;
   const canStart = state._canStart;
+  // The keyboard's action key, and Enter, step from each field to the next, then submit.
+  const emailField = useRef<AppTextFieldHandle>(null);
+  const passwordField = useRef<AppTextFieldHandle>(null);
+  const next = (field: { current: AppTextFieldHandle | null }) => ({
+    returnKeyType: 'next' as const,
+    submitBehavior: 'submit' as const,
+    onSubmitEditing: () => field.current?.focus(),
+  });
 
   return (
     <View style={[styles.page, theme.components.page]}>
@@ -51,7 +62,12 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
         >
           <View style={styles.column}>
             {BrandMark56}
-            <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
+            <Text
+              variant="headlineMedium"
+              accessibilityRole="header"
+              {...headingLevel1}
+              style={styles.title}
+            >
               {s.t('app')}
             </Text>
             <MutedText variant="bodyLarge">{s.t('loginSub')}</MutedText>
@@ -77,10 +93,12 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
                   autoComplete="name"
                   textContentType="name"
                   autoCapitalize="words"
+                  {...next(emailField)}
                   testID="login-name"
                 />
               ) : null}
               <AppTextField
+                ref={emailField}
                 label={s.t('email')}
                 value={state._emailInput}
                 onChangeText={(text) => state._editEmail(text)}
@@ -89,9 +107,11 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
                 textContentType="emailAddress"
                 autoCapitalize="none"
                 autoCorrect={false}
+                {...next(passwordField)}
                 testID="login-email"
               />
               <AppTextField
+                ref={passwordField}
                 label={s.t('password')}
                 value={state._passwordInput}
                 onChangeText={(text) => state._editPassword(text)}
@@ -140,6 +160,14 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
   title: { marginTop: 8, marginBottom: -8 },
   google: { marginTop: 8 },
+  googleDisc: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: paletteColors().white,
+  },
   or: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   orLine: { flex: 1 },
   fields: { gap: 12 },
