@@ -167,13 +167,8 @@ function ListBody<T>({
   const spinning = state._loading && items.length === 0;
   const loadingText = accessibilityLabel(state.session.language, 'loading');
   const listName = `${title}: ${count}`;
-  const status = state._loading
-    ? loadingText
-    : state._failure !== null
-      ? state._failure
-      : count > 0
-        ? listName
-        : emptyText;
+  // An empty list is said as a count of 0; the empty row shows it in words.
+  const status = state._loading ? loadingText : (state._failure ?? listName);
 
   // One pull around every case, so that its indicator stays while one case gives way to another.
   return (
