@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { cssColor } from '../platform/canvas';
 import { useAppTheme } from '../theme/app_theme';
+import { Palette } from '../theme/palette';
 
 export interface AppButtonProps {
   label: string;
@@ -69,6 +71,8 @@ interface ModeLooks {
   body: ViewStyle;
   content: ViewStyle;
   label: TextStyle;
+  /** The pressed state layer, the label's colour at 12 %; hovered, half of it. */
+  ripple: string;
 }
 
 /**
@@ -105,6 +109,7 @@ function AppButton({
         accessibilityLabel={label}
         accessibilityState={{ disabled: off }}
         testID={testID}
+        rippleColor={looks.ripple}
         style={styles.touch}
       >
         <View style={[styles.content, looks.content]}>
@@ -135,6 +140,7 @@ export function FilledButton(props: AppButtonProps) {
     body: { borderRadius: filledButton.borderRadius, backgroundColor: theme.colors.primary },
     content: { paddingHorizontal: 24, paddingVertical: 10 },
     label: { ...filledButton.labelStyle, color: theme.colors.onPrimary },
+    ripple: cssColor(Palette.white, 0.12),
   };
   return <AppButton {...props} mode="contained" looks={looks} />;
 }
@@ -153,6 +159,7 @@ export function OutlinedButton(props: AppButtonProps) {
       paddingVertical: outlinedButton.paddingVertical,
     },
     label: { color: outlinedButton.foregroundColor },
+    ripple: cssColor(Palette.ink, 0.12),
   };
   return <AppButton {...props} mode="outlined" looks={looks} />;
 }
@@ -164,6 +171,7 @@ export function TextButton(props: AppButtonProps) {
     body: { borderRadius: minTarget / 2 },
     content: { paddingHorizontal: 12, paddingVertical: 10 },
     label: { color: theme.colors.primary },
+    ripple: cssColor(Palette.primary, 0.12),
   };
   return <AppButton {...props} mode="text" looks={looks} />;
 }
