@@ -461,4 +461,32 @@ describe('accessibility in Chromium', needsChromium, () => {
       assert.equal(gets.length, 2, 'one GET /orders for each press');
     },
   );
+
+  it(
+    "sizes its texts by the browser's font size, and cuts no label at twice the default",
+    journey,
+    async () => {
+      const phone = await openPhone({ locale: 'ru-RU' });
+      const sizeOf = (testId: string) =>
+        phone.shown(testId).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+      const heading = phone.page.getByRole('heading');
+      const headingSize = () =>
+        heading.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+      const defaults = { heading: await headingSize(), label: await sizeOf('guest-login-text') };
+
+      const browser = await phone.context.newCDPSession(phone.page);
+      await browser.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await phone.relaunch();
+      await phone.shown('guest-login').waitFor();
+      assert.deepEqual(
+        { heading: await headingSize(), label: await sizeOf('guest-login-text') },
+        { heading: 2 * defaults.heading, label: 2 * defaults.label },
+      );
+      await phone.page.setViewportSize(sizes[0]);
+      assert.deepEqual(await cutLabels(phone), [], 'labels cut on the guest view');
+      await phone.shown('guest-login').click();
+      await phone.shown('login-email').waitFor();
+      assert.deepEqual(await cutLabels(phone), [], 'labels cut on the login screen');
+    },
+  );
 });

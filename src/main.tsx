@@ -16,7 +16,8 @@ import { tokenKey } from './services/auth_storage';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
 import { ShellScreen } from './screens/shell_screen';
 import { AppSession } from './state/app_session';
-import { AppTheme } from './theme/app_theme';
+import { browserTextScale } from './platform/text_scale';
+import { AppTheme, withTextScale } from './theme/app_theme';
 import { useFontFaces } from './theme/fonts';
 
 /** The root's state: it creates and owns the service client and the session for the whole run. */
@@ -68,9 +69,11 @@ export function RootView({ session }: { session: AppSession }) {
   useListenable(session);
   useFontFaces();
   usePageLanguage(new AppStrings(session.language).textLanguage);
+  // Read once: the browser's text size is set before the app is opened.
+  const [textScale] = useState(browserTextScale);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()}>
+      <PaperProvider theme={withTextScale(AppTheme.light(), textScale)}>
         <PageStackProvider>
           <ShellScreen session={session} />
         </PageStackProvider>

@@ -119,11 +119,11 @@ function SignedIn({ user, s, logout }: ViewProps & LogoutProps & { user: AppUser
   const { fontScale } = useWindowDimensions();
   const nameStyle = {
     ...fontStyle('IBM Plex Sans', '700', theme.fonts.bodyLarge.fontFamily),
-    fontSize: 20,
-    lineHeight: nameLineHeight,
+    fontSize: 20 * theme.textScale,
+    lineHeight: nameLineHeight * theme.textScale,
     color: theme.palette.ink,
     // An empty name still takes its line.
-    minHeight: Math.ceil(nameLineHeight * fontScale),
+    minHeight: Math.ceil(nameLineHeight * theme.textScale * fontScale),
   };
   return (
     <View style={styles.section}>

@@ -67,6 +67,8 @@ export type AppThemeData = Omit<MD3Theme, 'fonts'> & {
   /** The palette by role, as CSS colours. */
   palette: PaletteColors;
   components: ComponentStyles;
+  /** How much every text is grown from the sizes of the type scale (the browser's text size). */
+  textScale: number;
 };
 
 // The colour scheme's own roles; Paper's light defaults fill in the rest.
@@ -192,6 +194,38 @@ function lightTheme(): AppThemeData {
     fonts,
     palette,
     components,
+    textScale: 1,
+  };
+}
+
+function scaledText<S extends TextStyle>(style: S, scale: number): S {
+  return {
+    ...style,
+    ...(style.fontSize === undefined ? null : { fontSize: style.fontSize * scale }),
+    ...(style.lineHeight === undefined ? null : { lineHeight: style.lineHeight * scale }),
+  };
+}
+
+/** `theme` with every text size and line height grown by `scale`. */
+export function withTextScale(theme: AppThemeData, scale: number): AppThemeData {
+  if (scale === 1) return theme;
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([role, style]) => [role, scaledText(style, scale)]),
+  ) as AppFonts;
+  const { appBar, filledButton, navigationBar } = theme.components;
+  return {
+    ...theme,
+    fonts,
+    textScale: scale,
+    components: {
+      ...theme.components,
+      appBar: { ...appBar, titleStyle: scaledText(appBar.titleStyle, scale) },
+      filledButton: { ...filledButton, labelStyle: scaledText(filledButton.labelStyle, scale) },
+      navigationBar: {
+        ...navigationBar,
+        labelStyle: scaledText(navigationBar.labelStyle, scale),
+      },
+    },
   };
 }
 
