@@ -71,6 +71,33 @@ function cutLabels(phone: Phone): Promise<string[]> {
   });
 }
 
+/** Buttons and tabs smaller than a finger: under 48 by 48 CSS pixels. */
+function smallTargets(phone: Phone): Promise<string[]> {
+  return phone.page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="button"], [role="tab"], button'))
+      .filter((target) => target.closest('[aria-hidden="true"]') === null)
+      .map((target) => ({ target, box: target.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+      .map(({ target, box }) => `"${target.textContent}" ${box.width}×${box.height}`),
+  );
+}
+
+/** Content wider than 720 CSS pixels, or not centred in the page. */
+function sprawlingContent(phone: Phone): Promise<string[]> {
+  return phone.page.evaluate(() => {
+    const content =
+      '[data-testid$="-row"], [data-testid^="account-"][role="button"], [data-testid="guest-login"]';
+    return Array.from(document.querySelectorAll(content))
+      .filter((part) => part.closest('[aria-hidden="true"]') === null)
+      .map((part) => ({ part, box: part.getBoundingClientRect() }))
+      .filter(
+        ({ box }) =>
+          box.width > 720.5 || Math.abs(box.left + box.width / 2 - window.innerWidth / 2) > 16,
+      )
+      .map(({ part, box }) => `${part.getAttribute('data-testid')} ${box.left}+${box.width}`);
+  });
+}
+
 /** The focused element, by its test id, or by its role and text when it has none. */
 function focusedName(phone: Phone): Promise<string> {
   return phone.page.evaluate(() => {
@@ -227,7 +254,9 @@ describe('accessibility in Chromium', needsChromium, () => {
       await phone.page.setViewportSize(size);
       const at = `${size.width}×${size.height}`;
       assert.deepEqual(await axeViolations(phone), [], `axe-core on ${screen} at ${at}`);
+      assert.deepEqual(await smallTargets(phone), [], `small targets on ${screen} at ${at}`);
     }
+    assert.deepEqual(await sprawlingContent(phone), [], `content at 1280 wide on ${screen}`);
     await phone.page.setViewportSize(zoomed);
     assert.deepEqual(await cutLabels(phone), [], `labels cut on ${screen} at 200 %`);
     await phone.page.setViewportSize(own);
