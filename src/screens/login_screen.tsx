@@ -40,11 +40,6 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   // The keyboard's action key, and Enter, step from each field to the next, then submit.
   const emailField = useRef<AppTextFieldHandle>(null);
   const passwordField = useRef<AppTextFieldHandle>(null);
-  const next = (field: { current: AppTextFieldHandle | null }) => ({
-    returnKeyType: 'next' as const,
-    submitBehavior: 'submit' as const,
-    onSubmitEditing: () => field.current?.focus(),
-  });
 
   return (
     <View style={[styles.page, theme.components.page]}>
@@ -93,7 +88,9 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
                   autoComplete="name"
                   textContentType="name"
                   autoCapitalize="words"
-                  {...next(emailField)}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => emailField.current?.focus()}
                   testID="login-name"
                 />
               ) : null}
@@ -107,7 +104,9 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
                 textContentType="emailAddress"
                 autoCapitalize="none"
                 autoCorrect={false}
-                {...next(passwordField)}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
                 testID="login-email"
               />
               <AppTextField
