@@ -16,9 +16,9 @@ export function moveFocusTo(node: unknown): boolean {
   return true;
 }
 
-/** Moves TalkBack's focus into `container`, a page's ref; it reads the page from the top. */
-export function focusHeadingIn(container: unknown): boolean {
-  return moveFocusTo(container);
+/** A native view tree cannot be searched for its heading: TalkBack's focus stays where it is. */
+export function focusHeadingIn(_container: unknown): boolean {
+  return false;
 }
 
 /** The phone tells no app what TalkBack is on: there is nothing to hand back. */
