@@ -8,10 +8,11 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type Text } from 'react-native';
 
-import { currentFocus, focusHeadingIn, restoreFocus } from '../platform/focus';
+import { currentFocus, focusHeadingIn, moveFocusTo, restoreFocus } from '../platform/focus';
 import { useSystemBack } from '../platform/system_back';
 import { paletteColors } from '../theme/palette';
 import { Layer } from './layer';
@@ -32,11 +33,17 @@ interface Page {
 }
 
 const PageStackContext = createContext<PageStack | null>(null);
+const PageHeadingContext = createContext<RefObject<Text | null> | null>(null);
 
 export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
   if (stack === null) throw new Error('usePageStack needs a PageStackProvider above it');
   return stack;
+}
+
+/** For a pushed page's heading: the page takes focus there, and is announced by it, once it opens. */
+export function usePageHeading(): RefObject<Text | null> | undefined {
+  return useContext(PageHeadingContext) ?? undefined;
 }
 
 /**
@@ -110,15 +117,17 @@ function useFocusAfterClose(pages: readonly Page[], home: { current: View | null
 function PageLayer({ page, hidden, push, close }: PageLayerProps) {
   const { id } = page;
   const stack = useMemo<PageStack>(() => ({ push, pop: () => close(id) }), [push, close, id]);
-  const layer = useRef<View>(null);
+  const heading = useRef<Text>(null);
   useEffect(() => {
-    focusHeadingIn(layer.current);
+    moveFocusTo(heading.current);
   }, []);
   return (
     <PageStackContext.Provider value={stack}>
-      <Layer ref={layer} hidden={hidden} style={[StyleSheet.absoluteFill, pageBackground]}>
-        {page.render()}
-      </Layer>
+      <PageHeadingContext.Provider value={heading}>
+        <Layer hidden={hidden} style={[StyleSheet.absoluteFill, pageBackground]}>
+          {page.render()}
+        </Layer>
+      </PageHeadingContext.Provider>
     </PageStackContext.Provider>
   );
 }

@@ -1,13 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import {
+  KeyboardAvoidingView,
+  Text as NativeText,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { AppTextField, type AppTextFieldHandle } from '../components/app_text_field';
 import { FilledButton, TextButton } from '../components/buttons';
 import { Divider } from '../components/divider';
-import { usePageStack } from '../components/page_stack';
+import { usePageHeading, usePageStack } from '../components/page_stack';
 import { DangerText, MutedText } from '../components/texts';
 import { accessibilityLabel } from '../config/accessibility_labels';
 import { useListenable } from '../platform/use_listenable';
@@ -29,6 +34,7 @@ const googleIcon = () => <View style={styles.googleDisc}>{GoogleIcon22}</View>;
 /** Sign-in and registration, pushed as a page; it closes itself once signed in. */
 export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   const { pop } = usePageStack();
+  const heading = usePageHeading();
   const [state] = useState(() => new LoginState(session, startInRegister, pop));
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
@@ -57,14 +63,15 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
         >
           <View style={styles.column}>
             {BrandMark56}
-            <Text
-              variant="headlineMedium"
+            {/* React Native's own text: its ref is the view that takes focus. */}
+            <NativeText
+              ref={heading}
               accessibilityRole="header"
               {...headingLevel1}
-              style={styles.title}
+              style={[theme.fonts.headlineMedium, styles.title]}
             >
               {s.t('app')}
-            </Text>
+            </NativeText>
             <MutedText variant="bodyLarge">{s.t('loginSub')}</MutedText>
             <FilledButton
               label={s.t('google')}
