@@ -311,6 +311,17 @@ describe('accessibility in Chromium', needsChromium, () => {
       await phone.tab(tabs.account).click();
       await phone.shown('account-logout').waitFor();
       await expectNoViolations(phone, 'the signed-in account tab');
+
+      // The next launch restores the sign-in: first while it is tried, then when it failed.
+      const me = await holdAnswers(phone, '/me');
+      await phone.relaunch();
+      await phone.shown('session-restoring').waitFor();
+      await expectNoViolations(phone, 'the orders tab while the sign-in is restored');
+      await phone.page.route(`**${ApiBasePath}/me*`, (route) => route.abort('timedout'));
+      await me.release();
+      await phone.relaunch();
+      await phone.shown('list-retry').waitFor();
+      await expectNoViolations(phone, 'the orders tab after a failed restore');
     });
   }
 

@@ -42,7 +42,7 @@ export function AccountTab({ session }: { session: AppSession }) {
         {session.user ? (
           <SignedIn session={session} user={session.user} s={s} logout={logout} />
         ) : session.status === 'restoring' ? (
-          <Restoring />
+          <Restoring language={session.language} />
         ) : session.status === 'restoreFailed' ? (
           <NotRestored session={session} s={s} logout={logout} />
         ) : (

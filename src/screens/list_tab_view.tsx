@@ -119,7 +119,7 @@ type Refresh = ReturnType<typeof useRefresh>;
 function bodyFor<T>(props: ListTabViewProps<T>, guest: ReactNode, refresh: Refresh): ReactNode {
   switch (props.state.session.status) {
     case 'restoring':
-      return <Restoring />;
+      return <Restoring language={props.state.session.language} />;
     case 'signedOut':
       return guest;
     default:
