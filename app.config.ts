@@ -24,7 +24,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Quorvel',
   slug: 'quorvel-merchant',
   version: '1.0.0',
-  orientation: 'portrait',
+  // Both ways up: a phone on a stand, or fixed in landscape, still shows the app.
+  orientation: 'default',
   scheme: AppLinkScheme,
   // Drawn from the brand mark by `npm run icons`.
   icon: './assets/icon.png',

@@ -4,9 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageStackProvider } from './components/page_stack';
+import { AppStrings } from './config/app_strings';
 import { onReturnToApp } from './platform/app_focus';
 import { HttpClient } from './platform/http';
 import { phoneLanguage } from './platform/locale';
+import { usePageLanguage } from './platform/page_language';
 import { watchPreference } from './platform/preference_changes';
 import { useListenable } from './platform/use_listenable';
 import { ApiService } from './services/api_service';
@@ -14,7 +16,8 @@ import { tokenKey } from './services/auth_storage';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
 import { ShellScreen } from './screens/shell_screen';
 import { AppSession } from './state/app_session';
-import { AppTheme } from './theme/app_theme';
+import { browserTextScale } from './platform/text_scale';
+import { AppTheme, withTextScale } from './theme/app_theme';
 import { useFontFaces } from './theme/fonts';
 
 /** The root's state: it creates and owns the service client and the session for the whole run. */
@@ -65,9 +68,12 @@ export default function RerozedEze() {
 export function RootView({ session }: { session: AppSession }) {
   useListenable(session);
   useFontFaces();
+  usePageLanguage(new AppStrings(session.language).textLanguage);
+  // Read once: the browser's text size is set before the app is opened.
+  const [textScale] = useState(browserTextScale);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()}>
+      <PaperProvider theme={withTextScale(AppTheme.light(), textScale)}>
         <PageStackProvider>
           <ShellScreen session={session} />
         </PageStackProvider>

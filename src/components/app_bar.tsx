@@ -33,6 +33,8 @@ export function AppBar({ title, back }: AppBarProps) {
           accessibilityLabel={back.label}
           onPress={back.onPress}
           testID={back.testID}
+          // Paper's 40 is under the 48 a finger needs.
+          style={{ width: 48, height: 48 }}
         />
       ) : null}
       {title ? (

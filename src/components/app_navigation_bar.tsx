@@ -7,7 +7,8 @@ import { useAppTheme } from '../theme/app_theme';
 export type AppNavigationBarProps = Omit<ComponentProps<typeof BottomNavigation.Bar>, 'theme'>;
 
 /**
- * Paper's bottom navigation bar on white, with a pale `primary` indicator and 12/600 labels; the
+ * Paper's bottom navigation bar on white, with a pale `primary` indicator outlined in `primary`
+ * and 12/600 labels; the
  * app's navigation landmark.
  */
 export function AppNavigationBar({ style, activeIndicatorStyle, ...bar }: AppNavigationBarProps) {
@@ -18,7 +19,11 @@ export function AppNavigationBar({ style, activeIndicatorStyle, ...bar }: AppNav
         {...bar}
         style={[{ backgroundColor: navigationBar.backgroundColor }, style]}
         activeIndicatorStyle={[
-          { backgroundColor: navigationBar.indicatorColor },
+          {
+            backgroundColor: navigationBar.indicatorColor,
+            borderWidth: navigationBar.indicatorBorder.width,
+            borderColor: navigationBar.indicatorBorder.color,
+          },
           activeIndicatorStyle,
         ]}
         // The bar sets its labels in this role, whether selected or not.

@@ -36,11 +36,11 @@ async function renderField(onChange: (text: string) => void = () => {}) {
 describe('AppTextField', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('thickens its border from 1.0 in line to 1.4 in primary on focus, staying 12-rounded', async () => {
+  it('thickens its border from 1.0 in outline to 1.4 in primary on focus, staying 12-rounded', async () => {
     const { input, outline } = await renderField();
     expect(outline()).toMatchObject({
       borderWidth: 1,
-      borderColor: '#d7dee8',
+      borderColor: '#748297',
       borderRadius: 12,
       backgroundColor: '#ffffff',
     });
@@ -49,7 +49,7 @@ describe('AppTextField', () => {
     expect(outline()).toMatchObject({ borderWidth: 1.4, borderColor: '#2563eb', borderRadius: 12 });
 
     await fireEvent(input, 'blur');
-    expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#d7dee8' });
+    expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#748297' });
   });
 
   it('sets its text 16 in from either side at the full height of a field that is not dense', async () => {

@@ -1,11 +1,14 @@
-import { useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps, type Ref } from 'react';
+import { Text, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 
-export type AppTextFieldProps = { label: string } & Pick<
+export type AppTextFieldHandle = NativeTextInput;
+
+export type AppTextFieldProps = { label: string; ref?: Ref<AppTextFieldHandle> } & Pick<
   PaperTextInputProps,
   | 'value'
   | 'onChangeText'
@@ -18,6 +21,7 @@ export type AppTextFieldProps = { label: string } & Pick<
   | 'autoCorrect'
   | 'returnKeyType'
   | 'onSubmitEditing'
+  | 'submitBehavior'
   | 'testID'
 >;
 
@@ -31,7 +35,13 @@ export function AppTextField({ label, ...input }: AppTextFieldProps) {
     <TextInput
       {...input}
       mode="outlined"
-      label={label}
+      // The field is named once, by its own label; the label drawn over it (twice, to animate
+      // it) is hidden from screen readers, which would otherwise read it again.
+      label={
+        <Text aria-hidden importantForAccessibility="no-hide-descendants">
+          {label}
+        </Text>
+      }
       accessibilityLabel={label}
       dense={field.dense}
       outlineColor={field.enabledBorder.color}

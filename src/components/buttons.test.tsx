@@ -61,6 +61,20 @@ describe.each(kinds)('%s', (_name, button) => {
   });
 });
 
+describe.each(kinds)('%s at any font scale', (_name, button) => {
+  it('stands at least 48 tall and wraps its label instead of cutting it', async () => {
+    const view = await renderThemed(button({ label: 'Продолжить с Google', testID: 'b' }));
+    expect(flat(view.getByTestId('b-container').props.style)).toMatchObject({
+      minHeight: 48,
+      minWidth: 48,
+    });
+    const label = view.getByTestId('b-text');
+    expect(label.props.numberOfLines).toBeUndefined();
+    expect(label.props.maxFontSizeMultiplier).toBeUndefined();
+    expect(label.props.allowFontScaling).not.toBe(false);
+  });
+});
+
 describe('button looks', () => {
   it('fills a filled button in primary, rounds it to 12 and sets its label at 15 in white', async () => {
     const view = await renderThemed(<FilledButton label="Log in" testID="b" />);
@@ -74,12 +88,12 @@ describe('button looks', () => {
     });
   });
 
-  it('outlines an outlined button 1.0 in line, rounds it to 12 and writes it in ink', async () => {
+  it('outlines an outlined button 1.0 in outline, rounds it to 12 and writes it in ink', async () => {
     const view = await renderThemed(<OutlinedButton label="Open in browser" testID="b" />);
     expect(flat(view.getByTestId('b-container').props.style)).toMatchObject({
       borderRadius: 12,
       borderWidth: 1,
-      borderColor: '#d7dee8',
+      borderColor: '#748297',
     });
     expect(flat(view.getByTestId('b-text').props.style)).toMatchObject({ color: '#0f172a' });
     const content = view.getByTestId('b-text').parent;

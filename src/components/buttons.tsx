@@ -1,8 +1,19 @@
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
+import { cssColor } from '../platform/canvas';
 import { useAppTheme } from '../theme/app_theme';
+import { Palette } from '../theme/palette';
 
 export interface AppButtonProps {
   label: string;
@@ -14,6 +25,8 @@ export interface AppButtonProps {
   busy?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** The pressable part, which takes focus. */
+  ref?: Ref<View>;
 }
 
 /** A ring 18 across with a stroke 2 wide, turning while the button waits. */
@@ -50,6 +63,22 @@ function ButtonSpinner({ color }: { color: string }) {
 
 type Mode = 'contained' | 'outlined' | 'text';
 
+/** Tall enough for a finger, whatever the label. */
+const minTarget = 48;
+
+interface ModeLooks {
+  /** Of the button's body: fill, border, corners. */
+  body: ViewStyle;
+  content: ViewStyle;
+  label: TextStyle;
+  /** The pressed state layer, the label's colour at 12 %; hovered, half of it. */
+  ripple: string;
+}
+
+/**
+ * The button itself: Paper's ripple around our own label, which wraps onto as many lines as it
+ * needs (Paper's own button cuts its label to one line).
+ */
 function AppButton({
   mode,
   label,
@@ -59,73 +88,103 @@ function AppButton({
   busy,
   testID,
   style,
-  shape,
-  labelStyle,
-  contentStyle,
-  textColor,
-}: AppButtonProps & {
-  mode: Mode;
-  shape?: ViewStyle;
-  labelStyle?: ComponentProps<typeof Button>['labelStyle'];
-  contentStyle?: ViewStyle;
-  textColor?: string;
-}) {
+  ref,
+  looks,
+}: AppButtonProps & { mode: Mode; looks: ModeLooks }) {
   const theme = useAppTheme();
+  const off = disabled || busy;
+  const textColor = off ? theme.colors.onSurfaceDisabled : (looks.label.color as string);
+  const body: ViewStyle = {
+    ...looks.body,
+    ...(off && mode === 'contained' ? { backgroundColor: theme.colors.surfaceDisabled } : null),
+    ...(off && mode === 'outlined' ? { borderColor: theme.colors.surfaceDisabled } : null),
+  };
   return (
-    <Button
-      mode={mode}
-      onPress={onPress}
-      disabled={disabled || busy}
-      icon={busy ? undefined : icon}
-      testID={testID}
-      accessibilityLabel={label}
-      style={[shape, style]}
-      labelStyle={labelStyle}
-      contentStyle={contentStyle}
-      textColor={textColor}
-    >
-      {busy ? <ButtonSpinner color={theme.colors.primary} /> : label}
-    </Button>
+    <View style={[styles.body, body, style]} testID={testID ? `${testID}-container` : undefined}>
+      <TouchableRipple
+        ref={ref}
+        onPress={onPress}
+        disabled={off}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: off }}
+        testID={testID}
+        rippleColor={looks.ripple}
+        style={styles.touch}
+      >
+        <View style={[styles.content, looks.content]}>
+          {icon && !busy ? icon({ size: 18, color: textColor }) : null}
+          {busy ? (
+            <ButtonSpinner color={theme.colors.primary} />
+          ) : (
+            <Text
+              variant="labelLarge"
+              selectable={false}
+              style={[styles.label, looks.label, { color: textColor }]}
+              testID={testID ? `${testID}-text` : undefined}
+            >
+              {label}
+            </Text>
+          )}
+        </View>
+      </TouchableRipple>
+    </View>
   );
 }
 
-/** The main action: Paper's filled button, 12-rounded, with a 15/700 label. */
+/** The main action: filled in `primary`, 12-rounded, with a 15/700 label. */
 export function FilledButton(props: AppButtonProps) {
-  const { filledButton } = useAppTheme().components;
-  return (
-    <AppButton
-      {...props}
-      mode="contained"
-      shape={{ borderRadius: filledButton.borderRadius }}
-      labelStyle={filledButton.labelStyle}
-    />
-  );
+  const theme = useAppTheme();
+  const { filledButton } = theme.components;
+  const looks: ModeLooks = {
+    body: { borderRadius: filledButton.borderRadius, backgroundColor: theme.colors.primary },
+    content: { paddingHorizontal: 24, paddingVertical: 10 },
+    label: { ...filledButton.labelStyle, color: theme.colors.onPrimary },
+    ripple: cssColor(Palette.white, 0.12),
+  };
+  return <AppButton {...props} mode="contained" looks={looks} />;
 }
 
-/** A second action: 12-rounded, in `ink` inside a thin `line` border. */
+/** A second action: 12-rounded, in `ink` inside a thin `outline` border. */
 export function OutlinedButton(props: AppButtonProps) {
   const { outlinedButton } = useAppTheme().components;
-  return (
-    <AppButton
-      {...props}
-      mode="outlined"
-      shape={{
-        borderRadius: outlinedButton.borderRadius,
-        borderWidth: outlinedButton.border.width,
-        borderColor: outlinedButton.border.color,
-      }}
-      textColor={outlinedButton.foregroundColor}
-      contentStyle={{
-        paddingHorizontal: outlinedButton.paddingHorizontal,
-        paddingVertical: outlinedButton.paddingVertical,
-      }}
-      // The padding replaces the label's own margins.
-      labelStyle={{ marginHorizontal: 0, marginVertical: 0 }}
-    />
-  );
+  const looks: ModeLooks = {
+    body: {
+      borderRadius: outlinedButton.borderRadius,
+      borderWidth: outlinedButton.border.width,
+      borderColor: outlinedButton.border.color,
+    },
+    content: {
+      paddingHorizontal: outlinedButton.paddingHorizontal,
+      paddingVertical: outlinedButton.paddingVertical,
+    },
+    label: { color: outlinedButton.foregroundColor },
+    ripple: cssColor(Palette.ink, 0.12),
+  };
+  return <AppButton {...props} mode="outlined" looks={looks} />;
 }
 
-/** A quiet action: Paper's text button as it comes. */
+/** A quiet action: a label in `primary` on nothing, fully rounded. */
 export function TextButton(props: AppButtonProps) {
-  return <AppButton {...props} mode="text" />;
+  const theme = useAppTheme();
+  const looks: ModeLooks = {
+    body: { borderRadius: minTarget / 2 },
+    content: { paddingHorizontal: 12, paddingVertical: 10 },
+    label: { color: theme.colors.primary },
+    ripple: cssColor(Palette.primary, 0.12),
+  };
+  return <AppButton {...props} mode="text" looks={looks} />;
 }
+
+const styles = StyleSheet.create({
+  body: { minHeight: minTarget, minWidth: minTarget, overflow: 'hidden' },
+  touch: { flexGrow: 1, justifyContent: 'center' },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: minTarget,
+  },
+  label: { flexShrink: 1, textAlign: 'center' },
+});

@@ -8,9 +8,10 @@ export type { LayerProps } from './layer_types';
  * A view that stays mounted, with its scroll positions, while something else is shown. Hidden, it
  * takes no touch and TalkBack skips everything inside it.
  */
-export function Layer({ hidden, style, children }: LayerProps) {
+export function Layer({ hidden, style, children, ref }: LayerProps) {
   return (
     <View
+      ref={ref}
       style={[styles.layer, style, hidden && styles.hidden]}
       pointerEvents={hidden ? 'none' : 'auto'}
       accessibilityElementsHidden={hidden}

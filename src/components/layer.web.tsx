@@ -9,11 +9,16 @@ export type { LayerProps } from './layer_types';
  * is inert: no pointer, no keyboard focus, nothing in the accessibility tree. `display: none`
  * would lose the scroll positions in Chromium.
  */
-export function Layer({ hidden, style, children }: LayerProps) {
+export function Layer({ hidden, style, children, ref }: LayerProps) {
   // react-native-web hands `inert` on to the element; React Native's types do not list it.
   const inert = { inert: hidden };
   return (
-    <View style={[styles.layer, style, hidden && styles.hidden]} aria-hidden={hidden} {...inert}>
+    <View
+      ref={ref}
+      style={[styles.layer, style, hidden && styles.hidden]}
+      aria-hidden={hidden}
+      {...inert}
+    >
       {children}
     </View>
   );

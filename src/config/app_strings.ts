@@ -25,6 +25,7 @@ const english = {
   emptyOrders: 'No orders yet',
   emptyProducts: 'No products yet',
   reload: 'Retry',
+  refresh: 'Refresh',
   sku: 'SKU',
   stock: 'Stock',
   failureOffline: 'No connection. Check the network and try again.',
@@ -64,6 +65,7 @@ const russian: Readonly<Record<AppStringKey, string>> = {
   emptyOrders: 'Заказов пока нет',
   emptyProducts: 'Товаров пока нет',
   reload: 'Повторить',
+  refresh: 'Обновить',
   sku: 'SKU',
   stock: 'Остаток',
   failureOffline: 'Нет соединения. Проверьте сеть и повторите.',
@@ -87,6 +89,11 @@ export class AppStrings {
   get isRu(): boolean {
     const prefix = this.language.slice(0, 2);
     return prefix === 'ru' || prefix === 'uk';
+  }
+
+  /** The language the texts are written in, as a language code. */
+  get textLanguage(): 'ru' | 'en' {
+    return this.isRu ? 'ru' : 'en';
   }
 
   /** The text of `key`; a key missing from Russian falls back to English, then to itself. */

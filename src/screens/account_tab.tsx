@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
 import { ServiceOrigin } from '../config/settings';
 import type { AppUser } from '../models/models';
+import { moveFocusTo } from '../platform/focus';
 import { openExternalUrl } from '../platform/url_opener';
 import { useListenable } from '../platform/use_listenable';
 import type { AppSession } from '../state/app_session';
@@ -22,18 +24,29 @@ import { TabHeader } from './tab_header';
 export function AccountTab({ session }: { session: AppSession }) {
   useListenable(session);
   const s = new AppStrings(session.language);
+  // Set by "Log out", whose button goes with the signed-in view: focus moves to "Log in".
+  const loggedOut = useRef(false);
+  const logout = () => {
+    loggedOut.current = true;
+    void session.logout();
+  };
+  const claimFocus = () => {
+    const claimed = loggedOut.current;
+    loggedOut.current = false;
+    return claimed;
+  };
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <ScrollView testID="account-list" contentContainerStyle={styles.content}>
         <TabHeader title={s.t('account')} />
         {session.user ? (
-          <SignedIn session={session} user={session.user} s={s} />
+          <SignedIn session={session} user={session.user} s={s} logout={logout} />
         ) : session.status === 'restoring' ? (
-          <Restoring />
+          <Restoring language={session.language} />
         ) : session.status === 'restoreFailed' ? (
-          <NotRestored session={session} s={s} />
+          <NotRestored session={session} s={s} logout={logout} />
         ) : (
-          <SignedOut session={session} s={s} />
+          <SignedOut session={session} s={s} claimFocus={claimFocus} />
         )}
       </ScrollView>
     </SafeAreaView>
@@ -45,14 +58,25 @@ interface ViewProps {
   s: AppStrings;
 }
 
-function SignedOut({ session, s }: ViewProps) {
+function SignedOut({ session, s, claimFocus }: ViewProps & { claimFocus: () => boolean }) {
   const pages = usePageStack();
+  const login = useRef<View>(null);
+  // Only when it appears: a later render of the same view leaves focus where it is.
+  useEffect(() => {
+    if (claimFocus()) moveFocusTo(login.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const openLogin = (startInRegister: boolean) =>
     pages.push(() => <LoginScreen session={session} startInRegister={startInRegister} />);
   return (
     <View style={styles.section}>
       <MutedText variant="bodyLarge">{s.t('loginSub')}</MutedText>
-      <FilledButton label={s.t('login')} onPress={() => openLogin(false)} testID="account-login" />
+      <FilledButton
+        ref={login}
+        label={s.t('login')}
+        onPress={() => openLogin(false)}
+        testID="account-login"
+      />
       <OutlinedButton
         label={s.t('register')}
         onPress={() => openLogin(true)}
@@ -63,7 +87,12 @@ function SignedOut({ session, s }: ViewProps) {
 }
 
 /** A stored sign-in that could not be restored yet: why, a retry, and a way out. */
-function NotRestored({ session, s }: ViewProps) {
+interface LogoutProps {
+  s: AppStrings;
+  logout: () => void;
+}
+
+function NotRestored({ session, s, logout }: ViewProps & LogoutProps) {
   return (
     <View style={styles.section}>
       <Text variant="bodyLarge" testID="account-restore-failure">
@@ -74,33 +103,27 @@ function NotRestored({ session, s }: ViewProps) {
         onPress={() => void session.retry()}
         testID="account-retry"
       />
-      <LogoutButton session={session} s={s} />
+      <LogoutButton s={s} logout={logout} />
     </View>
   );
 }
 
-function LogoutButton({ session, s }: ViewProps) {
-  return (
-    <TextButton
-      label={s.t('logout')}
-      onPress={() => void session.logout()}
-      testID="account-logout"
-    />
-  );
+function LogoutButton({ s, logout }: LogoutProps) {
+  return <TextButton label={s.t('logout')} onPress={logout} testID="account-logout" />;
 }
 
 const nameLineHeight = 28;
 
-function SignedIn({ session, user, s }: ViewProps & { user: AppUser }) {
+function SignedIn({ user, s, logout }: ViewProps & LogoutProps & { user: AppUser }) {
   const theme = useAppTheme();
   const { fontScale } = useWindowDimensions();
   const nameStyle = {
     ...fontStyle('IBM Plex Sans', '700', theme.fonts.bodyLarge.fontFamily),
-    fontSize: 20,
-    lineHeight: nameLineHeight,
+    fontSize: 20 * theme.textScale,
+    lineHeight: nameLineHeight * theme.textScale,
     color: theme.palette.ink,
     // An empty name still takes its line.
-    minHeight: Math.ceil(nameLineHeight * fontScale),
+    minHeight: Math.ceil(nameLineHeight * theme.textScale * fontScale),
   };
   return (
     <View style={styles.section}>
@@ -118,7 +141,7 @@ function SignedIn({ session, user, s }: ViewProps & { user: AppUser }) {
         </Text>
       ) : null}
       <OutlinedButton label={s.t('openWeb')} onPress={openWebSite} testID="account-open-web" />
-      <LogoutButton session={session} s={s} />
+      <LogoutButton s={s} logout={logout} />
     </View>
   );
 }
@@ -132,5 +155,6 @@ function openWebSite(): void {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 16 },
-  section: { paddingHorizontal: 16, gap: 16 },
+  // Wide screens keep the account's content at a readable width, centred.
+  section: { paddingHorizontal: 16, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

@@ -23,6 +23,7 @@ import { TextButton } from '../components/buttons';
 import { Divider } from '../components/divider';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { MutedText } from '../components/texts';
+import { accessibilityLabel } from '../config/accessibility_labels';
 import { AppStrings } from '../config/app_strings';
 import { loadedAtText } from '../config/updated_text';
 import { phoneUses24HourClock } from '../platform/locale';
@@ -43,6 +44,11 @@ export interface RowTexts {
 }
 
 const separator = ' · ';
+
+/** What a screen reader says for a row: its texts in the order shown. */
+export function spokenRow({ title, subtitle, trailing }: RowTexts): string {
+  return [title, subtitle, trailing].filter((text) => text !== null && text !== '').join(', ');
+}
 
 /** The texts that are not empty, joined by " · ". */
 export function joinParts(parts: readonly (string | null)[]): string {
@@ -79,41 +85,58 @@ export interface ListTabViewProps<T> {
   rowTexts: (item: T) => RowTexts;
 }
 
-/** A list tab: the header, then the guest view, a spinner, the failure row or the list. */
+/**
+ * A list tab: the header, then the guest view, a spinner, the failure row or the list. Signed in,
+ * the header carries a "Refresh" button that does what a pull does, for keyboards and screen
+ * readers.
+ */
 export function ListTabView<T>(props: ListTabViewProps<T>) {
-  const { title, guest } = props;
+  const { state, title, guest } = props;
+  const refresh = useRefresh(state);
+  const { status } = state.session;
+  const listed = status !== 'restoring' && status !== 'signedOut';
+  const action = listed ? (
+    <TextButton
+      label={new AppStrings(state.session.language).t('refresh')}
+      onPress={refresh.start}
+      testID="list-refresh"
+    />
+  ) : undefined;
   return (
     <SafeAreaView style={listStyles.page} edges={['top', 'left', 'right']}>
-      <TabHeader title={title} />
-      <View style={listStyles.body}>{bodyFor(props, guest)}</View>
+      <TabHeader title={title} action={action} />
+      <View style={listStyles.body}>{bodyFor(props, guest, refresh)}</View>
     </SafeAreaView>
   );
 }
+
+type Refresh = ReturnType<typeof useRefresh>;
 
 /**
  * Nothing is known while a stored sign-in is tried, so neither the guest view nor a list shows;
  * a restore that failed keeps the signed-in body, with its failure row and retry.
  */
-function bodyFor<T>(props: ListTabViewProps<T>, guest: ReactNode): ReactNode {
+function bodyFor<T>(props: ListTabViewProps<T>, guest: ReactNode, refresh: Refresh): ReactNode {
   switch (props.state.session.status) {
     case 'restoring':
-      return <Restoring />;
+      return <Restoring language={props.state.session.language} />;
     case 'signedOut':
       return guest;
     default:
-      return <ListBody {...props} />;
+      return <ListBody {...props} refresh={refresh} />;
   }
 }
 
 function ListBody<T>({
   state,
+  title,
   emptyText,
   reloadLabel,
   testID,
   rowTestID,
   rowTexts,
-}: ListTabViewProps<T>) {
-  const refresh = useRefresh(state);
+  refresh,
+}: ListTabViewProps<T> & { refresh: Refresh }) {
   const theme = useAppTheme();
   const { fontScale } = useWindowDimensions();
   const looks = useMemo(() => rowLooks(theme, fontScale), [theme, fontScale]);
@@ -127,72 +150,104 @@ function ListBody<T>({
     lines.subtitle,
     theme.components.divider.thickness,
   );
+  const count = rows.length;
   const renderItem = useCallback<ListRenderItem<RowTexts>>(
     ({ item, index }) => (
-      <ListRow {...item} index={index} onMeasure={onMeasure} looks={looks} testID={rowTestID} />
+      <ListRow
+        {...item}
+        index={index}
+        count={count}
+        onMeasure={onMeasure}
+        looks={looks}
+        testID={rowTestID}
+      />
     ),
-    [looks, onMeasure, rowTestID],
+    [count, looks, onMeasure, rowTestID],
   );
   const spinning = state._loading && items.length === 0;
+  const loadingText = accessibilityLabel(state.session.language, 'loading');
+  const listName = `${title}: ${count}`;
+  // An empty list is said as a count of 0; the empty row shows it in words.
+  const status = state._loading ? loadingText : (state._failure ?? listName);
 
   // One pull around every case, so that its indicator stays while one case gives way to another.
   return (
-    <PullToRefresh refreshing={refresh.refreshing} onRefresh={refresh.start}>
-      {(pull) =>
-        (state._failure === null || state._kept) && items.length > 0 ? (
-          // Rows are as tall as their texts: the list measures each row it mounts.
-          <View style={listStyles.body}>
-            {state._loadedAt === null ? null : (
-              // Keyed by the time, so that a list loaded anew is told against a new "today".
-              <ListNotes
-                key={state._loadedAt}
-                state={state}
-                loadedAt={state._loadedAt}
-                reloadLabel={reloadLabel}
+    <>
+      <LiveStatus text={status} style={looks.message} />
+      <PullToRefresh refreshing={refresh.refreshing} onRefresh={refresh.start}>
+        {(pull) =>
+          (state._failure === null || state._kept) && items.length > 0 ? (
+            // Rows are as tall as their texts: the list measures each row it mounts.
+            <View style={listStyles.body}>
+              {state._loadedAt === null ? null : (
+                // Keyed by the time, so that a list loaded anew is told against a new "today".
+                <ListNotes
+                  key={state._loadedAt}
+                  state={state}
+                  loadedAt={state._loadedAt}
+                  reloadLabel={reloadLabel}
+                />
+              )}
+              <FlatList
+                {...pull}
+                testID={testID}
+                role="list"
+                aria-label={listName}
+                contentContainerStyle={listStyles.content}
+                data={rows}
+                renderItem={renderItem}
+                keyExtractor={rowKey}
+                getItemLayout={getItemLayout}
+                extraData={relayouts}
+                ItemSeparatorComponent={Divider}
+                initialNumToRender={16}
+                maxToRenderPerBatch={16}
+                windowSize={5}
+                // A stop of its own for the keyboard, whose arrow and page keys then scroll it.
+                tabIndex={0}
               />
-            )}
-            <FlatList
+            </View>
+          ) : (
+            <ScrollView
               {...pull}
               testID={testID}
-              data={rows}
-              renderItem={renderItem}
-              keyExtractor={rowKey}
-              getItemLayout={getItemLayout}
-              extraData={relayouts}
-              ItemSeparatorComponent={Divider}
-              initialNumToRender={16}
-              maxToRenderPerBatch={16}
-              windowSize={5}
-              // A stop of its own for the keyboard, whose arrow and page keys then scroll it.
-              tabIndex={0}
-            />
-          </View>
-        ) : (
-          <ScrollView
-            {...pull}
-            testID={testID}
-            contentContainerStyle={spinning ? listStyles.centred : undefined}
-          >
-            {spinning ? (
-              <ActivityIndicator testID="list-loading" />
-            ) : state._failure !== null ? (
-              <View style={listStyles.failureRow} testID="list-failure">
-                <Text style={[looks.message, listStyles.failureText]}>{state._failure}</Text>
-                <TextButton
-                  label={reloadLabel}
-                  onPress={() => void state._load()}
-                  testID="list-retry"
-                />
-              </View>
-            ) : (
-              <View style={listStyles.messageRow} testID="list-empty">
-                <Text style={looks.message}>{emptyText}</Text>
-              </View>
-            )}
-          </ScrollView>
-        )
-      }
-    </PullToRefresh>
+              contentContainerStyle={[listStyles.content, spinning && listStyles.centred]}
+            >
+              {spinning ? (
+                <ActivityIndicator testID="list-loading" accessibilityLabel={loadingText} />
+              ) : state._failure !== null ? (
+                <View style={listStyles.failureRow} testID="list-failure">
+                  <Text style={[looks.message, listStyles.failureText]}>{state._failure}</Text>
+                  <TextButton
+                    label={reloadLabel}
+                    onPress={() => void state._load()}
+                    testID="list-retry"
+                  />
+                </View>
+              ) : (
+                <View style={listStyles.messageRow} testID="list-empty">
+                  <Text style={looks.message}>{emptyText}</Text>
+                </View>
+              )}
+            </ScrollView>
+          )
+        }
+      </PullToRefresh>
+    </>
+  );
+}
+
+/**
+ * Says `text` to screen readers whenever it changes (loading, the count of a list that arrived,
+ * a failure), out of sight: the screen shows the same in its own way.
+ */
+function LiveStatus({ text, style }: { text: string; style: TextStyle }) {
+  return (
+    <View style={listStyles.offScreen} pointerEvents="none">
+      <Text style={style} aria-live="polite" accessibilityLiveRegion="polite" testID="list-status">
+        {text}
+      </Text>
+    </View>
   );
 }
 
@@ -344,6 +399,8 @@ function rowKey(_: RowTexts, index: number): string {
 
 interface ListRowProps extends RowTexts {
   index: number;
+  /** Of the whole list, mounted rows or not. */
+  count: number;
   onMeasure: (index: number, height: number) => void;
   looks: RowLooks;
   testID: string;
@@ -358,16 +415,22 @@ const ListRow = memo(function ListRow({
   subtitle,
   trailing,
   index,
+  count,
   onMeasure,
   looks,
   testID,
 }: ListRowProps) {
+  // One stop for a screen reader, read as its texts in order, with its place in the whole list.
   return (
     <View
       style={[listStyles.row, subtitle === null ? listStyles.oneLine : listStyles.twoLine]}
       onLayout={(event) => onMeasure(index, event.nativeEvent.layout.height)}
       testID={testID}
       accessible
+      role="listitem"
+      accessibilityLabel={spokenRow({ title, subtitle, trailing })}
+      aria-setsize={count}
+      aria-posinset={index + 1}
     >
       <View style={listStyles.rowTexts}>
         <Text style={looks.title} testID="row-title">
@@ -389,7 +452,17 @@ const ListRow = memo(function ListRow({
 export const listStyles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  guest: { padding: 16, gap: 16 },
+  guest: { padding: 16, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  // Wide screens keep the rows at a readable width, centred.
+  content: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  offScreen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+  },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16 },
   oneLine: { paddingVertical: rowPaddings.oneLine },

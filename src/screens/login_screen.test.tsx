@@ -98,6 +98,29 @@ it.each([
   expect(screen.queryByTestId('login-browser-hint')).toBeNull();
 });
 
+it.each([
+  ['sign-in', false, ['login-email', 'login-password']],
+  ['registration', true, ['login-name', 'login-email', 'login-password']],
+])(
+  "in %s, the keyboard's action key steps through the fields and submits from the last",
+  async (_, startInRegister, fields) => {
+    await openLogin(startInRegister);
+    const keys = fields.map((id) => screen.getByTestId(id).props.returnKeyType);
+    expect(keys).toEqual([...fields.slice(1).map(() => 'next'), 'go']);
+    for (const id of fields.slice(0, -1)) {
+      // Focus moves on rather than the keyboard closing.
+      expect(screen.getByTestId(id).props.submitBehavior).toBe('submit');
+    }
+  },
+);
+
+it('names each field once: the label drawn over it is hidden from TalkBack', async () => {
+  await openLogin();
+  expect(screen.getByTestId('login-email').props.accessibilityLabel).toBe('Email');
+  expect(screen.getAllByText('Email', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  expect(screen.queryAllByText('Email')).toEqual([]);
+});
+
 it('hides and shows the name field on toggling, keeping what was typed', async () => {
   await openLogin(true);
   await fireEvent.changeText(screen.getByTestId('login-name'), 'Ann Lee');

@@ -1,31 +1,40 @@
-import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Text as NativeText,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
-import { AppTextField } from '../components/app_text_field';
+import { AppTextField, type AppTextFieldHandle } from '../components/app_text_field';
 import { FilledButton, TextButton } from '../components/buttons';
 import { Divider } from '../components/divider';
-import { usePageStack } from '../components/page_stack';
+import { usePageHeading, usePageStack } from '../components/page_stack';
 import { DangerText, MutedText } from '../components/texts';
 import { accessibilityLabel } from '../config/accessibility_labels';
 import { useListenable } from '../platform/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { BrandMark56, GoogleIcon22 } from '../theme/brand_mark';
+import { paletteColors } from '../theme/palette';
 import { LoginState } from './login_state';
+import { headingLevel1 } from './tab_header';
 
 export interface LoginScreenProps {
   session: AppSession;
   startInRegister: boolean;
 }
 
-const googleIcon = () => GoogleIcon22;
+// Google's blue G keeps its contrast only on white: it sits on a white disc in the filled button.
+const googleIcon = () => <View style={styles.googleDisc}>{GoogleIcon22}</View>;
 
 /** Sign-in and registration, pushed as a page; it closes itself once signed in. */
 export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   const { pop } = usePageStack();
+  const heading = usePageHeading();
   const [state] = useState(() => new LoginState(session, startInRegister, pop));
   useEffect(() => {
     // Opened for a code that came back from the browser: exchange it at once.
@@ -38,6 +47,9 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   const s = state._s;
   const register = state._register;
   const canStart = state._canStart;
+  // The keyboard's action key, and Enter, step from each field to the next, then submit.
+  const emailField = useRef<AppTextFieldHandle>(null);
+  const passwordField = useRef<AppTextFieldHandle>(null);
 
   return (
     <View style={[styles.page, theme.components.page]}>
@@ -55,9 +67,15 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
         >
           <View style={styles.column}>
             {BrandMark56}
-            <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
+            {/* React Native's own text: its ref is the view that takes focus. */}
+            <NativeText
+              ref={heading}
+              accessibilityRole="header"
+              {...headingLevel1}
+              style={[theme.fonts.headlineMedium, styles.title]}
+            >
               {s.t('app')}
-            </Text>
+            </NativeText>
             <MutedText variant="bodyLarge">{s.t('loginSub')}</MutedText>
             <FilledButton
               label={s.t('google')}
@@ -81,10 +99,14 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
                   autoComplete="name"
                   textContentType="name"
                   autoCapitalize="words"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => emailField.current?.focus()}
                   testID="login-name"
                 />
               ) : null}
               <AppTextField
+                ref={emailField}
                 label={s.t('email')}
                 value={state._emailInput}
                 onChangeText={(text) => state._editEmail(text)}
@@ -93,9 +115,13 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
                 textContentType="emailAddress"
                 autoCapitalize="none"
                 autoCorrect={false}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
                 testID="login-email"
               />
               <AppTextField
+                ref={passwordField}
                 label={s.t('password')}
                 value={state._passwordInput}
                 onChangeText={(text) => state._editPassword(text)}
@@ -144,6 +170,14 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
   title: { marginTop: 8, marginBottom: -8 },
   google: { marginTop: 8 },
+  googleDisc: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: paletteColors().white,
+  },
   or: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   orLine: { flex: 1 },
   fields: { gap: 12 },

@@ -184,6 +184,54 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     expect(titles(name)).toEqual(['new']);
   });
 
+  it('gives TalkBack a named list of rows, each read whole with its place, and a live status', async () => {
+    await showSignedIn(name);
+    const status = screen.getByTestId('list-status');
+    expect(status.props.accessibilityLiveRegion).toBe('polite');
+    expect(textOf(status)).toBe('Loading');
+    expect(screen.getByTestId('list-loading').props.accessibilityLabel).toBe('Loading');
+    await turnUntil(() => fixture.held.length === 1);
+    const first = { number: 'A-1', customer: 'Ann', status: 'paid', total: 12.5, currency: 'EUR' };
+    const answer = listAnswer(
+      name === 'orders'
+        ? [first, first]
+        : [
+            { name: 'Mug', sku: 'M-1', price: 9.5, currency: 'USD' },
+            { name: 'Cap', price: 1 },
+          ],
+    );
+    await act(async () => reply(fixture.held[0].response, 200, answer.body));
+    await shown(row);
+    const title = name === 'orders' ? 'Orders' : 'Products';
+    expect(screen.getByTestId(list).props).toMatchObject({
+      role: 'list',
+      'aria-label': `${title}: 2`,
+    });
+    expect(textOf(status)).toBe(`${title}: 2`);
+    const [top] = screen.getAllByTestId(row);
+    expect(top.props).toMatchObject({
+      accessible: true,
+      role: 'listitem',
+      accessibilityLabel: name === 'orders' ? 'A-1, Ann · paid, 12.5 EUR' : 'Mug, SKU M-1, 9.5 USD',
+      'aria-posinset': 1,
+      'aria-setsize': 2,
+    });
+  });
+
+  it('refreshes from its "Refresh" button as from a pull, the indicator up until the answer', async () => {
+    fixture.answers.set(path, items('old'));
+    await showSignedIn(name);
+    await shown(row);
+    fixture.answers.delete(path);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await turnUntil(() => fixture.held.length === 1);
+    expect(pullToRefresh(name).refreshing).toBe(true);
+    await act(async () => reply(fixture.held[0].response, 200, items('new').body));
+    await turnUntil(() => !pullToRefresh(name).refreshing);
+    expect(titles(name)).toEqual(['new']);
+  });
+
   it('shows a refusal by its own message over the list, and "reload" shows the list again while it runs, then the new one', async () => {
     fixture.answers.set(path, items('old'));
     await showSignedIn(name);

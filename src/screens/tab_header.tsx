@@ -1,16 +1,26 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BrandMark36 } from '../theme/brand_mark';
 
-/** The brand mark and the tab's title, above the part of a tab that scrolls. */
-export function TabHeader({ title }: { title: string }) {
+// The page's top heading; react-native-web passes the level on, React Native's types lack it.
+export const headingLevel1 = { 'aria-level': 1 } as const;
+
+/** The brand mark, the tab's title and the tab's action, above the part of a tab that scrolls. */
+export function TabHeader({ title, action }: { title: string; action?: ReactNode }) {
   return (
     <View style={styles.header}>
       {BrandMark36}
-      <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
+      <Text
+        variant="headlineMedium"
+        accessibilityRole="header"
+        {...headingLevel1}
+        style={styles.title}
+      >
         {title}
       </Text>
+      {action}
     </View>
   );
 }
@@ -23,6 +33,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 12,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
   },
-  title: { flexShrink: 1 },
+  title: { flex: 1 },
 });

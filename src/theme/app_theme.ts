@@ -55,6 +55,8 @@ export interface ComponentStyles {
     backgroundColor: string;
     /** `primary` at opacity 0.12. */
     indicatorColor: string;
+    /** Around the indicator, so the selected destination shows by more than a pale tint. */
+    indicatorBorder: Border;
     /** For every state; the colours stay Paper's. */
     labelStyle: TextRole;
   };
@@ -65,6 +67,8 @@ export type AppThemeData = Omit<MD3Theme, 'fonts'> & {
   /** The palette by role, as CSS colours. */
   palette: PaletteColors;
   components: ComponentStyles;
+  /** How much every text is grown from the sizes of the type scale (the browser's text size). */
+  textScale: number;
 };
 
 // The colour scheme's own roles; Paper's light defaults fill in the rest.
@@ -157,7 +161,7 @@ function lightTheme(): AppThemeData {
       hintColor: palette.muted,
       dense: false,
       borderRadius: 12,
-      enabledBorder: { width: 1.0, color: palette.line },
+      enabledBorder: { width: 1.0, color: palette.outline },
       focusedBorder: { width: 1.4, color: palette.primary },
     },
     filledButton: {
@@ -167,13 +171,14 @@ function lightTheme(): AppThemeData {
     outlinedButton: {
       borderRadius: 12,
       foregroundColor: palette.ink,
-      border: { width: 1.0, color: palette.line },
+      border: { width: 1.0, color: palette.outline },
       paddingHorizontal: 18,
       paddingVertical: 14,
     },
     navigationBar: {
       backgroundColor: palette.white,
       indicatorColor: cssColor(Palette.primary, 0.12),
+      indicatorBorder: { width: 1.5, color: palette.primary },
       labelStyle: {
         ...scale.labelMedium,
         ...fontStyle('IBM Plex Sans', '600', scale.labelMedium.fontFamily),
@@ -189,6 +194,38 @@ function lightTheme(): AppThemeData {
     fonts,
     palette,
     components,
+    textScale: 1,
+  };
+}
+
+function scaledText<S extends TextStyle>(style: S, scale: number): S {
+  return {
+    ...style,
+    ...(style.fontSize === undefined ? null : { fontSize: style.fontSize * scale }),
+    ...(style.lineHeight === undefined ? null : { lineHeight: style.lineHeight * scale }),
+  };
+}
+
+/** `theme` with every text size and line height grown by `scale`. */
+export function withTextScale(theme: AppThemeData, scale: number): AppThemeData {
+  if (scale === 1) return theme;
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([role, style]) => [role, scaledText(style, scale)]),
+  ) as AppFonts;
+  const { appBar, filledButton, navigationBar } = theme.components;
+  return {
+    ...theme,
+    fonts,
+    textScale: scale,
+    components: {
+      ...theme.components,
+      appBar: { ...appBar, titleStyle: scaledText(appBar.titleStyle, scale) },
+      filledButton: { ...filledButton, labelStyle: scaledText(filledButton.labelStyle, scale) },
+      navigationBar: {
+        ...navigationBar,
+        labelStyle: scaledText(navigationBar.labelStyle, scale),
+      },
+    },
   };
 }
 

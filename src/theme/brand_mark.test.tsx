@@ -261,19 +261,20 @@ describe('painted views', () => {
     markPaint.mockRestore();
   });
 
-  it('announces the brand mark by the product name and hides icons without a label', async () => {
+  it('hides the brand mark and icons without a label from screen readers', async () => {
     const view = await render(
       <View>
-        {BrandMark36}
+        <View testID="mark">{BrandMark36}</View>
         <View testID="unlabelled">{TabIcons24.tab1.normal}</View>
         <AppIcon glyph={AppGlyph.tab2} active={false} size={24} accessibilityLabel="Products" />
       </View>,
     );
     expect(view.getAllByRole('image').map((image) => image.props.accessibilityLabel)).toEqual([
-      'Quorvel',
       'Products',
     ]);
-    const [unlabelled] = view.getByTestId('unlabelled').children;
-    expect(typeof unlabelled !== 'string' && isHiddenFromAccessibility(unlabelled)).toBe(true);
+    for (const id of ['mark', 'unlabelled']) {
+      const [drawing] = view.getByTestId(id).children;
+      expect(typeof drawing !== 'string' && isHiddenFromAccessibility(drawing)).toBe(true);
+    }
   });
 });

@@ -1,4 +1,3 @@
-import { AppStrings } from '../config/app_strings';
 import {
   CustomPaint,
   type Canvas,
@@ -120,19 +119,12 @@ export class _AppIconPainter implements CustomPainter {
   }
 }
 
-// The product name reads the same in every language.
-const productName = new AppStrings('en').t('app');
-
-/** The brand mark in a square of side `size`, announced by the product name. */
+/**
+ * The brand mark in a square of side `size`. Hidden from screen readers: it always stands beside
+ * a heading that names the product or the tab.
+ */
 export function BrandMark({ size }: { size: number }) {
-  return (
-    <CustomPaint
-      painter={new _BrandMarkPainter()}
-      width={size}
-      height={size}
-      accessibilityLabel={productName}
-    />
-  );
+  return <CustomPaint painter={new _BrandMarkPainter()} width={size} height={size} />;
 }
 
 export interface AppIconProps {

@@ -8,8 +8,10 @@ export const Palette = Object.freeze({
   muted: 0xff5b6b80,
   /** The accent: focused fields, the navigation indicator, active icons, the brand-mark bars. */
   primary: 0xff2563eb,
-  /** Dividers and borders. */
+  /** Dividers and other borders that only set parts apart. */
   line: 0xffd7dee8,
+  /** Outlines of fields, buttons and the selected navigation indicator: 3:1 or more on the page. */
+  outline: 0xff748297,
   /** Page and app bar background. */
   canvas: 0xfff8fafc,
   /** The login screen's failure text. */
