@@ -156,7 +156,8 @@ describe('failed sign-ins', () => {
     // Five free ones and the sixth, and at most one that was already hashing beside it.
     expect(guessed).toBeGreaterThanOrEqual(6);
     expect(guessed).toBeLessThanOrEqual(7);
-    expect(answers.every((answer) => [422, 429].includes(answer.status))).toBe(true);
+    // Past its share of the hash gate, one client is told the service is busy.
+    expect(answers.every((answer) => [422, 429, 503].includes(answer.status))).toBe(true);
   });
 });
 
@@ -192,11 +193,11 @@ describe('the hash gate', () => {
   }
 
   it('runs two at once, queues what it may, and refuses the rest', async () => {
-    const gate = new HashGate(2, 2);
+    const gate = new HashGate(2, 2, 5);
     const tasks = Array.from({ length: 5 }, task);
     const started: number[] = [];
     const runs = tasks.map((t, index) =>
-      gate.run(() => {
+      gate.run(`client ${index % 2}`, () => {
         started.push(index);
         return t.work();
       }),
@@ -215,15 +216,29 @@ describe('the hash gate', () => {
     expect(started).toEqual([0, 1, 2, 3]);
     tasks[3].finish();
     await runs[3];
-    await gate.run(async () => started.push(5));
+    await gate.run('client 0', async () => started.push(5));
     expect(started).toEqual([0, 1, 2, 3, 5]);
   });
 
   it('frees the slot of work that fails', async () => {
-    const gate = new HashGate(1, 0);
-    await expect(gate.run(() => Promise.reject(new Error('scrypt failed')))).rejects.toThrow(
+    const gate = new HashGate(1, 0, 1);
+    await expect(gate.run('one', () => Promise.reject(new Error('scrypt failed')))).rejects.toThrow(
       'scrypt failed',
     );
-    await expect(gate.run(async () => 'next')).resolves.toBe('next');
+    await expect(gate.run('one', async () => 'next')).resolves.toBe('next');
+  });
+
+  it('leaves room for others when one client asks for every place', async () => {
+    const gate = new HashGate(1, 3, 2);
+    const held = [task(), task()];
+    const greedy = held.map((t) => gate.run('greedy', t.work));
+    await expect(gate.run('greedy', async () => 'third')).rejects.toMatchObject({
+      statusCode: 503,
+    });
+    const other = gate.run('other', async () => 'other');
+    held.forEach((t) => t.finish());
+    await Promise.all(greedy);
+    await expect(other).resolves.toBe('other');
+    await expect(gate.run('greedy', async () => 'again')).resolves.toBe('again');
   });
 });
