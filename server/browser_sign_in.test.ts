@@ -211,18 +211,67 @@ describe('typed identities', () => {
 });
 
 describe('form nonces', () => {
-  it('keep the newest ones when more pages are open than they hold', () => {
+  it('stay valid however many pages are served after them, and are used once', () => {
     const nonces = new FormNonces(() => 0, 3);
-    const issued = [nonces.issue(), nonces.issue(), nonces.issue(), nonces.issue()];
-    expect(issued.map((nonce) => nonces.take(nonce))).toEqual([false, true, true, true]);
+    const issued = Array.from({ length: 2000 }, () => nonces.issue());
+    expect(new Set(issued).size).toBe(issued.length);
+    expect([issued[0], issued[1999], issued[0]].map((nonce) => nonces.take(nonce))).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
-  it('make room by dropping expired ones first', () => {
-    let clock = 0;
-    const nonces = new FormNonces(() => clock, 2);
-    const old = nonces.issue();
-    clock = 15 * 60 * 1000;
-    const fresh = [nonces.issue(), nonces.issue()];
-    expect([old, ...fresh].map((nonce) => nonces.take(nonce))).toEqual([false, true, true]);
+  it.each<[string, (nonce: string) => string]>([
+    [
+      'another time of issue',
+      (nonce) => `${(parseInt(nonce[0], 16) ^ 1).toString(16)}${nonce.slice(1)}`,
+    ],
+    ['another MAC', (nonce) => `${nonce.slice(0, 63)}${nonce[63] === '0' ? '1' : '0'}`],
+    ['not a nonce at all', () => 'f'.repeat(64)],
+  ])('refuse one with %s', (_case, alter) => {
+    const nonces = new FormNonces(() => 0);
+    expect(nonces.take(alter(nonces.issue()))).toBe(false);
   });
+
+  it('expire 15 minutes after the page was served', () => {
+    let clock = 1_000_000;
+    const nonces = new FormNonces(() => clock);
+    const [early, late] = [nonces.issue(), nonces.issue()];
+    clock += 15 * 60 * 1000 - 1;
+    expect(nonces.take(early)).toBe(true);
+    clock += 1;
+    expect(nonces.take(late)).toBe(false);
+  });
+
+  it('keep an open page valid through a thousand page loads of someone else', async () => {
+    const { nonce } = await openPage();
+    for (let i = 0; i < 1001; i++) await (await fetch(pageUrl())).arrayBuffer();
+    expect((await submit({ nonce, account: '0' })).status).toBe(200);
+  });
+});
+
+it('takes 30 typed identities a minute from one client, and the listed accounts still', async () => {
+  const own = await startTestServer();
+  try {
+    const post = async (fields: Record<string, string>) => {
+      const page = await (await fetch(`${own.url}/auth/google/mobile`)).text();
+      const nonce = /name="nonce" value="([0-9a-f]{64})"/.exec(page)![1];
+      return fetch(`${own.url}/auth/google/mobile`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: own.url },
+        body: new URLSearchParams({ nonce, ...fields }).toString(),
+      });
+    };
+    for (let i = 0; i < 30; i++) {
+      const typed = await post({ account: 'other', name: 'Sam', email: `sam${i}@example.com` });
+      expect(typed.status).toBe(200);
+    }
+    const refused = await post({ account: 'other', name: 'Sam', email: 'sam-more@example.com' });
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    expect((await post({ account: '1' })).status).toBe(200);
+  } finally {
+    await own.stop();
+  }
 });
