@@ -1,10 +1,20 @@
+import { TransportFailure } from './failures';
+
 /** What `fetch` is given; headers in the order they are sent. */
 export type FetchInit = RequestInit & { method: string; headers: [string, string][] };
 
 /**
  * `fetch`, with the browser following redirects by its own rule (at most 20 in a row): a page
  * cannot count them itself, since a manual redirect reaches it opaque, without its Location.
+ * For the same reason a request with a body follows none: the page cannot see whether a 307
+ * or 308 would send the body to another origin. The browser itself refuses to go from an HTTPS
+ * page to plain HTTP.
  */
-export function fetchFollowingRedirects(url: string, init: FetchInit): Promise<Response> {
-  return fetch(url, { ...init, redirect: 'follow' });
+export async function fetchFollowingRedirects(url: string, init: FetchInit): Promise<Response> {
+  const hasBody = init.body !== undefined && init.body !== null;
+  const response = await fetch(url, { ...init, redirect: hasBody ? 'manual' : 'follow' });
+  if (response.type === 'opaqueredirect') {
+    throw new TransportFailure('The service redirected a request with a body: not followed');
+  }
+  return response;
 }
