@@ -27,6 +27,12 @@ interface PhoneRun {
   tapToRow: number;
 }
 
+interface RepeatVisit {
+  firstContentfulPaint: number;
+  /** Bytes that came over the network for the page and what it loaded, headers included. */
+  transferred: number;
+}
+
 async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const bytesPerSecond = link.bitsPerSecond / 8;
@@ -56,6 +62,29 @@ async function timePhoneRun(browser: Browser, service: E2eService, email: string
       return watch.firstShownAt! - performance.getEntriesByName(mark)[0].startTime;
     }, tapMark);
     return { firstContentfulPaint, tapToRow };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Opens the app, then opens it again in the same browser, which has the page and bundle. */
+async function timeRepeatVisit(browser: Browser, service: E2eService): Promise<RepeatVisit> {
+  const phone = await Phone.open(browser, service.url, { prepare: throttle });
+  try {
+    const { page } = phone;
+    // tsx wraps named functions in a helper that the page does not have, after each load.
+    await page.evaluate('globalThis.__name ??= (f) => f');
+    await paintTimes(page);
+    await phone.relaunch();
+    await page.evaluate('globalThis.__name ??= (f) => f');
+    const { firstContentfulPaint } = await paintTimes(page);
+    const transferred = await page.evaluate(() =>
+      [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ].reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
+    );
+    return { firstContentfulPaint, transferred };
   } finally {
     await phone.close();
   }
@@ -115,7 +144,7 @@ function ms(value: number): string {
   return `${value.toFixed(0)} ms`;
 }
 
-function phoneReadings(runs: Record<string, PhoneRun[]>): Reading[] {
+function phoneReadings(runs: Record<string, PhoneRun[]>, repeats: RepeatVisit[]): Reading[] {
   const paint = (email: string) => median(runs[email].map((run) => run.firstContentfulPaint));
   const tap = (email: string) => median(runs[email].map((run) => run.tapToRow));
   const worstPaint = Math.max(paint(large), paint(fifty));
@@ -132,6 +161,14 @@ function phoneReadings(runs: Record<string, PhoneRun[]>): Reading[] {
       1.5,
       `${ms(tap(large))} against ${ms(tap(fifty))}`,
     ),
+    {
+      label: 'the app opened again in the same browser: first contentful paint, bytes transferred',
+      value:
+        `${ms(median(repeats.map((visit) => visit.firstContentfulPaint)))}, ` +
+        median(repeats.map((visit) => visit.transferred)).toLocaleString('en-US'),
+      target: '',
+      met: null,
+    },
   ];
 }
 
@@ -139,14 +176,17 @@ async function measurePhoneRuns(chromiumPath: string, service: E2eService) {
   const browser = await launchChromium(chromiumPath);
   try {
     const runs: Record<string, PhoneRun[]> = { [large]: [], [fifty]: [] };
+    const repeats: RepeatVisit[] = [];
     for (let round = 0; round < warmUpRounds + measuredRounds; round++) {
       // Alternating which account goes first spreads any drift over both.
       for (const email of round % 2 === 0 ? [large, fifty] : [fifty, large]) {
         const run = await timePhoneRun(browser, service, email);
         if (round >= warmUpRounds) runs[email].push(run);
       }
+      const repeat = await timeRepeatVisit(browser, service);
+      if (round >= warmUpRounds) repeats.push(repeat);
     }
-    return runs;
+    return phoneReadings(runs, repeats);
   } finally {
     await browser.close();
   }
@@ -172,7 +212,7 @@ export const phoneFigure: Figure = {
           ...bytes,
         ];
       }
-      return [...phoneReadings(await measurePhoneRuns(chromiumPath, service)), ...bytes];
+      return [...(await measurePhoneRuns(chromiumPath, service)), ...bytes];
     } catch (error) {
       return [failedReading('phone runs', error)];
     } finally {
