@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { ApiBasePath } from '../src/config/settings';
-import { reply, startLoopbackServer } from '../src/testing/loopback_server';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium, reportMissingChromium } from './suite';
 
@@ -42,21 +41,26 @@ describe('the web app as the service serves it', needsChromium, () => {
     },
   );
 
-  it('sends a sign-in redirected to another origin nowhere, and fails it', journey, async () => {
-    const elsewhere = await startLoopbackServer((_, response) => reply(response, 200, '{}'));
+  // The page cannot see where a 307 or 308 would send the body, so it follows none; another
+  // origin is also refused by the web app's connect-src.
+  it('follows no redirect of a sign-in, and fails it', journey, async () => {
     const phone = await suite.openPhone();
     try {
+      const reached: string[] = [];
       await phone.page.route(`**${ApiBasePath}/auth/login`, (route) =>
-        route.fulfill({ status: 307, headers: { Location: `${elsewhere.origin}/steal` } }),
+        route.fulfill({ status: 307, headers: { Location: '/elsewhere' } }),
       );
+      await phone.page.route('**/elsewhere', (route) => {
+        reached.push(route.request().method());
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+      });
       await phone.shown('guest-login').click();
       await phone.fillLogin({ email: 'dana@quorvel.test', password: demoPassword });
       await phone.shown('login-submit').click();
       assert.equal(await phone.shown('login-failure').textContent(), 'Could not sign in');
-      assert.deepEqual(elsewhere.received, []);
+      assert.deepEqual(reached, []);
     } finally {
       await phone.close();
-      await elsewhere.close();
     }
   });
 });
