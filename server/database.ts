@@ -75,7 +75,9 @@ export const migrations: (string | ((db: Db) => void))[] = [
       ALTER TABLE users ADD COLUMN email_key TEXT;
       ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
     `);
-    const rows = db.prepare<[], { id: number; email: string }>('SELECT id, email FROM users ORDER BY id');
+    const rows = db.prepare<[], { id: number; email: string }>(
+      'SELECT id, email FROM users ORDER BY id',
+    );
     const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
     const taken = new Set<string>();
     for (const row of rows.all()) {
