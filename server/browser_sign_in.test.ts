@@ -192,15 +192,16 @@ describe('typed identities', () => {
   });
 
   it('reach only an account of their own, which no Google identity can take over', async () => {
-    const typeIn = async () => {
+    const typeIn = async (email: string) => {
       const { nonce } = await openPage();
-      const response = await submit({ nonce, account: 'other', name: 'Tara', email: 'tara@x.io' });
+      const response = await submit({ nonce, account: 'other', name: 'Tärä', email });
       return (await exchange(await codeFrom(response))).body as { user: { id: number } };
     };
-    const first = await typeIn();
-    expect((await typeIn()).user.id).toBe(first.user.id);
+    const first = await typeIn('tärä@x.io');
+    // The same address decomposed and in capitals.
+    expect((await typeIn('TA\u0308RA\u0308@x.io')).user.id).toBe(first.user.id);
     const google = await postJson(`${server.api}/auth/google`, {
-      id_token: server.mintGoogleIdToken({ email: 'tara@x.io' }),
+      id_token: server.mintGoogleIdToken({ email: 'tärä@x.io' }),
       client_id: server.googleClientId,
     });
     expect(google).toMatchObject({
