@@ -271,6 +271,10 @@ it('takes 30 typed identities a minute from one client, and the listed accounts 
     const refused = await post({ account: 'other', name: 'Sam', email: 'sam-more@example.com' });
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toBe('60');
+    expect(refused.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const page = await refused.text();
+    expect(page).toContain('Too many requests. Try again in 1 minute.');
+    expect(page).toContain('value="sam-more@example.com"');
     expect((await post({ account: '1' })).status).toBe(200);
   } finally {
     await own.stop();

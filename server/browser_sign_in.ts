@@ -6,7 +6,7 @@ import { hashingRateLimit } from './api_routes';
 import { demoGoogleAccounts } from './demo_accounts';
 import { emailKey } from './emails';
 import { googleSubFor } from './google_id_tokens';
-import { isEmail } from './refusals';
+import { isEmail, Refusal } from './refusals';
 import { looksLikeSecret } from './secrets';
 import { chooserPage, expiredPage, pageSecurityPolicy, returnPage } from './sign_in_pages';
 
@@ -64,6 +64,18 @@ export async function browserSignInRoutes(
       },
     },
   };
+
+  // A page, not the API's JSON, for a typed identity over the limit.
+  scope.setErrorHandler(async (error, request, reply) => {
+    if (!(error instanceof Refusal) || error.statusCode !== 429) throw error;
+    const fields = (request.body ?? {}) as Record<string, string>;
+    if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', error.retryAfterSeconds);
+    return sendChooser(reply, 429, {
+      name: fields.name ?? '',
+      email: fields.email ?? '',
+      errors: [error.message],
+    });
+  });
 
   scope.post(browserSignInPath, typedRateLimit, async (request, reply) => {
     const fields = (request.body ?? {}) as Record<string, string>;
