@@ -65,11 +65,11 @@ export async function browserSignInRoutes(
     },
   };
 
-  // A page, not the API's JSON, for a typed identity over the limit.
+  // A page, not the API's JSON, for a typed identity over the limit; the limiter has already
+  // set Retry-After.
   scope.setErrorHandler(async (error, request, reply) => {
     if (!(error instanceof Refusal) || error.statusCode !== 429) throw error;
     const fields = (request.body ?? {}) as Record<string, string>;
-    if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', error.retryAfterSeconds);
     return sendChooser(reply, 429, {
       name: fields.name ?? '',
       email: fields.email ?? '',
