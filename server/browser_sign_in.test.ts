@@ -268,6 +268,10 @@ it('takes 30 typed identities a minute from one client, and the listed accounts 
       const typed = await post({ account: 'other', name: 'Sam', email: `sam${i}@example.com` });
       expect(typed.status).toBe(200);
     }
+    // Whatever stands in the account field when it names no listed account.
+    expect((await post({ account: '9', name: 'Sam', email: 'sam-9@example.com' })).status).toBe(
+      429,
+    );
     const refused = await post({ account: 'other', name: 'Sam', email: 'sam-more@example.com' });
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toBe('60');

@@ -60,7 +60,7 @@ export async function browserSignInRoutes(
         ...hashingRateLimit.config.rateLimit,
         hook: 'preHandler' as const,
         allowList: (request: FastifyRequest) =>
-          (request.body as Record<string, string> | undefined)?.account !== 'other',
+          listedIndex((request.body ?? {}) as Record<string, string>) !== null,
       },
     },
   };
@@ -115,14 +115,18 @@ interface TypedIdentity extends Identity {
   errors: string[];
 }
 
+/** The listed account chosen, if one was; anything else is a typed identity. */
+function listedIndex(fields: Record<string, string>): number | null {
+  const index = Number(fields.account);
+  return /^\d+$/.test(fields.account ?? '') && index < demoGoogleAccounts.length ? index : null;
+}
+
 /** A listed account, a typed identity, or a typed one with what is wrong with it. */
 function chosenAccount(
   fields: Record<string, string>,
 ): (Identity & { listed: boolean }) | TypedIdentity {
-  const index = Number(fields.account);
-  if (/^\d+$/.test(fields.account ?? '') && index < demoGoogleAccounts.length) {
-    return { ...demoGoogleAccounts[index], listed: true };
-  }
+  const index = listedIndex(fields);
+  if (index !== null) return { ...demoGoogleAccounts[index], listed: true };
   const name = (fields.name ?? '').trim();
   const email = (fields.email ?? '').trim();
   const errors: string[] = [];
