@@ -274,7 +274,9 @@ it('takes 30 typed identities a minute from one client, and the listed accounts 
     );
     const refused = await post({ account: 'other', name: 'Sam', email: 'sam-more@example.com' });
     expect(refused.status).toBe(429);
-    expect(refused.headers.get('retry-after')).toBe('60');
+    // The limiter's window runs on the real clock, from the first of the 30.
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
     expect(refused.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const page = await refused.text();
     expect(page).toContain('Too many requests. Try again in 1 minute.');
