@@ -249,7 +249,9 @@ describe('requests that hash a password', () => {
         body: JSON.stringify(body),
       });
       expect(refused.status).toBe(429);
-      expect(refused.headers.get('retry-after')).toBe('60');
+      // The limiter's window runs on the real clock, from the first of the 30.
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
       expect(await refused.json()).toEqual({
         message: 'Too many requests. Try again in 1 minute.',
       });
