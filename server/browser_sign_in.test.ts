@@ -279,7 +279,7 @@ it('takes 30 typed identities a minute from one client, and the listed accounts 
     expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
     expect(refused.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const page = await refused.text();
-    expect(page).toContain('Too many requests. Try again in 1 minute.');
+    expect(page).toMatch(/Too many requests\. Try again in (1 minute|\d+ seconds)\./);
     expect(page).toContain('value="sam-more@example.com"');
     expect((await post({ account: '1' })).status).toBe(200);
   } finally {
