@@ -24,7 +24,11 @@ export class Phone {
   static async open(
     browser: Browser,
     origin: string,
-    options: { locale?: string } = {},
+    options: {
+      locale?: string;
+      /** Runs on the fresh page before the app is loaded: to throttle it, for instance. */
+      prepare?: (page: Page) => Promise<void>;
+    } = {},
   ): Promise<Phone> {
     const context = await browser.newContext({
       viewport: phoneViewport,
@@ -36,6 +40,7 @@ export class Phone {
     context.setDefaultTimeout(stepLimitMs);
     const page = await context.newPage();
     const phone = new Phone(context, page, origin);
+    await options.prepare?.(page);
     await phone.launch();
     return phone;
   }

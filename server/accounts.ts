@@ -1,5 +1,6 @@
 import type { AnswerStyle, OrderRow, ProductRow, UserRow } from './answers';
 import type { Db } from './database';
+import { emailKey } from './emails';
 import { looksLikeSecret, newSecret, sha256Hex } from './secrets';
 
 /** How long a sign-in code from the browser page can be exchanged. */
@@ -9,6 +10,8 @@ export interface NewUser {
   name: string;
   email: string;
   passwordHash: string | null;
+  /** Whether the e-mail is proven to be the account holder's; a registration proves nothing. */
+  emailVerified: boolean;
   googleSub?: string | null;
   plan?: string | null;
   answerStyle?: AnswerStyle;
@@ -33,6 +36,9 @@ export const defaultTokenLifetimes: TokenLifetimes = {
 
 const userColumns = 'id, name, email, plan, answer_style';
 
+/** A Google identity's account, or why it has none. */
+export type GoogleUser = UserRow | 'linked elsewhere' | 'unverified';
+
 /** Accounts, their bearer tokens and sign-in codes, and their orders and products. */
 export class Accounts {
   constructor(
@@ -44,20 +50,23 @@ export class Accounts {
   userByEmail(email: string): (UserRow & { password_hash: string | null }) | undefined {
     return this._db
       .prepare<[string], UserRow & { password_hash: string | null }>(
-        `SELECT ${userColumns}, password_hash FROM users WHERE email = ?`,
+        `SELECT ${userColumns}, password_hash FROM users WHERE email_key = ?`,
       )
-      .get(email);
+      .get(emailKey(email));
   }
 
   createUser(user: NewUser): UserRow {
     const { lastInsertRowid } = this._db
       .prepare(
-        `INSERT INTO users (name, email, password_hash, google_sub, plan, answer_style, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (name, email, email_key, email_verified, password_hash, google_sub,
+           plan, answer_style, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         user.name,
         user.email,
+        emailKey(user.email),
+        user.emailVerified ? 1 : 0,
         user.passwordHash,
         user.googleSub ?? null,
         user.plan ?? null,
@@ -73,27 +82,28 @@ export class Accounts {
 
   /**
    * The account of a verified Google identity: by Google id, then the account of the same
-   * e-mail that has no Google id yet, else a new one. None when that e-mail's account is
-   * linked to another Google id.
+   * e-mail when that e-mail is proven and no Google id is linked yet, else a new one. Whoever
+   * registered an e-mail first, without proving it, never shares a Google user's account.
    */
-  userForGoogle(identity: GoogleIdentity): UserRow | undefined {
+  userForGoogle(identity: GoogleIdentity): GoogleUser {
     return this._db
-      .transaction(() => {
+      .transaction((): GoogleUser => {
         const bySub = this._userByGoogleSub(identity.sub);
         if (bySub) return bySub;
         const byEmail = this._db
-          .prepare<[string], { id: number; google_sub: string | null }>(
-            'SELECT id, google_sub FROM users WHERE email = ?',
+          .prepare<[string], { id: number; google_sub: string | null; email_verified: number }>(
+            'SELECT id, google_sub, email_verified FROM users WHERE email_key = ?',
           )
-          .get(identity.email);
+          .get(emailKey(identity.email));
         if (byEmail) {
-          if (byEmail.google_sub !== null) return undefined;
+          if (byEmail.google_sub !== null) return 'linked elsewhere';
+          if (byEmail.email_verified !== 1) return 'unverified';
           this._db
             .prepare('UPDATE users SET google_sub = ? WHERE id = ?')
             .run(identity.sub, byEmail.id);
           return this._userById(byEmail.id);
         }
-        return this._createGoogleUser(identity);
+        return this._createGoogleUser(identity, true);
       })
       .immediate();
   }
@@ -108,7 +118,7 @@ export class Accounts {
         const bySub = this._userByGoogleSub(identity.sub);
         if (bySub) return bySub;
         if (this.userByEmail(identity.email)) return undefined;
-        return this._createGoogleUser(identity);
+        return this._createGoogleUser(identity, false);
       })
       .immediate();
   }
@@ -212,10 +222,11 @@ export class Accounts {
       .get(sub);
   }
 
-  private _createGoogleUser(identity: GoogleIdentity): UserRow {
+  private _createGoogleUser(identity: GoogleIdentity, emailVerified: boolean): UserRow {
     return this.createUser({
       name: identity.name,
       email: identity.email,
+      emailVerified,
       passwordHash: null,
       googleSub: identity.sub,
     });

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Accounts } from './accounts';
+import type { Accounts, GoogleUser } from './accounts';
+import { clientKey } from './client_key';
+import { emailKey, maxEmailLength } from './emails';
 import { meAnswer, ordersAnswer, productsAnswer, userJson, type UserRow } from './answers';
 import { GoogleTokenRefused, verifyGoogleIdToken, type GoogleSigningKey } from './google_id_tokens';
 import type { HashGate } from './hash_gate';
@@ -23,9 +25,12 @@ export interface ApiContext {
 
 const minPasswordLength = 8;
 
-/** Requests per client address and minute to the endpoints that hash a password. */
+export const unverifiedEmail =
+  'An account with this e-mail exists, but its e-mail was never confirmed: sign in to it with its password.';
+
+/** Requests per client and minute to the endpoints that hash a password or make accounts. */
 const hashingRequestsPerMinute = 30;
-const hashingRateLimit = {
+export const hashingRateLimit = {
   config: { rateLimit: { max: hashingRequestsPerMinute, timeWindow: 60_000 } },
 };
 
@@ -44,10 +49,14 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
     const checks = new Checks(bodyObject(request.body));
     const email = checks.text('email').trim();
     const password = checks.text('password');
+    if (email.length > maxEmailLength) {
+      checks.fail('email', `The email may not be longer than ${maxEmailLength} characters.`);
+    }
     checks.done();
-    const attempt = { account: email.toLowerCase(), address: request.ip };
+    const client = clientKey(request);
+    const attempt = { account: emailKey(email), address: client };
     loginThrottle.check(attempt);
-    const user = await hashGate.run(async () => {
+    const user = await hashGate.run(client, async () => {
       // Checked again: other attempts may have failed while this one waited for its turn.
       loginThrottle.check(attempt);
       const found = accounts.userByEmail(email);
@@ -91,10 +100,12 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
       }
     }
     checks.done();
-    const passwordHash = await hashGate.run(() => hashPassword(password, passwordCost));
+    const passwordHash = await hashGate.run(clientKey(request), () =>
+      hashPassword(password, passwordCost),
+    );
     let user: UserRow;
     try {
-      user = accounts.createUser({ name, email, passwordHash });
+      user = accounts.createUser({ name, email, passwordHash, emailVerified: false });
     } catch (error) {
       // Another registration of the same e-mail won the race while the password was hashed.
       if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
@@ -111,7 +122,7 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
     if (!safeEqual(clientId, context.googleClientId)) {
       throw new Refusal(422, 'This app is not allowed to sign in with Google here.');
     }
-    let user: UserRow | undefined;
+    let user: GoogleUser;
     try {
       const identity = verifyGoogleIdToken(
         idToken,
@@ -124,9 +135,10 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
       if (error instanceof GoogleTokenRefused) throw new Refusal(422, error.message);
       throw error;
     }
-    if (!user) {
+    if (user === 'linked elsewhere') {
       throw new Refusal(422, 'The account with this e-mail is linked to another Google account.');
     }
+    if (user === 'unverified') throw new Refusal(422, unverifiedEmail);
     return signedIn(user);
   });
 

@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
+import { BrowserSignInPath } from '../src/config/browser_sign_in';
 import { FormNonces } from './browser_sign_in';
 import { databaseFileName } from './database';
 import {
   newPkceAttempt as newAttempt,
   postJson,
+  signInPageUrl,
   startTestServer,
   type PkceAttempt as Attempt,
   type TestServer,
@@ -307,15 +309,16 @@ describe('typed identities', () => {
   });
 
   it('reach only an account of their own, which no Google identity can take over', async () => {
-    const typeIn = async () => {
+    const typeIn = async (email: string) => {
       const { nonce } = await openPage();
-      const response = await submit({ nonce, account: 'other', name: 'Tara', email: 'tara@x.io' });
+      const response = await submit({ nonce, account: 'other', name: 'Tärä', email });
       return (await exchange(await codeFrom(response))).body as { user: { id: number } };
     };
-    const first = await typeIn();
-    expect((await typeIn()).user.id).toBe(first.user.id);
+    const first = await typeIn('tärä@x.io');
+    // The same address decomposed and in capitals.
+    expect((await typeIn('TA\u0308RA\u0308@x.io')).user.id).toBe(first.user.id);
     const google = await postJson(`${server.api}/auth/google`, {
-      id_token: server.mintGoogleIdToken({ email: 'tara@x.io' }),
+      id_token: server.mintGoogleIdToken({ email: 'tärä@x.io' }),
       client_id: server.googleClientId,
     });
     expect(google).toMatchObject({
@@ -326,18 +329,79 @@ describe('typed identities', () => {
 });
 
 describe('form nonces', () => {
-  it('keep the newest ones when more pages are open than they hold', () => {
+  it('stay valid however many pages are served after them, and are used once', () => {
     const nonces = new FormNonces(() => 0, 3);
-    const issued = [nonces.issue(), nonces.issue(), nonces.issue(), nonces.issue()];
-    expect(issued.map((nonce) => nonces.take(nonce))).toEqual([false, true, true, true]);
+    const issued = Array.from({ length: 2000 }, () => nonces.issue());
+    expect(new Set(issued).size).toBe(issued.length);
+    expect([issued[0], issued[1999], issued[0]].map((nonce) => nonces.take(nonce))).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
-  it('make room by dropping expired ones first', () => {
-    let clock = 0;
-    const nonces = new FormNonces(() => clock, 2);
-    const old = nonces.issue();
-    clock = 15 * 60 * 1000;
-    const fresh = [nonces.issue(), nonces.issue()];
-    expect([old, ...fresh].map((nonce) => nonces.take(nonce))).toEqual([false, true, true]);
+  it.each<[string, (nonce: string) => string]>([
+    [
+      'another time of issue',
+      (nonce) => `${(parseInt(nonce[0], 16) ^ 1).toString(16)}${nonce.slice(1)}`,
+    ],
+    ['another MAC', (nonce) => `${nonce.slice(0, 63)}${nonce[63] === '0' ? '1' : '0'}`],
+    ['not a nonce at all', () => 'f'.repeat(64)],
+  ])('refuse one with %s', (_case, alter) => {
+    const nonces = new FormNonces(() => 0);
+    expect(nonces.take(alter(nonces.issue()))).toBe(false);
   });
+
+  it('expire 15 minutes after the page was served', () => {
+    let clock = 1_000_000;
+    const nonces = new FormNonces(() => clock);
+    const [early, late] = [nonces.issue(), nonces.issue()];
+    clock += 15 * 60 * 1000 - 1;
+    expect(nonces.take(early)).toBe(true);
+    clock += 1;
+    expect(nonces.take(late)).toBe(false);
+  });
+
+  it('keep an open page valid through a thousand page loads of someone else', async () => {
+    const { nonce } = await openPage();
+    for (let i = 0; i < 1001; i++) await (await fetch(pageUrl())).arrayBuffer();
+    expect((await submit({ nonce, account: '0' })).status).toBe(200);
+  });
+});
+
+it('takes 30 typed identities a minute from one client, and the listed accounts still', async () => {
+  const own = await startTestServer();
+  try {
+    const post = async (fields: Record<string, string>) => {
+      const attempt = newAttempt();
+      const { query } = attempt;
+      const page = await (await fetch(signInPageUrl(own, attempt))).text();
+      const nonce = /name="nonce" value="([0-9a-f]{64})"/.exec(page)![1];
+      return fetch(`${own.url}${BrowserSignInPath}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: own.url },
+        body: new URLSearchParams({ nonce, ...query, ...fields }).toString(),
+      });
+    };
+    for (let i = 0; i < 30; i++) {
+      const typed = await post({ account: 'other', name: 'Sam', email: `sam${i}@example.com` });
+      expect(typed.status).toBe(200);
+    }
+    // Whatever stands in the account field when it names no listed account.
+    expect((await post({ account: '9', name: 'Sam', email: 'sam-9@example.com' })).status).toBe(
+      429,
+    );
+    const refused = await post({ account: 'other', name: 'Sam', email: 'sam-more@example.com' });
+    expect(refused.status).toBe(429);
+    // The limiter's window runs on the real clock, from the first of the 30.
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+    expect(refused.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const page = await refused.text();
+    expect(page).toMatch(/Too many requests\. Try again in (1 minute|\d+ seconds)\./);
+    expect(page).toContain('value="sam-more@example.com"');
+    expect((await post({ account: '1' })).status).toBe(200);
+  } finally {
+    await own.stop();
+  }
 });

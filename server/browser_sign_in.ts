@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { AppLinkHost, AppLinkScheme, BrowserSignInPath } from '../src/config/browser_sign_in';
 import type { Accounts } from './accounts';
+import { hashingRateLimit } from './api_routes';
 import { demoGoogleAccounts } from './demo_accounts';
+import { emailKey } from './emails';
 import { googleSubFor } from './google_id_tokens';
 import { pageRequestFrom, type PageRequest } from './pkce';
-import { isEmail } from './refusals';
-import { newSecret } from './secrets';
+import { isEmail, Refusal } from './refusals';
+import { looksLikeSecret } from './secrets';
 import {
   chooserPage,
   expiredPage,
@@ -18,8 +20,8 @@ import {
 
 /** How long a chooser page can be submitted after it was served. */
 export const formNonceLifetimeMs = 15 * 60 * 1000;
-/** Unused page nonces kept at most; past it the oldest are dropped. */
-export const maxFormNonces = 1000;
+/** Used page nonces remembered at most; past it the oldest are forgotten. */
+export const maxUsedFormNonces = 10_000;
 
 export interface BrowserSignInContext {
   accounts: Accounts;
@@ -69,7 +71,34 @@ export async function browserSignInRoutes(
     return sendChooser(reply, 200, appRequest);
   });
 
-  scope.post(BrowserSignInPath, async (request, reply) => {
+  // Typed identities make accounts, so they are limited as registrations are; the listed ones
+  // only reach accounts that exist or are theirs by name.
+  const typedRateLimit = {
+    config: {
+      rateLimit: {
+        ...hashingRateLimit.config.rateLimit,
+        hook: 'preHandler' as const,
+        allowList: (request: FastifyRequest) =>
+          listedIndex((request.body ?? {}) as Record<string, string>) !== null,
+      },
+    },
+  };
+
+  // A page, not the API's JSON, for a typed identity over the limit; the limiter has already
+  // set Retry-After.
+  scope.setErrorHandler(async (error, request, reply) => {
+    if (!(error instanceof Refusal) || error.statusCode !== 429) throw error;
+    const fields = (request.body ?? {}) as Record<string, string>;
+    const appRequest = pageRequestFrom(fields);
+    if (appRequest === null) return sendPage(reply, 400, notFromAppPage);
+    return sendChooser(reply, 429, appRequest, {
+      name: fields.name ?? '',
+      email: fields.email ?? '',
+      errors: [error.message],
+    });
+  });
+
+  scope.post(BrowserSignInPath, typedRateLimit, async (request, reply) => {
     const fields = (request.body ?? {}) as Record<string, string>;
     if (!sameOrigin(request) || !nonces.take(fields.nonce)) {
       return sendPage(reply, 403, expiredPage);
@@ -79,9 +108,10 @@ export async function browserSignInRoutes(
     const chosen = chosenAccount(fields);
     if ('errors' in chosen) return sendChooser(reply, 422, appRequest, chosen);
     const { name, email } = chosen;
-    const user = chosen.listed
+    const found = chosen.listed
       ? context.accounts.userForGoogle({ sub: googleSubFor(email), name, email })
       : context.accounts.userForTypedIdentity({ sub: typedSubFor(email), name, email });
+    const user = typeof found === 'string' ? undefined : found;
     if (!user) return sendChooser(reply, 422, appRequest, { name, email, errors: [takenEmail] });
     const code = context.accounts.issueMobileCode(user.id, appRequest.codeChallenge);
     // The state's characters are all unreserved: it goes into the link as it came.
@@ -109,14 +139,18 @@ interface TypedIdentity extends Identity {
   errors: string[];
 }
 
+/** The listed account chosen, if one was; anything else is a typed identity. */
+function listedIndex(fields: Record<string, string>): number | null {
+  const index = Number(fields.account);
+  return /^\d+$/.test(fields.account ?? '') && index < demoGoogleAccounts.length ? index : null;
+}
+
 /** A listed account, a typed identity, or a typed one with what is wrong with it. */
 function chosenAccount(
   fields: Record<string, string>,
 ): (Identity & { listed: boolean }) | TypedIdentity {
-  const index = Number(fields.account);
-  if (/^\d+$/.test(fields.account ?? '') && index < demoGoogleAccounts.length) {
-    return { ...demoGoogleAccounts[index], listed: true };
-  }
+  const index = listedIndex(fields);
+  if (index !== null) return { ...demoGoogleAccounts[index], listed: true };
   const name = (fields.name ?? '').trim();
   const email = (fields.email ?? '').trim();
   const errors: string[] = [];
@@ -129,7 +163,7 @@ function chosenAccount(
 }
 
 function sameEmail(a: string, b: string): boolean {
-  return a.toLowerCase() === b.toLowerCase();
+  return emailKey(a) === emailKey(b);
 }
 
 /**
@@ -155,32 +189,47 @@ function sendPage(
     .send(render(cspNonce));
 }
 
-/** One nonce per served page; each can be used once, within its lifetime. */
+/**
+ * One nonce per served page, each usable once within its lifetime. A nonce carries its time of
+ * issue and a MAC of it, so serving pages stores nothing: no number of page loads can expire
+ * another's open page. Only used nonces are remembered, until they expire.
+ */
 export class FormNonces {
-  // In order of issue, which is also the order of expiry.
-  private readonly _expiries = new Map<string, number>();
+  private readonly _key = randomBytes(32);
+  // In order of use; each with its expiry.
+  private readonly _used = new Map<string, number>();
 
   constructor(
     private readonly _now: () => number,
-    private readonly _max = maxFormNonces,
+    private readonly _maxUsed = maxUsedFormNonces,
   ) {}
 
+  /** 64 hex digits: the time of issue (6 bytes), 10 random bytes, 16 bytes of MAC. */
   issue(): string {
-    const now = this._now();
-    for (const [nonce, expiry] of this._expiries) {
-      if (expiry > now && this._expiries.size < this._max) break;
-      this._expiries.delete(nonce);
-    }
-    const nonce = newSecret();
-    this._expiries.set(nonce, now + formNonceLifetimeMs);
-    return nonce;
+    const head = Buffer.alloc(16);
+    head.writeUIntBE(this._now(), 0, 6);
+    randomBytes(10).copy(head, 6);
+    return Buffer.concat([head, this._mac(head)]).toString('hex');
   }
 
   take(nonce: string | undefined): boolean {
-    if (typeof nonce !== 'string') return false;
-    const expiry = this._expiries.get(nonce);
-    if (expiry === undefined) return false;
-    this._expiries.delete(nonce);
-    return expiry > this._now();
+    if (!looksLikeSecret(nonce)) return false;
+    const bytes = Buffer.from(nonce, 'hex');
+    const head = bytes.subarray(0, 16);
+    if (!timingSafeEqual(bytes.subarray(16), this._mac(head))) return false;
+    const now = this._now();
+    const issuedAt = head.readUIntBE(0, 6);
+    if (issuedAt > now || now - issuedAt >= formNonceLifetimeMs) return false;
+    for (const [used, expiry] of this._used) {
+      if (expiry > now && this._used.size < this._maxUsed) break;
+      this._used.delete(used);
+    }
+    if (this._used.has(nonce)) return false;
+    this._used.set(nonce, issuedAt + formNonceLifetimeMs);
+    return true;
+  }
+
+  private _mac(head: Buffer): Buffer {
+    return createHmac('sha256', this._key).update(head).digest().subarray(0, 16);
   }
 }

@@ -1,13 +1,16 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { demoMerchants } from './demo_accounts';
+import { emailKey } from './emails';
 
 export type Db = Database.Database;
 
 export const databaseFileName = 'quorvel.sqlite';
 
 // Each step moves the schema one version up; `PRAGMA user_version` records how far a file is.
-const migrations: string[] = [
+export const migrations: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -69,6 +72,34 @@ const migrations: string[] = [
   `
   ALTER TABLE mobile_codes ADD COLUMN code_challenge TEXT;
   `,
+  // E-mails are compared in one normal form (`emailKey`), which SQLite cannot compute; and an
+  // account records whether its e-mail is proven. The demo merchants' are, and so are those
+  // of accounts made by Google alone; registered and typed ones are not.
+  (db) => {
+    db.exec(`
+      ALTER TABLE users ADD COLUMN email_key TEXT;
+      ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
+    `);
+    const rows = db.prepare<[], { id: number; email: string }>(
+      'SELECT id, email FROM users ORDER BY id',
+    );
+    const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+    const taken = new Set<string>();
+    for (const row of rows.all()) {
+      const key = emailKey(row.email);
+      // Forms of one address that were separate accounts: the oldest keeps the address, the
+      // others keep their rows but can no longer be reached by it.
+      setKey.run(taken.has(key) ? `${key}#${row.id}` : key, row.id);
+      taken.add(key);
+    }
+    db.exec('CREATE UNIQUE INDEX users_by_email_key ON users (email_key)');
+    const verify = db.prepare('UPDATE users SET email_verified = 1 WHERE email_key = ?');
+    for (const merchant of demoMerchants) verify.run(emailKey(merchant.email));
+    db.exec(`
+      UPDATE users SET email_verified = 1
+      WHERE password_hash IS NULL AND google_sub IS NOT NULL AND google_sub NOT LIKE 'typed-%'
+    `);
+  },
 ];
 
 export function openDatabase(dataDir: string): Db {
@@ -77,7 +108,20 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  closeToOthers(dataDir);
   return db;
+}
+
+/**
+ * The folder holds password hashes, personal data and the Google signing key: only its owner
+ * may enter it or read its files, whatever modes it was made with. SQLite gives its journal
+ * files the database file's mode.
+ */
+export function closeToOthers(dataDir: string): void {
+  chmodSync(dataDir, 0o700);
+  for (const entry of readdirSync(dataDir, { withFileTypes: true })) {
+    if (entry.isFile()) chmodSync(join(dataDir, entry.name), 0o600);
+  }
 }
 
 function migrate(db: Db): void {
@@ -89,7 +133,9 @@ function migrate(db: Db): void {
   }
   db.transaction(() => {
     for (let version = current; version < migrations.length; version++) {
-      db.exec(migrations[version]);
+      const step = migrations[version];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     }
   }).immediate();

@@ -93,6 +93,7 @@ export async function seedDemoData(
         name: merchant.name,
         email: merchant.email,
         passwordHash: hashes[index],
+        emailVerified: true,
         plan: merchant.plan,
         answerStyle: merchant.answerStyle,
       });

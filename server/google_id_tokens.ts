@@ -13,6 +13,7 @@ import { dirname, join } from 'node:path';
 import { defaultGoogleServerClientId } from '../src/config/service_origin';
 
 import type { GoogleIdentity } from './accounts';
+import { emailKey } from './emails';
 
 /**
  * The local stand-in of Google's sign-in: ID tokens are RS256 JWTs signed with a key of this
@@ -96,7 +97,7 @@ export function mintGoogleIdToken(dataDir: string, claims: GoogleTokenClaims): s
 
 /** A stable Google account id for an e-mail, so that one person keeps one id across tokens. */
 export function googleSubFor(email: string): string {
-  const digest = createHash('sha256').update(email.trim().toLowerCase()).digest();
+  const digest = createHash('sha256').update(emailKey(email.trim())).digest();
   return (digest.readBigUInt64BE(0) % 10n ** 21n).toString().padStart(21, '1');
 }
 

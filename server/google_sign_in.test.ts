@@ -54,6 +54,27 @@ it('lands in the merchant account that has the same e-mail', async () => {
 });
 
 it.each([
+  ['the registered e-mail', 'pat@example.com'],
+  ['another form of it', 'PAT@Example.com'],
+])('never shares an account whose e-mail nobody proved: %s', async (_case, googleEmail) => {
+  const registered = await postJson(`${server.api}/auth/register`, {
+    name: 'Pat Squatter',
+    email: 'pat@example.com',
+    password: 'long enough',
+    password_confirmation: 'long enough',
+  });
+  expect([201, 422]).toContain(registered.status);
+  const answer = await signInWithGoogle(server.mintGoogleIdToken({ email: googleEmail }));
+  expect(answer).toMatchObject({
+    status: 422,
+    body: {
+      message:
+        'An account with this e-mail exists, but its e-mail was never confirmed: sign in to it with its password.',
+    },
+  });
+});
+
+it.each([
   [
     'a forged signature',
     () => {

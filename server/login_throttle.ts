@@ -23,7 +23,11 @@ export const addressBackoff: BackoffPolicy = {
 
 /** Failures of a key are forgotten after this long without a new one. */
 const forgetAfterMs = 60 * 60 * 1000;
-/** Keys kept at most, per kind; past it the longest-quiet keys are dropped. */
+/**
+ * Keys kept at most, per kind; past it the longest-quiet key that has not yet earned a wait is
+ * dropped, so that failures elsewhere never release a locked e-mail.
+ * E-mails are at most 254 characters, so a full table holds a few megabytes.
+ */
 const maxKeys = 10_000;
 
 interface Failures {
@@ -40,6 +44,7 @@ export class FailureBackoff {
   constructor(
     private readonly _policy: BackoffPolicy,
     private readonly _now: () => number,
+    private readonly _maxKeys = maxKeys,
   ) {}
 
   /** Milliseconds until `key` may try again; 0 when it may now. */
@@ -58,12 +63,26 @@ export class FailureBackoff {
         ? 0
         : Math.min(this._policy.maxWaitMs, this._policy.firstWaitMs * 2 ** Math.min(over - 1, 30));
     this._entries.delete(key);
+    if (this._entries.size >= this._maxKeys && !this._dropOneFree()) {
+      // Every key kept has earned a wait: none is released to make room, and this one goes
+      // uncounted here (its sender's address is still counted).
+      return;
+    }
     this._entries.set(key, { count, lastAt: now, until: now + wait });
-    if (this._entries.size > maxKeys) this._entries.delete(this._entries.keys().next().value!);
   }
 
   succeeded(key: string): void {
     this._entries.delete(key);
+  }
+
+  /** Drops the longest-quiet key still within its free failures; false when there is none. */
+  private _dropOneFree(): boolean {
+    for (const [key, entry] of this._entries) {
+      if (entry.count > this._policy.freeFailures) continue;
+      this._entries.delete(key);
+      return true;
+    }
+    return false;
   }
 
   private _forgetQuiet(now: number): void {
@@ -75,7 +94,7 @@ export class FailureBackoff {
 }
 
 export interface LoginAttempt {
-  /** The e-mail as typed, trimmed and in lower case, whether or not an account has it. */
+  /** The e-mail's key (`emailKey`), whether or not an account has it. */
   account: string;
   address: string;
 }
@@ -89,9 +108,9 @@ export class LoginThrottle {
   private readonly _accounts: FailureBackoff;
   private readonly _addresses: FailureBackoff;
 
-  constructor(now: () => number) {
-    this._accounts = new FailureBackoff(accountBackoff, now);
-    this._addresses = new FailureBackoff(addressBackoff, now);
+  constructor(now: () => number, maxKeysPerKind = maxKeys) {
+    this._accounts = new FailureBackoff(accountBackoff, now, maxKeysPerKind);
+    this._addresses = new FailureBackoff(addressBackoff, now, maxKeysPerKind);
   }
 
   /** Throws a 429 refusal while the account or the address has to wait. */

@@ -24,7 +24,11 @@ describe('slow requests', () => {
       let timer: NodeJS.Timeout | undefined;
       socket.setEncoding('latin1');
       socket.on('data', (chunk: string) => (answer += chunk));
-      socket.on('error', reject);
+      socket.on('error', (error: NodeJS.ErrnoException) => {
+        // Node 24 may reset a connection it has answered while bytes still come in; what it
+        // answered has been read by then, and 'close' follows.
+        if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+      });
       socket.on('close', () => {
         clearInterval(timer);
         resolve({ answer, sent });
@@ -32,7 +36,8 @@ describe('slow requests', () => {
       socket.on('connect', () => {
         socket.write(head);
         timer = setInterval(() => {
-          if (sent < body.length && socket.writable) socket.write(body[sent++]);
+          // A client stops sending once it has its answer.
+          if (answer === '' && sent < body.length && socket.writable) socket.write(body[sent++]);
         }, 20);
       });
     });

@@ -1,13 +1,16 @@
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 
 import { ApiBasePath } from '../src/config/settings';
 import { defaultGoogleServerClientId } from '../src/config/service_origin';
 import { Accounts, defaultTokenLifetimes, type TokenLifetimes } from './accounts';
 import { apiRoutes } from './api_routes';
 import { browserSignInRoutes } from './browser_sign_in';
+import { clientKey } from './client_key';
 import { openDatabase } from './database';
 import { answerDevOrigin } from './dev_origin';
 import { defaultDemoPassword } from './demo_accounts';
@@ -52,6 +55,11 @@ export interface ServerOptions {
   requestLimits?: RequestLimits;
   /** The origin of `npm run dev`'s web server, whose app may call the API; none when not given. */
   devOrigin?: string;
+  /**
+   * The addresses of a proxy in front whose X-Forwarded-For is believed (`TRUST_PROXY`): the
+   * limits then count the addresses it reports. None when not given.
+   */
+  trustedProxies?: readonly string[];
 }
 
 export interface RequestLimits {
@@ -72,6 +80,10 @@ export const defaultRequestLimits: RequestLimits = {
 const concurrentHashes = 2;
 /** Sign-ins waiting for a hash; about six seconds of work at the default cost. */
 const waitingHashes = 32;
+/** Running and waiting hashes one client may hold: a quarter of the places. */
+const hashesPerClient = 8;
+/** Answers smaller than this go out as they are: compressing them saves next to nothing. */
+export const compressionThreshold = 1024;
 
 export interface RunningServer {
   url: string;
@@ -93,14 +105,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
 
   const passwordCost = options.passwordCost ?? defaultPasswordCost;
-  const hashGate = new HashGate(concurrentHashes, waitingHashes);
+  const hashGate = new HashGate(concurrentHashes, waitingHashes, hashesPerClient);
 
   const db = openDatabase(dataDir);
   let app: FastifyInstance;
   try {
     const accounts = new Accounts(db, now, options.tokenLifetimes ?? defaultTokenLifetimes);
     await seedDemoData(db, accounts, options.demoPassword ?? defaultDemoPassword, (password) =>
-      hashGate.run(() => hashPassword(password, passwordCost)),
+      hashGate.run('demo accounts', () => hashPassword(password, passwordCost)),
     );
     app = await buildApp({
       accounts,
@@ -113,6 +125,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       hashGate,
       requestLimits: options.requestLimits ?? defaultRequestLimits,
       devOrigin: options.devOrigin ?? null,
+      trustedProxies: options.trustedProxies ?? [],
     });
     await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
@@ -145,6 +158,7 @@ interface AppContext {
   hashGate: HashGate;
   requestLimits: RequestLimits;
   devOrigin: string | null;
+  trustedProxies: readonly string[];
 }
 
 async function buildApp(context: AppContext): Promise<FastifyInstance> {
@@ -153,6 +167,7 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
     // No logger: request lines would carry tokens, codes and passwords.
     logger: false,
     bodyLimit,
+    trustProxy: context.trustedProxies.length > 0 ? [...context.trustedProxies] : false,
     // Both limits, and a closer look than Node's every 30 s: a body that trickles in is cut.
     requestTimeout: requestLimits.requestMs,
     http: {
@@ -162,8 +177,18 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
   });
   app.removeAllContentTypeParsers();
   await app.register(helmet, helmetOptions);
+  // Before every route, so that each answer can be compressed. Request bodies are read only
+  // as sent: the app never compresses them, and inflating one would step past the body limit.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: compressionThreshold,
+    // A few per cent smaller than brotli's 4 for 10,000 orders, in the same 20 ms.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    globalDecompression: false,
+  });
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: clientKey,
     errorResponseBuilder: (_request, limit) =>
       new Refusal(429, `Too many requests. Try again in ${limit.after}.`),
   });
@@ -225,7 +250,7 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
     loginThrottle: new LoginThrottle(now),
   });
   await app.register(browserSignInRoutes, { accounts, now, bodyLimit });
-  await app.register(staticFiles, { webRoot: context.webRoot });
+  await app.register(staticFiles, { webRoot: context.webRoot, compressionThreshold });
   return app;
 }
 

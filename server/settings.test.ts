@@ -26,3 +26,22 @@ describe('token lifetimes from the environment', () => {
     },
   );
 });
+
+describe('a trusted proxy from the environment', () => {
+  it.each([
+    [{}, []],
+    [{ TRUST_PROXY: '127.0.0.1' }, ['127.0.0.1']],
+    [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, ['10.0.0.0/8', '::1']],
+  ])('%j', (env, proxies) => {
+    expect(settingsFromEnvironment(env).trustedProxies).toEqual(proxies);
+  });
+
+  it.each(['yes', '10.0.0.0/33', '127.0.0.1,', 'localhost', '::1/129', '10.0.0.0/8/1'])(
+    'refuse %j with a clear message',
+    (value) => {
+      expect(() => settingsFromEnvironment({ TRUST_PROXY: value })).toThrow(
+        `TRUST_PROXY must be addresses or CIDR ranges separated by commas, not ${JSON.stringify(value)}`,
+      );
+    },
+  );
+});

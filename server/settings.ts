@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 import { defaultGoogleServerClientId } from '../src/config/service_origin';
@@ -12,6 +13,7 @@ export interface ServiceSettings {
   googleClientId: string;
   demoPassword: string;
   tokenLifetimes: TokenLifetimes;
+  trustedProxies: string[];
 }
 
 export function settingsFromEnvironment(
@@ -32,7 +34,28 @@ export function settingsFromEnvironment(
       absoluteMs: durationSetting(env, 'TOKEN_LIFETIME', defaultTokenLifetimes.absoluteMs),
       idleMs: durationSetting(env, 'TOKEN_IDLE_TIMEOUT', defaultTokenLifetimes.idleMs),
     },
+    trustedProxies: trustedProxies(env.TRUST_PROXY),
   };
+}
+
+/** Addresses or CIDR ranges, separated by commas: `127.0.0.1` or `10.0.0.0/8,::1`. */
+function trustedProxies(text: string | undefined): string[] {
+  if (!text) return [];
+  return text.split(',').map((part) => {
+    const entry = part.trim();
+    const [address, bits, extra] = entry.split('/');
+    const version = isIP(address ?? '');
+    const maxBits = version === 4 ? 32 : 128;
+    const bitsOk =
+      bits === undefined ||
+      (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits && extra === undefined);
+    if (version === 0 || !bitsOk) {
+      throw new Error(
+        `TRUST_PROXY must be addresses or CIDR ranges separated by commas, not ${JSON.stringify(text)}`,
+      );
+    }
+    return entry;
+  });
 }
 
 const unitMs: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };

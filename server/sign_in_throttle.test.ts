@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { request } from 'node:http';
+
 import { HashGate } from './hash_gate';
+import { accountBackoff, FailureBackoff } from './login_throttle';
 import { postJson, startTestServer, type JsonAnswer, type TestServer } from './test_support';
 
 // One seeded data folder; each test starts a server of its own on it, with a fresh throttle.
@@ -100,6 +103,14 @@ describe('failed sign-ins', () => {
       ],
     ],
     [
+      'one account: its composed, decomposed and upper-case forms are one',
+      [
+        { fail: [...repeat('zoë@quorvel.test', 2), ...repeat('zoe\u0308@quorvel.test', 2)] },
+        { fail: repeat('ZOË@QUORVEL.TEST', 2) },
+        { login: ['Zoe\u0308@quorvel.test', right], answers: waitFor(1) },
+      ],
+    ],
+    [
       'an unknown e-mail waits exactly as a known one does',
       [
         { fail: repeat('nobody@quorvel.test', 6) },
@@ -148,6 +159,52 @@ describe('failed sign-ins', () => {
     }
   });
 
+  it('count every loopback address as one client', async () => {
+    const from = (localAddress: string, password: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = JSON.stringify({ email: `guess@${localAddress}.test`, password });
+        const sent = request(
+          `${server.api}/auth/login`,
+          { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+          (response) => {
+            response.resume();
+            response.on('end', () => resolve(response.statusCode!));
+          },
+        );
+        sent.on('error', reject);
+        sent.end(body);
+      });
+    for (let i = 2; i <= 22; i++) expect(await from(`127.0.0.${i}`, 'wrong')).toBe(422);
+    expect(await login('dana@quorvel.test', right)).toMatchObject(waitFor(1));
+  });
+
+  it('count the addresses a trusted proxy reports, each on its own', async () => {
+    const proxied = await startTestServer({ dataDir, trustedProxies: ['127.0.0.1'] });
+    try {
+      const from = (client: string, email: string, password: string) =>
+        fetch(`${proxied.api}/auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client },
+          body: JSON.stringify({ email, password }),
+        }).then((response) => response.status);
+      for (let i = 0; i < 21; i++) {
+        expect(await from('203.0.113.7', `guess${i}@quorvel.test`, 'wrong')).toBe(422);
+      }
+      expect(await from('203.0.113.7', 'dana@quorvel.test', right)).toBe(429);
+      expect(await from('203.0.113.8', 'dana@quorvel.test', right)).toBe(200);
+    } finally {
+      await proxied.stop();
+    }
+  });
+
+  it('refuse an e-mail longer than 254 characters before counting it', async () => {
+    const email = `${'a'.repeat(243)}@quorvel.test`;
+    expect(await login(email, 'wrong')).toMatchObject({
+      status: 422,
+      body: { errors: { email: ['The email may not be longer than 254 characters.'] } },
+    });
+  });
+
   it('let no more guesses through when they come all at once', async () => {
     const answers = await Promise.all(
       repeat('dana@quorvel.test', 25).map((email) => login(email, 'wrong password')),
@@ -156,7 +213,23 @@ describe('failed sign-ins', () => {
     // Five free ones and the sixth, and at most one that was already hashing beside it.
     expect(guessed).toBeGreaterThanOrEqual(6);
     expect(guessed).toBeLessThanOrEqual(7);
-    expect(answers.every((answer) => [422, 429].includes(answer.status))).toBe(true);
+    // Past its share of the hash gate, one client is told the service is busy.
+    expect(answers.every((answer) => [422, 429, 503].includes(answer.status))).toBe(true);
+  });
+});
+
+describe('the failure table', () => {
+  it('keeps a locked e-mail however many others fail', () => {
+    let clock = 0;
+    const table = new FailureBackoff(accountBackoff, () => clock, 10);
+    for (let i = 0; i <= accountBackoff.freeFailures; i++) table.failed('victim');
+    for (let i = 0; i < 1000; i++) table.failed(`other${i}`);
+    clock += 500;
+    expect(table.waitMs('victim')).toBe(500);
+    // Past its wait it still counts: the next failure doubles the wait.
+    clock += 500;
+    table.failed('victim');
+    expect(table.waitMs('victim')).toBe(2000);
   });
 });
 
@@ -176,7 +249,9 @@ describe('requests that hash a password', () => {
         body: JSON.stringify(body),
       });
       expect(refused.status).toBe(429);
-      expect(refused.headers.get('retry-after')).toBe('60');
+      // The limiter's window runs on the real clock, from the first of the 30.
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
       expect(await refused.json()).toEqual({
         message: 'Too many requests. Try again in 1 minute.',
       });
@@ -192,11 +267,11 @@ describe('the hash gate', () => {
   }
 
   it('runs two at once, queues what it may, and refuses the rest', async () => {
-    const gate = new HashGate(2, 2);
+    const gate = new HashGate(2, 2, 5);
     const tasks = Array.from({ length: 5 }, task);
     const started: number[] = [];
     const runs = tasks.map((t, index) =>
-      gate.run(() => {
+      gate.run(`client ${index % 2}`, () => {
         started.push(index);
         return t.work();
       }),
@@ -215,15 +290,29 @@ describe('the hash gate', () => {
     expect(started).toEqual([0, 1, 2, 3]);
     tasks[3].finish();
     await runs[3];
-    await gate.run(async () => started.push(5));
+    await gate.run('client 0', async () => started.push(5));
     expect(started).toEqual([0, 1, 2, 3, 5]);
   });
 
   it('frees the slot of work that fails', async () => {
-    const gate = new HashGate(1, 0);
-    await expect(gate.run(() => Promise.reject(new Error('scrypt failed')))).rejects.toThrow(
+    const gate = new HashGate(1, 0, 1);
+    await expect(gate.run('one', () => Promise.reject(new Error('scrypt failed')))).rejects.toThrow(
       'scrypt failed',
     );
-    await expect(gate.run(async () => 'next')).resolves.toBe('next');
+    await expect(gate.run('one', async () => 'next')).resolves.toBe('next');
+  });
+
+  it('leaves room for others when one client asks for every place', async () => {
+    const gate = new HashGate(1, 3, 2);
+    const held = [task(), task()];
+    const greedy = held.map((t) => gate.run('greedy', t.work));
+    await expect(gate.run('greedy', async () => 'third')).rejects.toMatchObject({
+      statusCode: 503,
+    });
+    const other = gate.run('other', async () => 'other');
+    held.forEach((t) => t.finish());
+    await Promise.all(greedy);
+    await expect(other).resolves.toBe('other');
+    await expect(gate.run('greedy', async () => 'again')).resolves.toBe('again');
   });
 });

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 
 import { webAppSecurityPolicy } from './security_headers';
@@ -34,7 +34,7 @@ const contentTypes: Record<string, string> = {
  */
 export async function staticFiles(
   scope: FastifyInstance,
-  { webRoot }: { webRoot: string },
+  { webRoot, compressionThreshold }: { webRoot: string; compressionThreshold: number },
 ): Promise<void> {
   const root = resolve(webRoot);
 
@@ -46,7 +46,8 @@ export async function staticFiles(
     const segments = safeSegments(pathname);
     if (segments === null) return reply.callNotFound();
     const file = await fileIn(root, segments.length === 0 ? ['index.html'] : segments);
-    if (file) return sendFile(reply, file.path, file.size);
+    const send = (found: FoundFile) => sendFile(request, reply, found, compressionThreshold);
+    if (file) return send(file);
     if (extname(pathname) !== '') return reply.callNotFound();
     const index = await fileIn(root, ['index.html']);
     if (!index) {
@@ -55,8 +56,16 @@ export async function staticFiles(
         .type('text/plain; charset=utf-8')
         .send('The web app is not built yet: run npm start.');
     }
-    return sendFile(reply, index.path, index.size);
+    return send(index);
   });
+}
+
+interface FoundFile {
+  path: string;
+  size: number;
+  mtimeMs: number;
+  /** Its name carries a digest of its content: it never changes under that name. */
+  hashed: boolean;
 }
 
 /** The decoded segments of a URL path; none for "..", hidden files (.build-hash) or odd bytes. */
@@ -73,17 +82,15 @@ function safeSegments(pathname: string): string[] | null {
 }
 
 /** The regular file at `segments` below `root`, or none; never a file outside it. */
-async function fileIn(
-  root: string,
-  segments: string[],
-): Promise<{ path: string; size: number } | null> {
+async function fileIn(root: string, segments: string[]): Promise<FoundFile | null> {
   const candidate = resolve(root, ...segments);
   if (!isInside(root, candidate)) return null;
   try {
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(candidate)]);
     if (!isInside(realRoot, realFile)) return null;
     const info = await stat(realFile);
-    return info.isFile() ? { path: realFile, size: info.size } : null;
+    if (!info.isFile()) return null;
+    return { path: realFile, size: info.size, mtimeMs: info.mtimeMs, hashed: isHashed(segments) };
   } catch {
     // Missing files and dangling links are simply not there.
     return null;
@@ -95,13 +102,45 @@ function isInside(root: string, path: string): boolean {
   return rel !== '' && !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel);
 }
 
-function sendFile(reply: FastifyReply, path: string, size: number): FastifyReply {
-  const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  reply.type(type).header('Content-Length', size);
-  if (type.startsWith('text/html')) {
-    reply
-      .header('Cache-Control', 'no-cache')
-      .header('Content-Security-Policy', webAppSecurityPolicy);
-  }
-  return reply.send(createReadStream(path));
+/**
+ * The bundler's output: the scripts under `_expo/static/`, and assets whose names end in a
+ * digest of 32 hex digits (`Barlow_700Bold.3f1a….ttf`).
+ */
+function isHashed(segments: string[]): boolean {
+  if (segments[0] === '_expo' && segments[1] === 'static') return true;
+  return /\.[0-9a-f]{32}\.[^.]+$/.test(segments[segments.length - 1] ?? '');
+}
+
+/** A year, the most a cache is asked to keep anything. */
+const immutable = 'public, max-age=31536000, immutable';
+
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: FoundFile,
+  compressionThreshold: number,
+): Promise<FastifyReply> {
+  const type = contentTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+  // Weak: the bytes on the wire differ with the encoding the client accepts.
+  const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+  reply
+    .type(type)
+    .header('ETag', etag)
+    .header('Cache-Control', file.hashed ? immutable : 'no-cache');
+  if (type.startsWith('text/html')) reply.header('Content-Security-Policy', webAppSecurityPolicy);
+  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  // Small files go whole, so that the compression threshold applies to them; a stream has no
+  // size to compare.
+  if (file.size < compressionThreshold) return reply.send(await readFile(file.path));
+  return reply.header('Content-Length', file.size).send(createReadStream(file.path));
+}
+
+/** If-None-Match by the weak comparison: any listed tag, W/ or not, or `*`. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const opaque = etag.slice(2);
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || (trimmed.startsWith('W/') ? trimmed.slice(2) : trimmed) === opaque;
+  });
 }

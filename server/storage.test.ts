@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { databaseFileName } from './database';
+import { databaseFileName, migrations } from './database';
 import { getJson, newPkceAttempt, postJson, signInPageUrl, startTestServer } from './test_support';
 
 let dataDir: string;
@@ -92,7 +92,7 @@ it('keeps accounts, tokens and the Google key across restarts without seeding tw
     expect(query<{ n: number }>('SELECT count(*) AS n FROM products')[0].n).toBe(
       24 + 20 + 5_000 + 15,
     );
-    expect(query<{ user_version: number }>('PRAGMA user_version')[0].user_version).toBe(3);
+    expect(query<{ user_version: number }>('PRAGMA user_version')[0].user_version).toBe(4);
   } finally {
     await second.stop();
   }
@@ -117,4 +117,55 @@ it('answers a database fault with a bare 500 that shows nothing of the internals
   } finally {
     await server.stop();
   }
+});
+
+it('closes the data folder to everyone but its owner at every start', async () => {
+  await (await startTestServer({ dataDir })).stop();
+  chmodSync(dataDir, 0o755);
+  for (const name of readdirSync(dataDir)) chmodSync(join(dataDir, name), 0o644);
+  const server = await startTestServer({ dataDir });
+  try {
+    await postJson(`${server.api}/auth/login`, { email: 'dana@quorvel.test', password: 'x' });
+    const mode = (name: string) => statSync(join(dataDir, name)).mode & 0o777;
+    expect(mode('.')).toBe(0o700);
+    const files = readdirSync(dataDir);
+    expect(files).toEqual(expect.arrayContaining([databaseFileName, `${databaseFileName}-wal`]));
+    expect(files.map((name) => [name, mode(name)])).toEqual(files.map((name) => [name, 0o600]));
+  } finally {
+    await server.stop();
+  }
+});
+
+it('moves the e-mails of an older database to one normal form and marks the proven ones', async () => {
+  const db = new Database(join(dataDir, databaseFileName));
+  for (const step of migrations.slice(0, 2)) db.exec(step as string);
+  db.pragma('user_version = 2');
+  const insert = db.prepare(
+    'INSERT INTO users (name, email, password_hash, google_sub, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  insert.run('José', 'José@Example.com', 'scrypt:x', null, 1);
+  insert.run('José again', 'Jose\u0301@example.COM', 'scrypt:x', null, 2);
+  insert.run('Dana', 'Dana@Quorvel.test', 'scrypt:x', null, 3);
+  insert.run('Gwen', 'gwen@example.com', null, '1234', 4);
+  insert.run('Tara', 'tara@example.com', null, 'typed-1234', 5);
+  db.close();
+
+  await (await startTestServer({ dataDir })).stop();
+  expect(
+    query<{ name: string; email_key: string; email_verified: number }>(
+      'SELECT name, email_key, email_verified FROM users WHERE id <= 5 ORDER BY id',
+    ),
+  ).toEqual([
+    { name: 'José', email_key: 'josé@example.com', email_verified: 0 },
+    // The later form of one address keeps its row, out of reach of that address.
+    { name: 'José again', email_key: 'josé@example.com#2', email_verified: 0 },
+    { name: 'Dana', email_key: 'dana@quorvel.test', email_verified: 1 },
+    { name: 'Gwen', email_key: 'gwen@example.com', email_verified: 1 },
+    { name: 'Tara', email_key: 'tara@example.com', email_verified: 0 },
+  ]);
+  // The demo merchant that existed is not made a second time.
+  expect(
+    query<{ n: number }>("SELECT count(*) AS n FROM users WHERE email_key = 'dana@quorvel.test'")[0]
+      .n,
+  ).toBe(1);
 });

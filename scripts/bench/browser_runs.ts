@@ -85,7 +85,7 @@ export async function timeOneRun(
   }
 }
 
-async function paintTimes(
+export async function paintTimes(
   page: Page,
 ): Promise<{ firstPaint: number; firstContentfulPaint: number }> {
   // The tab bar can be found before the frame that paints it has been recorded.

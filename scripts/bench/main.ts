@@ -11,6 +11,7 @@ import { hostileFigure } from './hostile_figure';
 import { jsonFigure } from './json_figure';
 import { keptFigure } from './kept_figure';
 import { keptLaunchFigure } from './kept_launch_figure';
+import { phoneFigure } from './phone_figure';
 import { canCollect } from './node_clock';
 import { renderFigure } from './render_figure';
 
@@ -24,6 +25,7 @@ const figures: Figure[] = [
   hostileFigure,
   keptFigure,
   keptLaunchFigure,
+  phoneFigure,
 ];
 
 function line(reading: Reading): string {

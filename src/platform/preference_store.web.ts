@@ -1,7 +1,10 @@
 import type { OpenPreferenceStore, PreferenceStore } from './preference_store_types';
 
-// On the web, values sit in localStorage as AES-GCM ciphertext; the key is a non-extractable
-// CryptoKey kept in IndexedDB, so page scripts can use it but nobody can read it out.
+// On the web, values sit in localStorage as AES-GCM ciphertext under a non-extractable
+// CryptoKey kept in IndexedDB. That keeps them from other origins and from a casual look at
+// the profile's files (or a copy of localStorage alone), but not from a script running on this
+// origin, which can ask the browser to decrypt with the key just as the app does, nor from
+// whoever holds the whole browser profile.
 const databaseName = 'quorvel-keys';
 const objectStoreName = 'keys';
 const keyId = 'preferences';

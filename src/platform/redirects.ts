@@ -1,4 +1,5 @@
 import { TransportFailure } from './failures';
+import { redirectTarget } from './redirect_target';
 import type { FetchFollowingRedirects } from './redirects_types';
 
 export type { FetchInit } from './redirects_types';
@@ -11,7 +12,8 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 /**
  * `fetch`, following redirects here rather than in the platform: at most five in a row, by the
  * rules of `fetch` itself (303, and 301 or 302 after a POST, turn the request into a GET without
- * a body; no Authorization header goes to another origin).
+ * a body; no Authorization header goes to another origin), and stricter: never from HTTPS to
+ * plain HTTP, and never a body to another origin (a 307 or 308 would send it again).
  */
 export const fetchFollowingRedirects: FetchFollowingRedirects = async (url, init) => {
   let current = new URL(url);
@@ -32,11 +34,7 @@ export const fetchFollowingRedirects: FetchFollowingRedirects = async (url, init
     if (followed === maxRedirects) {
       throw new TransportFailure(`More than ${maxRedirects} redirects in a row`);
     }
-    const next = URL.canParse(location, current) ? new URL(location, current) : null;
-    if (next === null || (next.protocol !== 'https:' && next.protocol !== 'http:')) {
-      throw new TransportFailure('Redirected to an address that is not HTTP');
-    }
-    if (next.origin !== current.origin) headers = without(headers, 'authorization');
+    const next = redirectTarget(current, location);
     const status = response.status;
     if (
       (status === 303 && method !== 'GET') ||
@@ -45,6 +43,12 @@ export const fetchFollowingRedirects: FetchFollowingRedirects = async (url, init
       method = 'GET';
       body = undefined;
       headers = without(headers, 'content-type');
+    }
+    if (next.origin !== current.origin) {
+      if (body !== undefined && body !== null) {
+        throw new TransportFailure('Redirected to another origin with the request body');
+      }
+      headers = without(headers, 'authorization');
     }
     current = next;
   }

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { MalformedDataFailure, TimeoutFailure, TransportFailure } from '../platform/failures';
 import { HttpClient } from '../platform/http';
@@ -170,6 +170,10 @@ describe('the size cap on answers', () => {
       'inflates past the cap from a small compressed body',
       withoutEnd({ 'Content-Encoding': 'gzip' }, gzipSync(emptyList(8 * cap))),
     ],
+    [
+      'inflates past the cap from a small brotli body',
+      withoutEnd({ 'Content-Encoding': 'br' }, brotliCompressSync(emptyList(8 * cap))),
+    ],
   ])(
     'refuses an answer that %s as malformed, without waiting for the rest, and drops it',
     async (_, answer) => {
@@ -189,6 +193,11 @@ describe('the size cap on answers', () => {
       'compressed to more than the cap, at the cap once read',
       gzipSync(emptyList(cap), { level: 0 }),
       { 'Content-Encoding': 'gzip' },
+    ],
+    [
+      'in brotli, at the cap once read',
+      brotliCompressSync(emptyList(cap)),
+      { 'Content-Encoding': 'br' },
     ],
   ])('reads an answer %s', async (_, body, headers) => {
     serve((response) => {

@@ -3,6 +3,7 @@ import { Socket } from 'node:net';
 
 import { MalformedDataFailure, TimeoutFailure, TransportFailure } from '../platform/failures';
 import { HttpClient } from '../platform/http';
+import { redirectTarget } from '../platform/redirect_target';
 import {
   headerOf,
   reply,
@@ -276,6 +277,46 @@ describe('redirects', () => {
     await api.orders();
     expect(headerOf(other.received[0], 'Authorization')).toBeUndefined();
     await other.close();
+  });
+
+  it.each([307, 308])(
+    'fails a %i to another origin after a POST with a body, sending it nothing',
+    async (status) => {
+      const other = await startLoopbackServer((_, response) => reply(response, 200, userAnswer));
+      server.handle((_, response) => redirect(response, `${other.origin}/x`, status));
+      const failure = await api.login('a', 'b').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TransportFailure);
+      expect((failure as Error).message).toBe('Redirected to another origin with the request body');
+      expect(other.received).toHaveLength(0);
+      await other.close();
+    },
+  );
+
+  it('follows a 303 to another origin after a POST, as a GET without the body', async () => {
+    const other = await startLoopbackServer((_, response) => reply(response, 200, userAnswer));
+    server.handle((_, response) => redirect(response, `${other.origin}/x`, 303));
+    await expect(api.login('a', 'b')).resolves.toMatchObject({ token: 't-1' });
+    expect([other.received[0].method, other.received[0].body.length]).toEqual(['GET', 0]);
+    await other.close();
+  });
+
+  it.each([
+    [
+      'https://service.example/a',
+      'http://service.example/b',
+      'Redirected from HTTPS to plain HTTP',
+    ],
+    ['https://service.example/a', '//other.example/b', null],
+    ['http://127.0.0.1:8080/a', 'https://service.example/b', null],
+    [
+      'https://service.example/a',
+      'javascript:alert(1)',
+      'Redirected to an address that is not HTTP',
+    ],
+  ])('from %s, a Location %s leads on unless it is %s', (from, location, refusal) => {
+    const follow = () => redirectTarget(new URL(from), location);
+    if (refusal === null) expect(follow().protocol).toBe(new URL(location, from).protocol);
+    else expect(follow).toThrow(new TransportFailure(refusal));
   });
 
   it('fails a redirect to an address that is not HTTP, without following it', async () => {
