@@ -1,13 +1,7 @@
 import { render } from '@testing-library/react-native';
 
-import {
-  arcPath,
-  cssColor,
-  CustomPaint,
-  type Canvas,
-  type CustomPainter,
-  type Paint,
-} from './canvas';
+import { arcPath, CustomPaint, type Canvas, type CustomPainter, type Paint } from './canvas';
+import { cssColor } from './css_color';
 
 const fillPaint: Paint = { color: 0xff0f172a, style: 'fill', strokeWidth: 3, strokeCap: 'round' };
 const strokePaint: Paint = { ...fillPaint, style: 'stroke', strokeWidth: 2, strokeCap: 'butt' };
