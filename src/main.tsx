@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PageStackProvider } from './components/page_stack';
 import { AppStrings } from './config/app_strings';
 import { onReturnToApp } from './platform/app_focus';
-import { usePhoneDarkMode, useWindowBackground } from './platform/appearance';
+import { usePhoneDarkMode, useSystemLook } from './platform/appearance';
 import { HttpClient } from './platform/http';
 import { phoneLanguage } from './platform/locale';
 import { usePageLanguage } from './platform/page_language';
@@ -75,8 +75,9 @@ export function RootView({ session }: { session: AppSession }) {
   usePageLanguage(new AppStrings(session.language).textLanguage);
   // Read once: the browser's text size is set before the app is opened.
   const [textScale] = useState(browserTextScale);
-  const theme = usePhoneDarkMode() ? AppTheme.dark() : AppTheme.light();
-  useWindowBackground(theme.palette.canvas);
+  const dark = usePhoneDarkMode();
+  const theme = dark ? AppTheme.dark() : AppTheme.light();
+  useSystemLook(dark, theme.palette.canvas);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={withTextScale(theme, textScale)}>

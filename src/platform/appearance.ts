@@ -1,6 +1,6 @@
 import { setBackgroundColorAsync } from 'expo-system-ui';
 import { useEffect } from 'react';
-import { useColorScheme } from 'react-native';
+import { StatusBar, useColorScheme } from 'react-native';
 
 /** Whether the phone (or the browser) is in dark mode; the caller rebuilds when it changes. */
 export function usePhoneDarkMode(): boolean {
@@ -8,13 +8,18 @@ export function usePhoneDarkMode(): boolean {
 }
 
 /**
- * Paints the window behind the app in `color` (a CSS colour): what shows while the keyboard
- * resizes the app on Android, and past the page's edges in the browser.
+ * Makes what the system draws around the app match its look: the status bar's icons, and the
+ * window behind the app (`background`, a CSS colour), which shows while the keyboard resizes
+ * the app on Android and past the page's edges in the browser.
  */
-export function useWindowBackground(color: string): void {
+export function useSystemLook(dark: boolean, background: string): void {
   useEffect(() => {
-    setBackgroundColorAsync(color).catch(() => {
+    // The window keeps the theme of the launch, so the icons are set for each look.
+    StatusBar.setBarStyle(dark ? 'light-content' : 'dark-content', true);
+  }, [dark]);
+  useEffect(() => {
+    setBackgroundColorAsync(background).catch(() => {
       // Only a painting behind the app: the app itself is drawn in full either way.
     });
-  }, [color]);
+  }, [background]);
 }
