@@ -14,7 +14,7 @@ export function usePhoneDarkMode(): boolean {
  */
 export function useSystemLook(dark: boolean, background: string): void {
   useEffect(() => {
-    // The window keeps the theme of the launch, so the icons are set for each look.
+    // The bar is drawn over the page: dark icons on a light page, light ones on a dark page.
     StatusBar.setBarStyle(dark ? 'light-content' : 'dark-content', true);
   }, [dark]);
   useEffect(() => {
