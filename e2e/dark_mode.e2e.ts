@@ -75,13 +75,23 @@ describe('dark mode in Chromium', needsChromium, () => {
       await phone.shown('order-row').nth(30).scrollIntoViewIfNeeded();
       const scrolledTo = await list.evaluate((element) => element.scrollTop);
       assert.ok(scrolledTo > 0, 'the orders list scrolls');
-      const rowsShown = await phone.shown('order-row').allTextContents();
+      // The row in the middle of the list: the list mounts rows in batches, so only what is on
+      // the screen stays the same.
+      const box = (await list.boundingBox())!;
+      const rowInView = () =>
+        page.evaluate(
+          ([x, y]) =>
+            document.elementFromPoint(x, y)?.closest('[data-testid="order-row"]')?.textContent,
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+      const rowShown = await rowInView();
+      assert.ok(rowShown, 'a row in the middle of the list');
 
       await suite.service.resetRequests();
       await page.emulateMedia({ colorScheme: 'dark' });
       await expectLook(page, 'dark', 'the orders tab after the switch');
       assert.equal(await list.evaluate((element) => element.scrollTop), scrolledTo);
-      assert.deepEqual(await phone.shown('order-row').allTextContents(), rowsShown);
+      assert.equal(await rowInView(), rowShown);
       assert.equal(await phone.selectedTab(), 'Orders');
       assert.deepEqual(await suite.service.requests(), [], 'the switch reloads nothing');
 

@@ -23,37 +23,50 @@ declare global {
   }
 }
 
-// Kept as text: the test runner's compiler wraps named functions in a helper the page lacks.
-const luminanceScript = `
-  const linear = (channel) => {
-    const c = channel / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  const channels = (css) => (css.match(/[\\d.]+/g) ?? []).map(Number);
-  const luminance = (css) => {
-    const [r, g, b] = channels(css).map(linear);
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const backdrop = (x, y) => {
-    for (let element = document.elementFromPoint(x, y); element; element = element.parentElement) {
-      const colour = getComputedStyle(element).backgroundColor;
-      const [, , , alpha = 1] = channels(colour);
-      if (alpha > 0) return colour;
-    }
-    return getComputedStyle(document.body).backgroundColor;
-  };
-`;
+interface Point {
+  x: number;
+  y: number;
+}
 
-/** The relative luminance of the first heading's letters. */
-function headingLuminance(page: Page): Promise<number> {
-  return page.evaluate(`(() => { ${luminanceScript}
-    const heading = document.querySelector('h1, [role="heading"]');
-    return luminance(getComputedStyle(heading).color);
-  })()`);
+/**
+ * In the page: the relative luminance (WCAG 2, 0 for black, 1 for white) of what is painted
+ * behind each point, the innermost background there or the page's; with `dark` given, whether
+ * every one is dark (or light). One self-contained function: the page's content policy refuses
+ * code sent as text, and the test compiler's helpers do not exist in the page.
+ */
+function backdrops({ points, dark }: { points: readonly Point[]; dark?: boolean }) {
+  const luminances = points.map(({ x, y }) => {
+    let colour = getComputedStyle(document.body).backgroundColor;
+    for (let at = document.elementFromPoint(x, y); at !== null; at = at.parentElement) {
+      const own = getComputedStyle(at).backgroundColor;
+      if (Number((own.match(/[\d.]+/g) ?? [])[3] ?? 1) > 0) {
+        colour = own;
+        break;
+      }
+    }
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  });
+  if (dark === undefined) return luminances;
+  return luminances.every((luminance) => (dark ? luminance <= 0.05 : luminance >= 0.8));
+}
+
+/** In the page: the relative luminance of the first heading's letters. */
+function headingLuminance(): number {
+  const heading = document.querySelector('h1, [role="heading"]');
+  const colour = heading === null ? '' : getComputedStyle(heading).color;
+  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map((part) => {
+    const c = Number(part) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 /** Points on the page itself on every screen: the right margin, top to bottom, and the bar. */
-const pagePoints = [20, 120, 300, 500, 700, 820].map((y) => ({ x: 384, y }));
+const pagePoints: readonly Point[] = [20, 120, 300, 500, 700, 820].map((y) => ({ x: 384, y }));
 
 /**
  * Waits until the page is painted for `scheme` (a switch repaints after a render): each page
@@ -61,16 +74,11 @@ const pagePoints = [20, 120, 300, 500, 700, 820].map((y) => ({ x: 384, y }));
  */
 export async function expectLook(page: Page, scheme: 'light' | 'dark', screen: string) {
   const dark = scheme === 'dark';
-  // The relative luminance (WCAG 2, 0 for black, 1 for white) of what is behind each point.
-  const backdrops = `(() => { ${luminanceScript}
-    return ${JSON.stringify(pagePoints)}.map(({ x, y }) => luminance(backdrop(x, y)));
-  })()`;
-  const painted = `${backdrops}.every((l) => ${dark ? 'l <= 0.05' : 'l >= 0.8'})`;
-  await page.waitForFunction(painted).catch(async () => {
-    const seen = (await page.evaluate(backdrops)) as number[];
+  await page.waitForFunction(backdrops, { points: pagePoints, dark }).catch(async () => {
+    const seen = await page.evaluate(backdrops, { points: pagePoints });
     throw new Error(`${screen}: the page is not ${scheme} at ${JSON.stringify(seen)}`);
   });
-  const ink = await headingLuminance(page);
+  const ink = await page.evaluate(headingLuminance);
   if (dark ? ink < 0.5 : ink > 0.1) {
     throw new Error(`${screen}: the heading is not drawn for a ${scheme} page (${ink})`);
   }
