@@ -72,7 +72,8 @@ describe('dark mode in Chromium', needsChromium, () => {
       await phone.shown('login-submit').click();
       await phone.shown('order-row').first().waitFor();
       const list = phone.shown('orders-list');
-      await phone.shown('order-row').nth(30).scrollIntoViewIfNeeded();
+      // A row of the first batch that the list mounts, below the screen.
+      await phone.shown('order-row').nth(14).scrollIntoViewIfNeeded();
       const scrolledTo = await list.evaluate((element) => element.scrollTop);
       assert.ok(scrolledTo > 0, 'the orders list scrolls');
       // The row in the middle of the list: the list mounts rows in batches, so only what is on
@@ -84,8 +85,11 @@ describe('dark mode in Chromium', needsChromium, () => {
             document.elementFromPoint(x, y)?.closest('[data-testid="order-row"]')?.textContent,
           [box.x + box.width / 2, box.y + box.height / 2],
         );
+      await page.waitForFunction(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="order-row"]'),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
       const rowShown = await rowInView();
-      assert.ok(rowShown, 'a row in the middle of the list');
 
       await suite.service.resetRequests();
       await page.emulateMedia({ colorScheme: 'dark' });
