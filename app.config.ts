@@ -19,14 +19,10 @@ const { withNightWindowBackground } = tsx.require(
   './plugins/night_window.ts',
   __filename,
 ) as typeof import('./plugins/night_window');
-const { DarkPalette, Palette } = tsx.require(
-  './src/theme/palette.ts',
+const { DarkPalette, Palette, paletteHex } = tsx.require(
+  './src/config/palette.ts',
   __filename,
-) as typeof import('./src/theme/palette');
-const { cssColor } = tsx.require(
-  './src/platform/css_color.ts',
-  __filename,
-) as typeof import('./src/platform/css_color');
+) as typeof import('./src/config/palette');
 
 // Fail the build, not the phone, when the compiled-in origin is unusable.
 checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin);
@@ -46,7 +42,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.quorvel.merchant',
     // The window behind the app on a light phone: the page colour, so no white shows at launch.
-    backgroundColor: cssColor(Palette.canvas),
+    backgroundColor: paletteHex(Palette).canvas,
     allowBackup: false,
     // Asked for by libraries, never used by a client that only reads: drawing over other apps,
     // shared storage, vibration.
@@ -59,7 +55,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       // The brand mark's tile colour, so the mark reads as one tile in any launcher mask.
-      backgroundColor: cssColor(Palette.ink),
+      backgroundColor: paletteHex(Palette).ink,
     },
     intentFilters: [
       {
@@ -96,4 +92,4 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 
 // Release builds are signed with the upload key given outside the repository.
 export default (context: ConfigContext): ExpoConfig =>
-  withNightWindowBackground(withReleaseSigning(appConfig(context)), cssColor(DarkPalette.canvas));
+  withNightWindowBackground(withReleaseSigning(appConfig(context)), paletteHex(DarkPalette).canvas);

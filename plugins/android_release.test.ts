@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { DarkPalette, Palette, paletteColors } from '../src/theme/palette';
+import { DarkPalette, Palette, paletteHex } from '../src/config/palette';
 import { signReleaseWithUploadKey, uploadKeyProperties } from './release_signing';
 
 const run = promisify(execFile);
@@ -27,12 +27,7 @@ function block(text: string, opening: string, from: string): string {
 // The real prebuild, from the app config and Expo's own template, in a scratch copy.
 beforeAll(async () => {
   project = mkdtempSync(join(tmpdir(), 'quorvel-prebuild-'));
-  const entries = [
-    ...['app.config.ts', 'package.json', 'assets', 'plugins', 'src/config'],
-    // The window colours come from the palette.
-    ...['src/theme/palette.ts', 'src/platform/css_color.ts'],
-  ];
-  for (const entry of entries) {
+  for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins', 'src/config']) {
     cpSync(join(root, entry), join(project, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
@@ -68,8 +63,8 @@ describe('the prebuilt app in dark mode', () => {
       /<color name="activityBackground">(#[0-9a-f]{6})<\/color>/i
         .exec(prebuilt(`app/src/main/res/${folder}/colors.xml`))?.[1]
         .toLowerCase();
-    expect(background('values')).toBe(paletteColors(Palette).canvas);
-    expect(background('values-night')).toBe(paletteColors(DarkPalette).canvas);
+    expect(background('values')).toBe(paletteHex(Palette).canvas);
+    expect(background('values-night')).toBe(paletteHex(DarkPalette).canvas);
   });
 });
 

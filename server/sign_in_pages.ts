@@ -1,5 +1,5 @@
 import { BrowserSignInPath, WebAppLinkChannel } from '../src/config/browser_sign_in';
-import { DarkPalette, Palette, paletteColors, type PaletteValues } from '../src/theme/palette';
+import { DarkPalette, Palette, paletteHex, type PaletteValues } from '../src/config/palette';
 
 /** The HTML of the browser sign-in: self-contained, no external resources, every value escaped. */
 
@@ -138,7 +138,7 @@ function initial(name: string): string {
 
 /** The app's colours as the page's custom properties; a filled control's text is `onPrimary`. */
 function colourProperties(palette: PaletteValues, onPrimary: keyof PaletteValues): string {
-  const css = paletteColors(palette);
+  const css = paletteHex(palette);
   return [
     `--ink: ${css.ink}; --muted: ${css.muted}; --primary: ${css.primary}; --line: ${css.line};`,
     `--canvas: ${css.canvas}; --danger: ${css.danger}; --surface: ${css.white};`,
