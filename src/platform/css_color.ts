@@ -8,3 +8,8 @@ export function cssColor(argb: number, opacity: number = ((argb >>> 24) & 0xff) 
   }
   return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
 }
+
+/** A `#rrggbb` CSS colour at `opacity`. */
+export function cssColorAt(hex: string, opacity: number): string {
+  return cssColor((0xff000000 | parseInt(hex.slice(1, 7), 16)) >>> 0, opacity);
+}
