@@ -107,8 +107,12 @@ describe('dark mode in Chromium', needsChromium, () => {
 
   it("paints the service's Google sign-in pages dark, readable", journey, async () => {
     const phone = await openPhone({ colorScheme: 'dark' });
-    const page = await phone.context.newPage();
-    await page.goto(`${suite.service.url}/auth/google/mobile`);
+    await phone.shown('guest-login').click();
+    const [page] = await Promise.all([
+      phone.context.waitForEvent('page'),
+      phone.shown('login-google').click(),
+    ]);
+    await page.waitForLoadState('domcontentloaded');
     await expectLook(page, 'dark', 'the account chooser');
     assert.deepEqual(await axeViolations(page), [], 'axe-core on the account chooser');
 
