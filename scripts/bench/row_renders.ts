@@ -19,6 +19,8 @@ export interface RenderEconomy {
   tabSwitch: RenderTally;
   /** With the orders tab shown; both tabs load their lists again. */
   sameUser: RenderTally;
+  /** The phone into dark mode, with the orders tab shown: every row repaints in the new colours. */
+  darkMode: RenderTally;
 }
 
 export interface RowTally {
