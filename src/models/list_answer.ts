@@ -15,7 +15,7 @@ import {
 } from '../platform/json';
 import { balancedCut, flatCut, type Cut } from '../platform/list_cuts';
 import type { Pace } from '../platform/pace';
-import { asMaps, listKeys, writeTextsAhead } from './models';
+import { asMaps, listKeys, recordLimit, tooManyRecords, writeTextsAhead } from './models';
 
 /** How one record is built from one object of the list. */
 export interface RecordReader<T> {
@@ -108,6 +108,8 @@ class ListReading<T> {
   private _refused: unknown = null;
   private readonly _size = new RunSize();
   private _balanced = false;
+  /** Objects of the list read so far. */
+  private _objects = 0;
 
   constructor(
     private readonly _body: Uint8Array,
@@ -122,6 +124,7 @@ class ListReading<T> {
     if (layout === null) return null;
     const rest = await this._readElements(layout.listStart);
     if (rest === null || !this._isRest(layout, rest)) return null;
+    if (this._objects > recordLimit) throw tooManyRecords();
     if (this._refused !== null) throw this._refused;
     return this._records;
   }
@@ -210,7 +213,11 @@ class ListReading<T> {
     } catch {
       return false;
     }
-    for (let k = 0; k < elements.parsed.length && this._refused === null; k++) {
+    for (let k = 0; k < elements.parsed.length; k++) {
+      if (elements.parsedObject(k) === null) continue;
+      // Past the limit the elements are only read through, to tell whether the answer is JSON.
+      if (++this._objects > recordLimit) this._records.length = 0;
+      if (this._refused !== null || this._objects > recordLimit) continue;
       try {
         const record = this._record(elements, k);
         if (record !== null) this._records.push(record);

@@ -129,8 +129,22 @@ export function asNum(value: JsonValue): JsonNumber | null {
   return null;
 }
 
+/**
+ * Records one list may hold, at most. Every record costs memory of its own, so ten million
+ * empty objects within the size cap would take thirty times the answer; 250,000 records of
+ * 134 bytes fill the cap, and the largest real accounts hold tens of thousands.
+ */
+export const recordLimit = 250_000;
+
+/** The failure of a list of more than `recordLimit` objects. */
+export function tooManyRecords(): MalformedDataFailure {
+  return new MalformedDataFailure(`Too many records: more than ${recordLimit} in one list`);
+}
+
 function objectsOf(list: JsonValue[]): JsonObject[] {
-  return list.filter(isJsonObject);
+  const objects = list.filter(isJsonObject);
+  if (objects.length > recordLimit) throw tooManyRecords();
+  return objects;
 }
 
 /** The members of an answer object where its list may stand, the first list found winning. */

@@ -2,7 +2,7 @@
 // paced reading of each gives what reading the whole text exactly gives, and the Hermes test
 // runs the same cases on the Hermes VM, whose JSON.parse differs, and compares the outcomes.
 import { readRecords, type RecordReader } from '../models/list_answer';
-import { asMaps, OrderItem, ProductItem } from '../models/models';
+import { asMaps, OrderItem, ProductItem, recordLimit } from '../models/models';
 import type { Decoder } from '../platform/charset';
 import { MalformedDataFailure } from '../platform/failures';
 import { parseJson } from '../platform/json';
@@ -189,6 +189,17 @@ export const listCases: ListCase[] = [
     `[{"total":${'7'.repeat(100_000)}},{"total":-${'1'.repeat(70_000)}.5}]`,
   ),
   orders('many empty objects', `[${'{},'.repeat(20_000)}{}]`),
+  orders('as many objects as a list may hold', `[${'{},'.repeat(recordLimit - 1)}1,{}]`),
+  orders('one object more than a list may hold', `{"data":[${'{},'.repeat(recordLimit)}{}]}`),
+  products(
+    'one object more than a list may hold, after one that cannot be built',
+    `[{"stock":1e400},${'{},'.repeat(recordLimit)}[]]`,
+  ),
+  orders('one object more than a list may hold, cut short', `[${'{},'.repeat(recordLimit)}{}`),
+  orders(
+    'one object more than a list may hold, one of them long',
+    `[{"note":"${'x'.repeat(70_000)}"},${'{},'.repeat(recordLimit)}{}]`,
+  ),
   orders('a number that JSON forbids: a point without digits', '[{"total_amount":1.}]'),
   orders('a number that JSON forbids: a point and an exponent', '[{"id":1,"n":1.e5}]'),
   orders('a number that JSON forbids: a minus and a point', '[{"total_amount":-.5}]'),
