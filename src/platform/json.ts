@@ -41,6 +41,10 @@ function skipSpace(text: string, i: number): number {
   }
 }
 
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
 /** `skipSpace`, stopping at `limit`. */
 function skipSpaceBefore(text: string, i: number, limit: number): number {
   for (; i < limit; i++) {
@@ -286,6 +290,10 @@ const powersOfTen = [
   1e18, 1e19, 1e20, 1e21, 1e22,
 ];
 
+// Small whole numbers are shared rather than made anew: a list of millions of them then takes
+// a slot each, not an object each.
+const smallWholes = Array.from({ length: 1024 }, (_, k) => BigInt(k));
+
 /**
  * Reads the number at `start`; null when its whole digits reach `limit`, with `end` telling how
  * far they were looked through. Given that place as `from`, it goes on from there.
@@ -356,7 +364,10 @@ function readNumber(
   end = i;
   // Fifteen digits always stay below 2^53, so `mantissa` is exact.
   if (digits <= 15) {
-    if (whole) return BigInt(negative ? -mantissa : mantissa);
+    if (whole) {
+      if (!negative && mantissa < smallWholes.length) return smallWholes[mantissa];
+      return BigInt(negative ? -mantissa : mantissa);
+    }
     // One operation on exact operands rounds correctly.
     if (scale >= -22 && scale <= 22) {
       const value = scale < 0 ? mantissa / powersOfTen[-scale] : mantissa * powersOfTen[scale];
@@ -558,7 +569,14 @@ function readValues(state: ReaderState, count: number): boolean {
     // Hand the value to its container; close every container that ends here.
     for (;;) {
       if (depth === 0) {
-        if (i !== n && skipSpace(text, i) !== n) fail('unexpected text after the value', i);
+        // Blanks after the value are skipped in steps too, the value held until they end.
+        const after = skipSpaceBefore(text, i, stepEnd);
+        if (isSpace(text.charCodeAt(after))) {
+          state.handing = value;
+          state.at = after;
+          return false;
+        }
+        if (after !== n) fail('unexpected text after the value', after);
         state.value = value;
         return true;
       }
@@ -566,7 +584,7 @@ function readValues(state: ReaderState, count: number): boolean {
       if (c <= 32) {
         i = skipSpaceBefore(text, i, stepEnd);
         c = text.charCodeAt(i);
-        if (c === 32 || c === 10 || c === 13 || c === 9) {
+        if (isSpace(c)) {
           state.handing = value;
           state.depth = depth;
           state.at = i;
