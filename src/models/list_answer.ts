@@ -90,13 +90,13 @@ function cutBefore(body: Uint8Array, at: number): number {
   return at;
 }
 
-/** The first position at or after `i` that holds no JSON white space. */
-function skipSpaceBytes(bytes: Uint8Array, i: number): number {
-  for (;;) {
+/** The first position at or after `i` that holds no JSON white space, looking up to `limit`. */
+function skipSpaceBytes(bytes: Uint8Array, i: number, limit: number): number {
+  for (; i < limit; i++) {
     const b = bytes[i];
     if (b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09) return i;
-    i++;
   }
+  return i;
 }
 
 const leadingSpace = /^[\t\n\r ]*/;
@@ -162,8 +162,10 @@ class ListReading<T> {
    */
   private async _readElements(from: number): Promise<string | null> {
     const body = this._body;
-    let at = skipSpaceBytes(body, from);
-    if (body[at] === 0x5d) return this._decode(body, at + 1, body.length);
+    // Blanks at the list's start are passed over here in one go, so only a few.
+    let at = skipSpaceBytes(body, from, from + besideListLimit);
+    if (at === from + besideListLimit) return null;
+    if (body[at] === 0x5d) return this._tail(at + 1, '');
     // The text from the start of an element on, not read yet.
     let pending = '';
     for (;;) {
@@ -180,12 +182,21 @@ class ListReading<T> {
         if (at >= body.length || pending.length > elementLimit) return null;
       } else {
         const rest = pending.slice(cut.end + 1).replace(leadingSpace, '');
-        if (cut.closes) return rest.slice(1) + this._decode(body, at, body.length);
+        if (cut.closes) return this._tail(at, rest.slice(1));
         pending = rest.slice(1).replace(leadingSpace, '');
       }
       this._size.fit(decoded, this._pace.now() - began);
       if (this._pace.due()) await this._pace.pause();
     }
+  }
+
+  /**
+   * `decoded` and the text of the body from byte `at` on; null when that is too long to be
+   * read beside the list, so that a long tail is never decoded in one go.
+   */
+  private _tail(at: number, decoded: string): string | null {
+    if (this._body.length - at > besideListLimit) return null;
+    return decoded + this._decode(this._body, at, this._body.length);
   }
 
   /**

@@ -218,6 +218,13 @@ export const listCases: ListCase[] = [
   orders('a comma and a closing brace', '[,}]'),
   orders('a closing brace, a comma and an element', '[},{"order_number":"A"}]'),
   orders('text after the answer', '{"data":[{"order_number":"A"}]} x'),
+  orders('a long run of blanks after the answer', `[{"order_number":"A"}]${' '.repeat(100_000)}`),
+  orders(
+    'a long run of blanks after the answer, then text',
+    `{"data":[{"order_number":"A"}]}${' '.repeat(100_000)}x`,
+  ),
+  orders('a long run of blanks at the start of the list', `[${' '.repeat(100_000)}{"id":1}]`),
+  orders('a long run of blanks in an empty list', `{"data":[${' '.repeat(100_000)}]}`),
   orders('text after the list', '[{"order_number":"A"}] []'),
   orders('a comma and nothing after the list', '{"data":[{"order_number":"A"}],}'),
   orders('a byte order mark', '\ufeff[{"order_number":"A"}]'),
