@@ -153,11 +153,19 @@ describe('JsonReader', () => {
 
   it('reads a long string of escapes and long runs of blanks in many short steps', () => {
     const blanks = ' '.repeat(100_000);
-    const text = `${blanks}["${'\\n'.repeat(100_000)}"${blanks},{"a":1${blanks}}${blanks}]`;
+    const members = `{${blanks}"a"${blanks}:1${blanks},${blanks}"b":[${blanks}],"c":{${blanks}}}`;
+    const text = `${blanks}["${'\\n'.repeat(100_000)}"${blanks},${members}${blanks}]${blanks}`;
     const reader = new JsonReader(text);
     let steps = 0;
     while (!reader.read(64)) steps++;
-    expect(reader.value).toEqual(['\n'.repeat(100_000), new Map([['a', 1n]])]);
+    expect(reader.value).toEqual([
+      '\n'.repeat(100_000),
+      new Map<string, JsonValue>([
+        ['a', 1n],
+        ['b', []],
+        ['c', new Map()],
+      ]),
+    ]);
     expect(steps).toBeGreaterThan(550);
   });
 

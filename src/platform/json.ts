@@ -33,14 +33,6 @@ function fail(message: string, at: number): never {
   throw new MalformedDataFailure(`Not JSON: ${message} at offset ${at}`);
 }
 
-function skipSpace(text: string, i: number): number {
-  for (;;) {
-    const c = text.charCodeAt(i);
-    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return i;
-    i++;
-  }
-}
-
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
 }
@@ -387,7 +379,7 @@ function readNumber(
  * `shape` holds the names last read at each place at this depth: a name that matches the text
  * needs no new string.
  */
-function readName(text: string, q: number, shape: string[], index: number): string {
+function readName(text: string, q: number, shape: string[], index: number, limit: number): string {
   const known = shape[index];
   let name: string;
   let i: number;
@@ -406,13 +398,34 @@ function readName(text: string, q: number, shape: string[], index: number): stri
   }
   let c = text.charCodeAt(i);
   if (c <= 32) {
-    i = skipSpace(text, i);
+    i = skipSpaceBefore(text, i, limit);
     c = text.charCodeAt(i);
+    if (isSpace(c)) {
+      end = i;
+      colonDue = true;
+      return name;
+    }
   }
   if (c !== 58) fail("expected ':'", i);
   end = i + 1;
   return name;
 }
+
+// Whether the name last read stopped in blanks before its colon, as `end` tells where it stopped.
+let colonDue = false;
+
+/**
+ * What the reader expects where a step stopped in a run of blanks: a value; a member name or
+ * the end of the object just opened; a member name after a comma; the colon after the last
+ * name read; a value or the end of the list just opened. The containers just opened are
+ * already on the stack.
+ */
+const dueValue = 0;
+const dueFirstName = 1;
+const dueName = 2;
+const dueColon = 3;
+const dueFirstElement = 4;
+type Due = 0 | 1 | 2 | 3 | 4;
 
 /** Where a reader stands in its text: the open containers, innermost last, and the position. */
 interface ReaderState {
@@ -432,6 +445,7 @@ interface ReaderState {
   digits: number;
   /** A value read that its container has yet to take, when a step stopped in the blanks after it. */
   handing: JsonValue | undefined;
+  due: Due;
   value: JsonValue | undefined;
 }
 
@@ -465,6 +479,37 @@ function readValues(state: ReaderState, count: number): boolean {
     if (handing !== undefined) {
       state.handing = undefined;
       value = handing;
+    } else if (state.due !== dueValue) {
+      const due = state.due;
+      i = skipSpaceBefore(text, i, stepEnd);
+      c = text.charCodeAt(i);
+      if (isSpace(c)) continue;
+      state.due = dueValue;
+      if (due === dueColon) {
+        if (c !== 58) fail("expected ':'", i);
+        i++;
+        continue;
+      }
+      if (due === dueFirstElement && c === 93) {
+        value = lists[--depth] as JsonValue[];
+        i++;
+      } else if (due === dueFirstName && c === 125) {
+        value = objects[--depth] as Map<string, JsonValue>;
+        i++;
+      } else {
+        if (due !== dueFirstElement && c !== 34) fail('expected a member name', i);
+        // The container was opened before it was known to hold anything.
+        if (due !== dueName && depth > nestingLimit) fail('nested too deep', i);
+        if (due === dueFirstElement) continue;
+        const index = due === dueFirstName ? 0 : ++members[depth - 1];
+        names[depth - 1] = readName(text, i, shapes[depth - 1], index, stepEnd);
+        i = end;
+        if (colonDue) {
+          colonDue = false;
+          state.due = dueColon;
+        }
+        continue;
+      }
     } else {
       c = text.charCodeAt(i);
       if (c <= 32) {
@@ -492,8 +537,16 @@ function readValues(state: ReaderState, count: number): boolean {
         const object = new Map<string, JsonValue>();
         c = text.charCodeAt(++i);
         if (c <= 32) {
-          i = skipSpace(text, i);
+          i = skipSpaceBefore(text, i, stepEnd);
           c = text.charCodeAt(i);
+          if (isSpace(c)) {
+            members[depth] = 0;
+            shapes[depth] ??= [];
+            lists[depth] = null;
+            objects[depth++] = object;
+            state.due = dueFirstName;
+            continue;
+          }
         }
         if (c === 125) {
           value = object;
@@ -502,18 +555,28 @@ function readValues(state: ReaderState, count: number): boolean {
           if (c !== 34) fail('expected a member name', i);
           if (depth === nestingLimit) fail('nested too deep', i);
           members[depth] = 0;
-          names[depth] = readName(text, i, (shapes[depth] ??= []), 0);
+          names[depth] = readName(text, i, (shapes[depth] ??= []), 0, stepEnd);
           i = end;
           lists[depth] = null;
           objects[depth++] = object;
+          if (colonDue) {
+            colonDue = false;
+            state.due = dueColon;
+          }
           continue;
         }
       } else if (c === 91) {
         const list: JsonValue[] = [];
         c = text.charCodeAt(++i);
         if (c <= 32) {
-          i = skipSpace(text, i);
+          i = skipSpaceBefore(text, i, stepEnd);
           c = text.charCodeAt(i);
+          if (isSpace(c)) {
+            objects[depth] = null;
+            lists[depth++] = list;
+            state.due = dueFirstElement;
+            continue;
+          }
         }
         if (c === 93) {
           value = list;
@@ -573,6 +636,7 @@ function readValues(state: ReaderState, count: number): boolean {
         const after = skipSpaceBefore(text, i, stepEnd);
         if (isSpace(text.charCodeAt(after))) {
           state.handing = value;
+          state.depth = 0;
           state.at = after;
           return false;
         }
@@ -606,12 +670,20 @@ function readValues(state: ReaderState, count: number): boolean {
         if (c === 44) {
           c = text.charCodeAt(++i);
           if (c <= 32) {
-            i = skipSpace(text, i);
+            i = skipSpaceBefore(text, i, stepEnd);
             c = text.charCodeAt(i);
+            if (isSpace(c)) {
+              state.due = dueName;
+              break;
+            }
           }
           if (c !== 34) fail('expected a member name', i);
-          names[depth - 1] = readName(text, i, shapes[depth - 1], ++members[depth - 1]);
+          names[depth - 1] = readName(text, i, shapes[depth - 1], ++members[depth - 1], stepEnd);
           i = end;
+          if (colonDue) {
+            colonDue = false;
+            state.due = dueColon;
+          }
           break;
         }
         if (c !== 125) fail("expected ',' or '}'", i);
@@ -645,6 +717,7 @@ export class JsonReader {
       part: null,
       digits: -1,
       handing: undefined,
+      due: dueValue,
       value: undefined,
     };
   }

@@ -225,6 +225,23 @@ export const listCases: ListCase[] = [
   ),
   orders('a long run of blanks at the start of the list', `[${' '.repeat(100_000)}{"id":1}]`),
   orders('a long run of blanks in an empty list', `{"data":[${' '.repeat(100_000)}]}`),
+  orders(
+    'long runs of blanks around names and in empty containers of a long element',
+    `[{${' '.repeat(70_000)}"order_number"${' '.repeat(70_000)}:"A",${' '.repeat(70_000)}` +
+      `"status":[${' '.repeat(70_000)}],"customer":{${' '.repeat(70_000)}}}]`,
+  ),
+  orders(
+    'an empty object with long blanks as deep as the reader goes',
+    `[{"status":${'['.repeat(9_998)}{${' '.repeat(70_000)}}${']'.repeat(9_998)}}]`,
+  ),
+  orders(
+    'an object with long blanks deeper than the reader goes',
+    `[{"status":${'['.repeat(9_998)}{${' '.repeat(70_000)}"a":1}${']'.repeat(9_998)}}]`,
+  ),
+  orders(
+    'a list with long blanks deeper than the reader goes',
+    `[{"status":${'['.repeat(9_998)}[${' '.repeat(70_000)}1]${']'.repeat(9_998)}}]`,
+  ),
   orders('text after the list', '[{"order_number":"A"}] []'),
   orders('a comma and nothing after the list', '{"data":[{"order_number":"A"}],}'),
   orders('a byte order mark', '\ufeff[{"order_number":"A"}]'),
