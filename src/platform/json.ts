@@ -282,6 +282,9 @@ const powersOfTen = [
   1e18, 1e19, 1e20, 1e21, 1e22,
 ];
 
+/** Whole digits of the largest double (1.8 × 10^308); a number of more, with no exponent, is infinite. */
+const maxDoubleDigits = 309;
+
 // Small whole numbers are shared rather than made anew: a list of millions of them then takes
 // a slot each, not an object each.
 const smallWholes = Array.from({ length: 1024 }, (_, k) => BigInt(k));
@@ -322,9 +325,11 @@ function readNumber(
   } else {
     fail('bad number', start);
   }
-  let digits = i - digitsStart;
+  const wholeDigits = i - digitsStart;
+  let digits = wholeDigits;
   let whole = true;
   let scale = 0;
+  let scaled = false;
   if (c === 46) {
     whole = false;
     c = text.charCodeAt(++i);
@@ -339,6 +344,7 @@ function readNumber(
   }
   if ((c | 32) === 101) {
     whole = false;
+    scaled = true;
     c = text.charCodeAt(++i);
     let exponentNegative = false;
     if (c === 43 || c === 45) {
@@ -354,6 +360,9 @@ function readNumber(
     scale += exponentNegative ? -exponent : exponent;
   }
   end = i;
+  // Without an exponent, so many whole digits are beyond every double: this spares `Number` a
+  // text of millions of digits, read in one go.
+  if (wholeDigits > maxDoubleDigits && !scaled) return negative ? -Infinity : Infinity;
   // Fifteen digits always stay below 2^53, so `mantissa` is exact.
   if (digits <= 15) {
     if (whole) {

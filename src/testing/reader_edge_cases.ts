@@ -38,6 +38,10 @@ export const jsonReadCases: [string, JsonValue][] = [
   [`${nines25k}.5`, Infinity],
   [`0.${zeros25k}1`, 0],
   [`1e${zeros25k}5`, 100000],
+  ['9'.repeat(309), Infinity],
+  [`1${'0'.repeat(308)}`, 1e308],
+  [`${'1'.repeat(310)}.0`, Infinity],
+  [`${'1'.repeat(400)}e-300`, Number(`${'1'.repeat(400)}e-300`)],
   [`[${digits100k}]`, [Infinity]],
   [`${' '.repeat(100_000)}1`, 1n],
   [`"${'\\n'.repeat(50_000)}"`, '\n'.repeat(50_000)],
@@ -168,6 +172,10 @@ export const numberFromTextCases: [string, JsonNumber | null][] = [
   [`0x${zeros25k}1f`, 31n],
   [`0.${zeros25k}1`, 0],
   [`1e${zeros25k}5`, 100000],
+  ['9'.repeat(309), Infinity],
+  [`1${'0'.repeat(308)}`, 1e308],
+  [`${'1'.repeat(310)}.0`, Infinity],
+  [`${'1'.repeat(400)}e-300`, Number(`${'1'.repeat(400)}e-300`)],
   [`${' '.repeat(50_000)}12${'\u00a0'.repeat(50_000)}`, 12n],
 ];
 
