@@ -48,6 +48,11 @@ export async function readJsonPaced(
   decode: Decoder,
   pace: Pace,
 ): Promise<JsonValue> {
+  return readTextPaced(await decodePaced(body, decode, pace), pace, true);
+}
+
+/** The text of `body`, decoded in stretches. */
+async function decodePaced(body: Uint8Array, decode: Decoder, pace: Pace): Promise<string> {
   const parts: string[] = [];
   const size = new RunSize();
   for (let start = 0; start < body.length;) {
@@ -58,9 +63,13 @@ export async function readJsonPaced(
     start = end;
     if (pace.due()) await pace.pause();
   }
-  const text = parts.join('');
+  return parts.join('');
+}
+
+/** `text` read by the exact reader in stretches, keeping what it holds or only checking it. */
+async function readTextPaced(text: string, pace: Pace, keep: boolean): Promise<JsonValue> {
   if (text === '') return new Map();
-  const reader = new JsonReader(text);
+  const reader = new JsonReader(text, keep);
   while (!reader.read(valuesPerStep)) {
     if (pace.due()) await pace.pause();
   }
@@ -111,6 +120,11 @@ class ListReading<T> {
   /** Objects of the list read so far. */
   private _objects = 0;
 
+  /** Whether the list was found to hold more objects than one list may. */
+  get overLimit(): boolean {
+    return this._objects > recordLimit;
+  }
+
   constructor(
     private readonly _body: Uint8Array,
     private readonly _decode: Decoder,
@@ -124,7 +138,7 @@ class ListReading<T> {
     if (layout === null) return null;
     const rest = await this._readElements(layout.listStart);
     if (rest === null || !this._isRest(layout, rest)) return null;
-    if (this._objects > recordLimit) throw tooManyRecords();
+    if (this.overLimit) throw tooManyRecords();
     if (this._refused !== null) throw this._refused;
     return this._records;
   }
@@ -299,9 +313,14 @@ export async function readRecords<T>(
   reader: RecordReader<T>,
   pace: Pace,
 ): Promise<T[]> {
-  const records = await new ListReading(body, decode, reader, pace).read();
+  const reading = new ListReading(body, decode, reader, pace);
+  const records = await reading.read();
   if (records !== null) return records;
-  const value = await readJsonPaced(body, decode, pace);
+  const text = await decodePaced(body, decode, pace);
+  // Such a list would take many times the answer's size to read whole, most likely only to be
+  // refused: the text is checked first, so that a fault in it is found without that memory.
+  if (reading.overLimit) await readTextPaced(text, pace, false);
+  const value = await readTextPaced(text, pace, true);
   const objects = asMaps(value);
   const out: T[] = [];
   for (const object of objects) {

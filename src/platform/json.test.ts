@@ -151,6 +151,28 @@ describe('JsonReader', () => {
     },
   );
 
+  it('when only checking, accepts and refuses what it reads, with the same message', () => {
+    const check = (text: string) => {
+      const reader = new JsonReader(text, false);
+      while (!reader.read(1));
+      return reader.value;
+    };
+    for (const [text] of jsonReadCases) expect(() => check(text)).not.toThrow();
+    expect(check('[{"a":[1]},2]')).toEqual([]);
+    for (const text of jsonRefusedCases) {
+      const refusal = (read: (text: string) => JsonValue) => {
+        try {
+          read(text);
+        } catch (error) {
+          return error;
+        }
+        return null;
+      };
+      expect(refusal(check)).toEqual(refusal(parseJson));
+      expect(refusal(check)).toBeInstanceOf(MalformedDataFailure);
+    }
+  });
+
   it('reads a long string of escapes and long runs of blanks in many short steps', () => {
     const blanks = ' '.repeat(100_000);
     const members = `{${blanks}"a"${blanks}:1${blanks},${blanks}"b":[${blanks}],"c":{${blanks}}}`;

@@ -455,6 +455,8 @@ interface ReaderState {
   /** A value read that its container has yet to take, when a step stopped in the blanks after it. */
   handing: JsonValue | undefined;
   due: Due;
+  /** Whether the containers keep what they hold; when not, the text is only checked. */
+  readonly keep: boolean;
   value: JsonValue | undefined;
 }
 
@@ -466,7 +468,7 @@ const charsPerValue = 16;
 function readValues(state: ReaderState, count: number): boolean {
   if (state.value !== undefined) return true;
   scan = state.scan;
-  const { text, lists, objects, names, shapes, members } = state;
+  const { text, lists, objects, names, shapes, members, keep } = state;
   const n = text.length;
   let depth = state.depth;
   let i = state.at;
@@ -666,7 +668,7 @@ function readValues(state: ReaderState, count: number): boolean {
       }
       const list = lists[depth - 1];
       if (list !== null) {
-        list.push(value);
+        if (keep) list.push(value);
         if (c === 44) {
           i++;
           break;
@@ -675,7 +677,7 @@ function readValues(state: ReaderState, count: number): boolean {
         value = list;
       } else {
         const object = objects[depth - 1] as Map<string, JsonValue>;
-        object.set(names[depth - 1], value);
+        if (keep) object.set(names[depth - 1], value);
         if (c === 44) {
           c = text.charCodeAt(++i);
           if (c <= 32) {
@@ -712,8 +714,13 @@ function readValues(state: ReaderState, count: number): boolean {
 export class JsonReader {
   private readonly _state: ReaderState;
 
-  constructor(text: string) {
+  /**
+   * With `keep` false the text is only checked: it fails as it would otherwise, and every list
+   * and object read is empty, so that checking a text takes no memory for what it holds.
+   */
+  constructor(text: string, keep = true) {
     this._state = {
+      keep,
       text,
       scan: newScan(),
       lists: [],

@@ -197,6 +197,10 @@ export const listCases: ListCase[] = [
   ),
   orders('one object more than a list may hold, cut short', `[${'{},'.repeat(recordLimit)}{}`),
   orders(
+    'one object more than a list may hold, and a long text after the list',
+    `{"data":[${'{},'.repeat(recordLimit)}{}],"note":"${'x'.repeat(70_000)}"}`,
+  ),
+  orders(
     'one object more than a list may hold, one of them long',
     `[{"note":"${'x'.repeat(70_000)}"},${'{},'.repeat(recordLimit)}{}]`,
   ),
