@@ -1,7 +1,7 @@
 import { TimeLimits } from '../config/settings';
 import { openPreferenceStore } from '../platform/preference_store';
 
-/** The only preference key the app uses: the service's bearer token. */
+/** The preference key of the service's bearer token. */
 export const tokenKey = 'vuraviv_azad_uduza';
 
 /** Keeps the bearer token across launches; every operation is best effort and never fails. */
@@ -37,7 +37,7 @@ export class AuthStorage {
 }
 
 /** Gives up on `work` after the store's limit; a write or removal after the opening has none. */
-function withinStoreLimit<T>(work: Promise<T>): Promise<T> {
+export function withinStoreLimit<T>(work: Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error('The preference store did not answer in time')),
