@@ -18,6 +18,8 @@ export type AppTextFieldProps = { label: string } & Pick<
   | 'autoCorrect'
   | 'returnKeyType'
   | 'onSubmitEditing'
+  | 'onKeyPress'
+  | 'right'
   | 'testID'
 >;
 

@@ -32,6 +32,20 @@ const english = {
   failureUnreadable: 'The service sent an answer the app cannot read.',
   failureOther: 'Something went wrong. Try again.',
   sessionEnded: 'Your session has ended. Sign in again.',
+  searchOrders: 'Search orders',
+  searchProducts: 'Search products',
+  noMatchingOrders: 'No matching orders',
+  noMatchingProducts: 'No matching products',
+  clearSearch: 'Clear search',
+  found: 'Found',
+  filters: 'Filters',
+  inStock: 'In stock',
+  outOfStock: 'Out of stock',
+  sort: 'Sort',
+  sortServed: 'Default',
+  sortAmount: 'Amount',
+  sortName: 'Name',
+  sortPrice: 'Price',
 } as const;
 
 /** The keys of the interface texts. */
@@ -69,6 +83,20 @@ const russian: Readonly<Record<AppStringKey, string>> = {
   failureUnreadable: 'Сервис прислал ответ, который приложение не может прочитать.',
   failureOther: 'Что-то пошло не так. Повторите.',
   sessionEnded: 'Сеанс завершен. Войдите снова.',
+  searchOrders: 'Поиск заказов',
+  searchProducts: 'Поиск товаров',
+  noMatchingOrders: 'Нет подходящих заказов',
+  noMatchingProducts: 'Нет подходящих товаров',
+  clearSearch: 'Очистить поиск',
+  found: 'Найдено',
+  filters: 'Фильтры',
+  inStock: 'В наличии',
+  outOfStock: 'Нет в наличии',
+  sort: 'Сортировка',
+  sortServed: 'По умолчанию',
+  sortAmount: 'Сумма',
+  sortName: 'Название',
+  sortPrice: 'Цена',
 };
 
 // Maps, not plain objects: a key such as "toString" or "__proto__" must not find anything.

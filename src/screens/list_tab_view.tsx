@@ -1,15 +1,19 @@
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   FlatList,
   ScrollView,
+  type FlatListProps,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -21,12 +25,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextButton } from '../components/buttons';
 import { Divider } from '../components/divider';
-import { PullToRefresh } from '../components/pull_to_refresh';
+import { PullToRefresh, type PullScrollProps } from '../components/pull_to_refresh';
+import { isIdle, type ListIndex, type SortKey } from '../models/list_query';
 import { useListenable } from '../platform/use_listenable';
+import { ListFilterStorage } from '../services/list_filter_storage';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { fontStyle } from '../theme/fonts';
 import { ListTabState, type ListFetch } from './list_tab_state';
+import { ListSearchBar, type SearchTexts } from './list_search_bar';
+import { ListSearchState } from './list_search_state';
 import { Restoring } from './restoring';
 import { RowMeasurements } from './row_heights';
 import { TabHeader } from './tab_header';
@@ -57,13 +65,37 @@ export function useListTabState<T>(session: AppSession, fetch: ListFetch<T>): Li
   return state;
 }
 
+/** Creates the tab's search when the tab mounts, its filters kept under `storageKey`. */
+export function useListSearch(
+  session: AppSession,
+  storageKey: string,
+  sorts: readonly SortKey[],
+): ListSearchState {
+  const [search] = useState(
+    () => new ListSearchState(session, new ListFilterStorage(storageKey), sorts),
+  );
+  useEffect(() => {
+    search.setUp();
+    return () => search.tearDown();
+  }, [search]);
+  return search;
+}
+
 export interface ListTabViewProps<T> {
   state: ListTabState<T>;
   title: string;
   /** The body while nobody is signed in. */
   guest: ReactNode;
   emptyText: string;
+  /** The one row of a search that matches nothing. */
+  noMatchText: string;
+  /** Before the number of matches: "Found". */
+  foundLabel: string;
   reloadLabel: string;
+  search: ListSearchState;
+  searchTexts: SearchTexts;
+  /** Keeps its identity: makes a loaded list ready for search. */
+  indexOf: (items: readonly T[]) => ListIndex<T>;
   /** Of the scrolling body; the rows are `rowTestID`. */
   testID: string;
   rowTestID: string;
@@ -73,11 +105,15 @@ export interface ListTabViewProps<T> {
 
 /** A list tab: the header, then the guest view, a spinner, the failure row or the list. */
 export function ListTabView<T>(props: ListTabViewProps<T>) {
-  const { title, guest } = props;
+  const { state, title, guest, indexOf } = props;
+  // Folded once per loaded list, not at each keystroke, and in a render of its own after the
+  // list has been shown.
+  const indexed = useDeferredValue(state._items);
+  const index = useMemo(() => indexOf(indexed), [indexOf, indexed]);
   return (
     <SafeAreaView style={listStyles.page} edges={['top', 'left', 'right']}>
       <TabHeader title={title} />
-      <View style={listStyles.body}>{bodyFor(props, guest)}</View>
+      <View style={listStyles.body}>{bodyFor(props, guest, index)}</View>
     </SafeAreaView>
   );
 }
@@ -86,34 +122,55 @@ export function ListTabView<T>(props: ListTabViewProps<T>) {
  * Nothing is known while a stored sign-in is tried, so neither the guest view nor a list shows;
  * a restore that failed keeps the signed-in body, with its failure row and retry.
  */
-function bodyFor<T>(props: ListTabViewProps<T>, guest: ReactNode): ReactNode {
+function bodyFor<T>(props: ListTabViewProps<T>, guest: ReactNode, index: ListIndex<T>): ReactNode {
   switch (props.state.session.status) {
     case 'restoring':
       return <Restoring />;
     case 'signedOut':
       return guest;
     default:
-      return <ListBody {...props} />;
+      return (
+        <>
+          <ListSearchBar search={props.search} index={index} texts={props.searchTexts} />
+          <ListBody {...props} index={index} />
+        </>
+      );
   }
 }
 
 function ListBody<T>({
   state,
   emptyText,
+  noMatchText,
+  foundLabel,
   reloadLabel,
   testID,
   rowTestID,
   rowTexts,
-}: ListTabViewProps<T>) {
+  search,
+  index,
+}: ListTabViewProps<T> & { index: ListIndex<T> }) {
   const refresh = useRefresh(state);
   const theme = useAppTheme();
   const { fontScale } = useWindowDimensions();
   const looks = useMemo(() => rowLooks(theme, fontScale), [theme, fontScale]);
   const items = state._items;
 
-  const rows = useMemo(() => items.map(rowTexts), [items, rowTexts]);
+  // Typing stays fluid: the list follows the query when the field has been drawn.
+  useListenable(search);
+  const query = useDeferredValue(search.query);
+  const searching = !isIdle(query);
+  // A search shows the list that has been folded, until a fresh one has been too.
+  const source = searching ? index.items : items;
+  const rows = useMemo(() => source.map(rowTexts), [source, rowTexts]);
+  const picked = useMemo(() => (searching ? index.select(query) : null), [searching, index, query]);
+  const shown = useMemo(
+    () => (picked === null ? rows : picked.map((position) => rows[position])),
+    [picked, rows],
+  );
   const lines = rowLines(theme, fontScale);
   const { getItemLayout, onMeasure, relayouts } = useRowLayout(
+    shown,
     rows,
     lines.title,
     lines.subtitle,
@@ -126,54 +183,100 @@ function ListBody<T>({
     [looks, onMeasure, rowTestID],
   );
   const spinning = state._loading && items.length === 0;
+  const listRef = useRef<FlatList<RowTexts>>(null);
+  // A new search starts at its first match; a reload under the same search stays where it is.
+  useLayoutEffect(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [query]);
+  const listed = state._failure === null && items.length > 0;
 
   // One pull around every case, so that its indicator stays while one case gives way to another.
   return (
-    <PullToRefresh refreshing={refresh.refreshing} onRefresh={refresh.start}>
-      {(pull) =>
-        state._failure === null && items.length > 0 ? (
-          // Rows are as tall as their texts: the list measures each row it mounts.
-          <FlatList
-            {...pull}
-            testID={testID}
-            data={rows}
-            renderItem={renderItem}
-            keyExtractor={rowKey}
-            getItemLayout={getItemLayout}
-            extraData={relayouts}
-            ItemSeparatorComponent={Divider}
-            initialNumToRender={16}
-            maxToRenderPerBatch={16}
-            windowSize={5}
-            // A stop of its own for the keyboard, whose arrow and page keys then scroll it.
-            tabIndex={0}
-          />
-        ) : (
-          <ScrollView
-            {...pull}
-            testID={testID}
-            contentContainerStyle={spinning ? listStyles.centred : undefined}
-          >
-            {spinning ? (
-              <ActivityIndicator testID="list-loading" />
-            ) : state._failure !== null ? (
-              <View style={listStyles.failureRow} testID="list-failure">
-                <Text style={[looks.message, listStyles.failureText]}>{state._failure}</Text>
-                <TextButton
-                  label={reloadLabel}
-                  onPress={() => void state._load()}
-                  testID="list-retry"
-                />
-              </View>
-            ) : (
-              <View style={listStyles.messageRow} testID="list-empty">
-                <Text style={looks.message}>{emptyText}</Text>
-              </View>
-            )}
-          </ScrollView>
-        )
-      }
-    </PullToRefresh>
+    <>
+      <View
+        style={picked !== null && listed ? listStyles.countLine : null}
+        aria-live="polite"
+        testID="list-found"
+      >
+        {picked !== null && listed ? (
+          <Text style={looks.count}>{`${foundLabel}: ${picked.length}`}</Text>
+        ) : null}
+      </View>
+      <PullToRefresh refreshing={refresh.refreshing} onRefresh={refresh.start}>
+        {(pull) =>
+          listed && shown.length > 0 ? (
+            // Rows are as tall as their texts: the list measures each row it mounts.
+            <RowList
+              pull={pull}
+              listRef={listRef}
+              testID={testID}
+              data={shown}
+              renderItem={renderItem}
+              keyExtractor={rowKey}
+              getItemLayout={getItemLayout}
+              extraData={relayouts}
+              ItemSeparatorComponent={Divider}
+              initialNumToRender={16}
+              maxToRenderPerBatch={16}
+              windowSize={5}
+            />
+          ) : (
+            <ScrollView
+              {...pull}
+              testID={testID}
+              contentContainerStyle={spinning ? listStyles.centred : undefined}
+            >
+              {spinning ? (
+                <ActivityIndicator testID="list-loading" />
+              ) : state._failure !== null ? (
+                <View style={listStyles.failureRow} testID="list-failure">
+                  <Text style={[looks.message, listStyles.failureText]}>{state._failure}</Text>
+                  <TextButton
+                    label={reloadLabel}
+                    onPress={() => void state._load()}
+                    testID="list-retry"
+                  />
+                </View>
+              ) : items.length === 0 ? (
+                <View style={listStyles.messageRow} testID="list-empty">
+                  <Text style={looks.message}>{emptyText}</Text>
+                </View>
+              ) : (
+                <View style={listStyles.messageRow} testID="list-no-match">
+                  <Text style={looks.message}>{noMatchText}</Text>
+                </View>
+              )}
+            </ScrollView>
+          )
+        }
+      </PullToRefresh>
+    </>
+  );
+}
+
+interface RowListProps extends FlatListProps<RowTexts> {
+  pull: PullScrollProps;
+  listRef: RefObject<FlatList<RowTexts> | null>;
+}
+
+/** The list of rows, reachable both by the pull around it and by the tab. */
+function RowList({ pull, listRef, ...list }: RowListProps) {
+  const { ref: pullRef, ...pullProps } = pull;
+  const ref = useCallback(
+    (element: FlatList<RowTexts> | null) => {
+      listRef.current = element;
+      pullRef?.(element);
+    },
+    [listRef, pullRef],
+  );
+  return (
+    <FlatList
+      {...pullProps}
+      {...list}
+      ref={ref}
+      // A stop of its own for the keyboard, whose arrow and page keys then scroll it.
+      tabIndex={0}
+    />
   );
 }
 
@@ -205,6 +308,7 @@ interface RowLayout {
  */
 function useRowLayout(
   rows: readonly RowTexts[],
+  listed: readonly RowTexts[],
   titleLine: number,
   subtitleLine: number,
   divider: number,
@@ -224,8 +328,8 @@ function useRowLayout(
     [measurements, rows, estimate, divider],
   );
   useLayoutEffect(
-    () => measurements.follow(heights, rows, estimate, divider),
-    [measurements, heights, rows, estimate, divider],
+    () => measurements.follow(heights, rows, estimate, divider, listed),
+    [measurements, heights, rows, estimate, divider, listed],
   );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({
@@ -270,6 +374,8 @@ function rowLines(theme: AppThemeData, fontScale: number): { title: number; subt
 interface RowLooks {
   /** The title of the failure and empty rows. */
   message: TextStyle;
+  /** The number of matches of a search. */
+  count: TextStyle;
   title: TextStyle;
   subtitle: TextStyle;
   trailing: TextStyle;
@@ -282,6 +388,7 @@ function rowLooks(theme: AppThemeData, fontScale: number): RowLooks {
   const lines = rowLines(theme, fontScale);
   return {
     message: { ...bodyLarge, color: theme.palette.ink },
+    count: { ...bodyMedium, color: theme.palette.muted },
     title: { ...bodyLarge, ...bold, minHeight: lines.title, color: theme.palette.ink },
     subtitle: { ...bodyMedium, minHeight: lines.subtitle, color: theme.palette.muted },
     trailing: { ...bodyLarge, ...bold, color: theme.palette.ink },
@@ -348,6 +455,7 @@ export const listStyles = StyleSheet.create({
   rowTexts: { flex: 1 },
   // A long amount wraps too, but leaves the texts at least half the row.
   trailing: { flexShrink: 1, maxWidth: '50%', textAlign: 'right' },
+  countLine: { paddingHorizontal: 16, paddingBottom: 4 },
   messageRow: { paddingHorizontal: 16, paddingVertical: 16 },
   failureRow: {
     flexDirection: 'row',

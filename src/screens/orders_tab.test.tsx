@@ -224,6 +224,33 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     expect(screen.getByText(empty)).toBeOnTheScreen();
   });
 
+  it('searches as typed, speaks the count to screen readers, and applies the search to a refreshed list', async () => {
+    fixture.answers.set(path, items('alpha', 'beta', 'Alphabet'));
+    await showSignedIn(name);
+    await shown(row);
+    const field = screen.getAllByTestId('list-search')[0];
+    expect(field.props.accessibilityLabel).toBe(
+      name === 'orders' ? 'Search orders' : 'Search products',
+    );
+    await fireEvent.changeText(field, 'ALPHA');
+    await turnUntil(() => titles(name).length === 2);
+    expect(titles(name)).toEqual(['alpha', 'Alphabet']);
+    const found = screen.getByTestId('list-found');
+    expect(found.props['aria-live']).toBe('polite');
+    expect(textOf(within(found).getByText('Found: 2'))).toBe('Found: 2');
+
+    fixture.answers.set(path, items('gamma', 'alpha 2', 'alpha'));
+    await act(async () => pullToRefresh(name).onRefresh());
+    await turnUntil(() => titles(name)[0] === 'alpha 2');
+    expect(titles(name)).toEqual(['alpha 2', 'alpha']);
+
+    await fireEvent.changeText(field, 'zeta');
+    await shown('list-no-match');
+    expect(
+      screen.getByText(name === 'orders' ? 'No matching orders' : 'No matching products'),
+    ).toBeOnTheScreen();
+  });
+
   it('shows the guest view at once after sign-out, with the list gone', async () => {
     fixture.answers.set(path, items('x'));
     await showSignedIn(name);

@@ -5,6 +5,7 @@ import { FilledButton } from '../components/buttons';
 import { usePageStack } from '../components/page_stack';
 import { MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
+import { productIndex, type SortKey } from '../models/list_query';
 import type { ProductItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
 import type { ListFetch } from './list_tab_state';
@@ -13,6 +14,7 @@ import {
   joinParts,
   listStyles,
   ListTabView,
+  useListSearch,
   useListTabState,
   type RowTexts,
 } from './list_tab_view';
@@ -37,9 +39,11 @@ function productRowTexts(product: ProductItem, labels: PartLabels): RowTexts {
 }
 
 const fetchProducts: ListFetch<ProductItem> = (api) => api.products();
+const productSorts: readonly SortKey[] = ['served', 'name', 'price', 'stock'];
 
 export function ProductsTab({ session }: { session: AppSession }) {
   const state = useListTabState(session, fetchProducts);
+  const search = useListSearch(session, 'products_filters', productSorts);
   const pages = usePageStack();
   const { language } = session;
   const rowTexts = useMemo(() => {
@@ -61,7 +65,24 @@ export function ProductsTab({ session }: { session: AppSession }) {
         </ScrollView>
       }
       emptyText={s.t('emptyProducts')}
+      noMatchText={s.t('noMatchingProducts')}
+      foundLabel={s.t('found')}
       reloadLabel={s.t('reload')}
+      search={search}
+      searchTexts={{
+        field: s.t('searchProducts'),
+        clear: s.t('clearSearch'),
+        filters: s.t('filters'),
+        sort: s.t('sort'),
+        sorts: {
+          served: s.t('sortServed'),
+          name: s.t('sortName'),
+          price: s.t('sortPrice'),
+          stock: s.t('stock'),
+        },
+        stock: { inStock: s.t('inStock'), outOfStock: s.t('outOfStock') },
+      }}
+      indexOf={productIndex}
       testID="products-list"
       rowTestID="product-row"
       rowTexts={rowTexts}
