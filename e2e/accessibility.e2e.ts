@@ -156,7 +156,14 @@ describe('accessibility in Chromium', needsChromium, () => {
 
     await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
     await phone.shown('order-row').first().waitFor();
-    await expectTabCycle(phone, ['orders-list', ...tabBarStops]);
+    // The search field, a chip for each of the shop's six order statuses, the two sorts.
+    const searchStops = [
+      'list-search',
+      ...Array<string>(6).fill('status-chip'),
+      'sort-chip',
+      'sort-chip',
+    ];
+    await expectTabCycle(phone, [...searchStops, 'orders-list', ...tabBarStops]);
 
     // The list, reached by the keyboard, scrolls with it.
     const list = phone.shown('orders-list');
