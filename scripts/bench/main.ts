@@ -11,6 +11,7 @@ import { hostileFigure } from './hostile_figure';
 import { jsonFigure } from './json_figure';
 import { canCollect } from './node_clock';
 import { renderFigure } from './render_figure';
+import { searchFigure } from './search_figure';
 
 // In the order they run.
 const figures: Figure[] = [
@@ -20,6 +21,7 @@ const figures: Figure[] = [
   browserFigure,
   renderFigure,
   hostileFigure,
+  searchFigure,
 ];
 
 function line(reading: Reading): string {
