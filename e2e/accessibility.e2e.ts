@@ -156,6 +156,8 @@ describe('accessibility in Chromium', needsChromium, () => {
 
     await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
     await phone.shown('order-row').first().waitFor();
+    // The chips come a moment after the rows, once the list has been made ready for search.
+    await phone.shown('status-chip').first().waitFor();
     // The search field, a chip for each of the shop's six order statuses, the two sorts.
     const searchStops = [
       'list-search',

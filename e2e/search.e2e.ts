@@ -120,6 +120,7 @@ describe('searching the lists in Chromium', needsChromium, () => {
         if (order.status !== '') counts.set(order.status, (counts.get(order.status) ?? 0) + 1);
       }
       const chips = phone.shown('status-chip');
+      await chips.nth(counts.size - 1).waitFor();
       assert.deepEqual(
         await chips.evaluateAll((all) => all.map((chip) => chip.getAttribute('aria-label'))),
         [...counts].map(([status, count]) => `${status} ${count}`),

@@ -258,6 +258,21 @@ function compareTexts(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** `index`, worked out once for each list: the same list yields the same index. */
+export function oncePerList<T>(
+  index: (items: readonly T[]) => ListIndex<T>,
+): (items: readonly T[]) => ListIndex<T> {
+  const made = new WeakMap<readonly T[], ListIndex<T>>();
+  return (items) => {
+    let found = made.get(items);
+    if (found === undefined) {
+      found = index(items);
+      made.set(items, found);
+    }
+    return found;
+  };
+}
+
 /** The search texts, status and amount of an order. */
 export function orderIndex(orders: readonly OrderItem[]): ListIndex<OrderItem> {
   return new ListIndex(

@@ -1,3 +1,4 @@
+import { useDeferredValue, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -28,13 +29,17 @@ export interface SearchTexts {
 
 export interface ListSearchBarProps<T> {
   search: ListSearchState;
-  index: ListIndex<T>;
+  items: readonly T[];
+  indexOf: (items: readonly T[]) => ListIndex<T>;
   texts: SearchTexts;
 }
 
 /** The search field, the filter chips with their counts, and the sort chips of a list tab. */
-export function ListSearchBar<T>({ search, index, texts }: ListSearchBarProps<T>) {
+export function ListSearchBar<T>({ search, items, indexOf, texts }: ListSearchBarProps<T>) {
   useListenable(search);
+  // A fresh list is folded for its chips in a render of this bar's own, after the list shows.
+  const counted = useDeferredValue(items);
+  const index = useMemo(() => indexOf(counted), [indexOf, counted]);
   const { palette } = useAppTheme();
   const { text, statuses, stock, sort } = search.query;
   const clear = () => search.setText('');

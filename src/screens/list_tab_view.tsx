@@ -94,7 +94,7 @@ export interface ListTabViewProps<T> {
   reloadLabel: string;
   search: ListSearchState;
   searchTexts: SearchTexts;
-  /** Keeps its identity: makes a loaded list ready for search. */
+  /** Keeps its identity, and makes each loaded list ready for search once. */
   indexOf: (items: readonly T[]) => ListIndex<T>;
   /** Of the scrolling body; the rows are `rowTestID`. */
   testID: string;
@@ -105,15 +105,11 @@ export interface ListTabViewProps<T> {
 
 /** A list tab: the header, then the guest view, a spinner, the failure row or the list. */
 export function ListTabView<T>(props: ListTabViewProps<T>) {
-  const { state, title, guest, indexOf } = props;
-  // Folded once per loaded list, not at each keystroke, and in a render of its own after the
-  // list has been shown.
-  const indexed = useDeferredValue(state._items);
-  const index = useMemo(() => indexOf(indexed), [indexOf, indexed]);
+  const { title, guest } = props;
   return (
     <SafeAreaView style={listStyles.page} edges={['top', 'left', 'right']}>
       <TabHeader title={title} />
-      <View style={listStyles.body}>{bodyFor(props, guest, index)}</View>
+      <View style={listStyles.body}>{bodyFor(props, guest)}</View>
     </SafeAreaView>
   );
 }
@@ -122,7 +118,7 @@ export function ListTabView<T>(props: ListTabViewProps<T>) {
  * Nothing is known while a stored sign-in is tried, so neither the guest view nor a list shows;
  * a restore that failed keeps the signed-in body, with its failure row and retry.
  */
-function bodyFor<T>(props: ListTabViewProps<T>, guest: ReactNode, index: ListIndex<T>): ReactNode {
+function bodyFor<T>(props: ListTabViewProps<T>, guest: ReactNode): ReactNode {
   switch (props.state.session.status) {
     case 'restoring':
       return <Restoring />;
@@ -131,8 +127,13 @@ function bodyFor<T>(props: ListTabViewProps<T>, guest: ReactNode, index: ListInd
     default:
       return (
         <>
-          <ListSearchBar search={props.search} index={index} texts={props.searchTexts} />
-          <ListBody {...props} index={index} />
+          <ListSearchBar
+            search={props.search}
+            items={props.state._items}
+            indexOf={props.indexOf}
+            texts={props.searchTexts}
+          />
+          <ListBody {...props} />
         </>
       );
   }
@@ -148,8 +149,8 @@ function ListBody<T>({
   rowTestID,
   rowTexts,
   search,
-  index,
-}: ListTabViewProps<T> & { index: ListIndex<T> }) {
+  indexOf,
+}: ListTabViewProps<T>) {
   const refresh = useRefresh(state);
   const theme = useAppTheme();
   const { fontScale } = useWindowDimensions();
@@ -160,10 +161,11 @@ function ListBody<T>({
   useListenable(search);
   const query = useDeferredValue(search.query);
   const searching = !isIdle(query);
-  // A search shows the list that has been folded, until a fresh one has been too.
-  const source = searching ? index.items : items;
-  const rows = useMemo(() => source.map(rowTexts), [source, rowTexts]);
-  const picked = useMemo(() => (searching ? index.select(query) : null), [searching, index, query]);
+  const rows = useMemo(() => items.map(rowTexts), [items, rowTexts]);
+  const picked = useMemo(
+    () => (searching ? indexOf(items).select(query) : null),
+    [searching, indexOf, items, query],
+  );
   const shown = useMemo(
     () => (picked === null ? rows : picked.map((position) => rows[position])),
     [picked, rows],
@@ -185,7 +187,10 @@ function ListBody<T>({
   const spinning = state._loading && items.length === 0;
   const listRef = useRef<FlatList<RowTexts>>(null);
   // A new search starts at its first match; a reload under the same search stays where it is.
+  const scrolledFor = useRef(query);
   useLayoutEffect(() => {
+    if (scrolledFor.current === query) return;
+    scrolledFor.current = query;
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [query]);
   const listed = state._failure === null && items.length > 0;
@@ -202,54 +207,56 @@ function ListBody<T>({
           <Text style={looks.count}>{`${foundLabel}: ${picked.length}`}</Text>
         ) : null}
       </View>
-      <PullToRefresh refreshing={refresh.refreshing} onRefresh={refresh.start}>
-        {(pull) =>
-          listed && shown.length > 0 ? (
-            // Rows are as tall as their texts: the list measures each row it mounts.
-            <RowList
-              pull={pull}
-              listRef={listRef}
-              testID={testID}
-              data={shown}
-              renderItem={renderItem}
-              keyExtractor={rowKey}
-              getItemLayout={getItemLayout}
-              extraData={relayouts}
-              ItemSeparatorComponent={Divider}
-              initialNumToRender={16}
-              maxToRenderPerBatch={16}
-              windowSize={5}
-            />
-          ) : (
-            <ScrollView
-              {...pull}
-              testID={testID}
-              contentContainerStyle={spinning ? listStyles.centred : undefined}
-            >
-              {spinning ? (
-                <ActivityIndicator testID="list-loading" />
-              ) : state._failure !== null ? (
-                <View style={listStyles.failureRow} testID="list-failure">
-                  <Text style={[looks.message, listStyles.failureText]}>{state._failure}</Text>
-                  <TextButton
-                    label={reloadLabel}
-                    onPress={() => void state._load()}
-                    testID="list-retry"
-                  />
-                </View>
-              ) : items.length === 0 ? (
-                <View style={listStyles.messageRow} testID="list-empty">
-                  <Text style={looks.message}>{emptyText}</Text>
-                </View>
-              ) : (
-                <View style={listStyles.messageRow} testID="list-no-match">
-                  <Text style={looks.message}>{noMatchText}</Text>
-                </View>
-              )}
-            </ScrollView>
-          )
-        }
-      </PullToRefresh>
+      <View style={listStyles.body}>
+        <PullToRefresh refreshing={refresh.refreshing} onRefresh={refresh.start}>
+          {(pull) =>
+            listed && shown.length > 0 ? (
+              // Rows are as tall as their texts: the list measures each row it mounts.
+              <RowList
+                pull={pull}
+                listRef={listRef}
+                testID={testID}
+                data={shown}
+                renderItem={renderItem}
+                keyExtractor={rowKey}
+                getItemLayout={getItemLayout}
+                extraData={relayouts}
+                ItemSeparatorComponent={Divider}
+                initialNumToRender={16}
+                maxToRenderPerBatch={16}
+                windowSize={5}
+              />
+            ) : (
+              <ScrollView
+                {...pull}
+                testID={testID}
+                contentContainerStyle={spinning ? listStyles.centred : undefined}
+              >
+                {spinning ? (
+                  <ActivityIndicator testID="list-loading" />
+                ) : state._failure !== null ? (
+                  <View style={listStyles.failureRow} testID="list-failure">
+                    <Text style={[looks.message, listStyles.failureText]}>{state._failure}</Text>
+                    <TextButton
+                      label={reloadLabel}
+                      onPress={() => void state._load()}
+                      testID="list-retry"
+                    />
+                  </View>
+                ) : items.length === 0 ? (
+                  <View style={listStyles.messageRow} testID="list-empty">
+                    <Text style={looks.message}>{emptyText}</Text>
+                  </View>
+                ) : (
+                  <View style={listStyles.messageRow} testID="list-no-match">
+                    <Text style={looks.message}>{noMatchText}</Text>
+                  </View>
+                )}
+              </ScrollView>
+            )
+          }
+        </PullToRefresh>
+      </View>
     </>
   );
 }

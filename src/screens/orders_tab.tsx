@@ -4,7 +4,7 @@ import { FilledButton } from '../components/buttons';
 import { usePageStack } from '../components/page_stack';
 import { MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
-import { orderIndex, type SortKey } from '../models/list_query';
+import { oncePerList, orderIndex, type SortKey } from '../models/list_query';
 import type { OrderItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
 import type { ListFetch } from './list_tab_state';
@@ -28,6 +28,7 @@ function orderRowTexts(order: OrderItem): RowTexts {
 }
 
 const fetchOrders: ListFetch<OrderItem> = (api) => api.orders();
+const indexOrders = oncePerList(orderIndex);
 const orderSorts: readonly SortKey[] = ['served', 'amount'];
 
 export function OrdersTab({ session }: { session: AppSession }) {
@@ -52,7 +53,7 @@ export function OrdersTab({ session }: { session: AppSession }) {
         sorts: { served: s.t('sortServed'), amount: s.t('sortAmount') },
         stock: null,
       }}
-      indexOf={orderIndex}
+      indexOf={indexOrders}
       testID="orders-list"
       rowTestID="order-row"
       rowTexts={orderRowTexts}

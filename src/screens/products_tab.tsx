@@ -5,7 +5,7 @@ import { FilledButton } from '../components/buttons';
 import { usePageStack } from '../components/page_stack';
 import { MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
-import { productIndex, type SortKey } from '../models/list_query';
+import { oncePerList, productIndex, type SortKey } from '../models/list_query';
 import type { ProductItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
 import type { ListFetch } from './list_tab_state';
@@ -39,6 +39,7 @@ function productRowTexts(product: ProductItem, labels: PartLabels): RowTexts {
 }
 
 const fetchProducts: ListFetch<ProductItem> = (api) => api.products();
+const indexProducts = oncePerList(productIndex);
 const productSorts: readonly SortKey[] = ['served', 'name', 'price', 'stock'];
 
 export function ProductsTab({ session }: { session: AppSession }) {
@@ -82,7 +83,7 @@ export function ProductsTab({ session }: { session: AppSession }) {
         },
         stock: { inStock: s.t('inStock'), outOfStock: s.t('outOfStock') },
       }}
-      indexOf={productIndex}
+      indexOf={indexProducts}
       testID="products-list"
       rowTestID="product-row"
       rowTexts={rowTexts}
