@@ -2,6 +2,7 @@ import {
   chipCounts,
   ListIndex,
   noQuery,
+  oncePerList,
   sortedPositions,
   type ListQuery,
   type QueryFields,
@@ -170,4 +171,16 @@ describe('sorts', () => {
     );
     expect(index.select({ ...noQuery, text: 'a', sort: 'amount' })).toEqual([2, 0]);
   });
+});
+
+it('makes each list ready for search once, however often it is asked', () => {
+  let made = 0;
+  const indexOf = oncePerList((items: readonly Rec[]) => {
+    made++;
+    return new ListIndex(items, asFields, () => ({}));
+  });
+  const list: Rec[] = [{ texts: ['a'] }];
+  expect(indexOf(list)).toBe(indexOf(list));
+  expect(indexOf([...list])).not.toBe(indexOf(list));
+  expect(made).toBe(2);
 });
