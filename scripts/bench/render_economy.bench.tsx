@@ -113,7 +113,17 @@ it('counts the list rows that a tab switch and a same-user notification render',
   await settle(renders);
   const sameUser = renders.tally();
 
-  const economy: RenderEconomy = { tabSwitch, sameUser };
+  const [field] = screen.getAllByTestId('list-search');
+  renders.mark();
+  await fireEvent.changeText(field, '0');
+  await settle(renders);
+  const keystroke = renders.tally();
+  renders.mark();
+  await fireEvent.changeText(field, '04242');
+  await settle(renders);
+  const narrowing = renders.tally();
+
+  const economy: RenderEconomy = { tabSwitch, sameUser, keystroke, narrowing };
   console.log(JSON.stringify(economy));
   if (process.env.RENDER_ECONOMY_OUT) {
     writeFileSync(process.env.RENDER_ECONOMY_OUT, JSON.stringify(economy));

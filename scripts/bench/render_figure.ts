@@ -43,7 +43,7 @@ function commits(tally: RenderTally): string {
   return `${tally.commits} commit${tally.commits === 1 ? '' : 's'}, ${tally.renderMs.toFixed(0)} ms rendering`;
 }
 
-function readings({ tabSwitch, sameUser }: RenderEconomy): Reading[] {
+function readings({ tabSwitch, sameUser, keystroke, narrowing }: RenderEconomy): Reading[] {
   const switched = renders(tabSwitch, 'order-row') + renders(tabSwitch, 'product-row');
   const shown = sameUser.rows['order-row'];
   const most = Math.max(0, ...shown.renders);
@@ -62,6 +62,20 @@ function readings({ tabSwitch, sameUser }: RenderEconomy): Reading[] {
         `hidden products tab: ${hidden.total} of ${hidden.mounted}; ${commits(sameUser)})`,
       target: '≤ 1',
       met: most <= 1,
+    },
+    {
+      label: 'a search keystroke that every shown order still matches: order rows rendered',
+      value: `${renders(keystroke, 'order-row')} (${commits(keystroke)})`,
+      target: '0',
+      met: renders(keystroke, 'order-row') === 0,
+    },
+    {
+      label: 'a search that narrows the 10,000 orders to a few: order rows rendered',
+      value:
+        `${renders(narrowing, 'order-row')} (${narrowing.rows['order-row'].mounted} shown; ` +
+        `${commits(narrowing)})`,
+      target: '≤ rows shown',
+      met: renders(narrowing, 'order-row') <= narrowing.rows['order-row'].mounted,
     },
   ];
 }

@@ -19,6 +19,10 @@ export interface RenderEconomy {
   tabSwitch: RenderTally;
   /** With the orders tab shown; both tabs load their lists again. */
   sameUser: RenderTally;
+  /** A "0" typed into the orders search: the first 10,000 orders all hold one. */
+  keystroke: RenderTally;
+  /** Then "4242": the matches narrow to a few. */
+  narrowing: RenderTally;
 }
 
 export interface RowTally {
