@@ -15,6 +15,14 @@ const { withReleaseSigning } = tsx.require(
   './plugins/release_signing.ts',
   __filename,
 ) as typeof import('./plugins/release_signing');
+const { withNightWindowBackground } = tsx.require(
+  './plugins/night_window.ts',
+  __filename,
+) as typeof import('./plugins/night_window');
+const { DarkPalette, Palette, paletteHex } = tsx.require(
+  './src/config/palette.ts',
+  __filename,
+) as typeof import('./src/config/palette');
 
 // Fail the build, not the phone, when the compiled-in origin is unusable.
 checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin);
@@ -29,9 +37,12 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   scheme: AppLinkScheme,
   // Drawn from the brand mark by `npm run icons`.
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
+  // Follows the phone into dark mode and back; expo-system-ui makes the window and bars follow.
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'com.quorvel.merchant',
+    // The window behind the app on a light phone: the page colour, so no white shows at launch.
+    backgroundColor: paletteHex(Palette).canvas,
     allowBackup: false,
     // Asked for by libraries, never used by a client that only reads: drawing over other apps,
     // shared storage, vibration.
@@ -44,7 +55,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       // The brand mark's tile colour, so the mark reads as one tile in any launcher mask.
-      backgroundColor: '#0F172A',
+      backgroundColor: paletteHex(Palette).ink,
     },
     intentFilters: [
       {
@@ -65,6 +76,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-localization',
     'expo-font',
+    'expo-system-ui',
     '@react-native-google-signin/google-signin',
     [
       'expo-build-properties',
@@ -79,4 +91,5 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 });
 
 // Release builds are signed with the upload key given outside the repository.
-export default (context: ConfigContext): ExpoConfig => withReleaseSigning(appConfig(context));
+export default (context: ConfigContext): ExpoConfig =>
+  withNightWindowBackground(withReleaseSigning(appConfig(context)), paletteHex(DarkPalette).canvas);

@@ -313,6 +313,8 @@ describe('accessibility in Chromium', needsChromium, () => {
       await expectNoViolations(phone, 'the signed-in account tab');
 
       // The next launch restores the sign-in: first while it is tried, then when it failed.
+      // Kept lists would be shown at once instead.
+      await phone.forgetKeptLists();
       const me = await holdAnswers(phone, '/me');
       await phone.relaunch();
       await phone.shown('session-restoring').waitFor();

@@ -13,6 +13,14 @@ export const attemptKey = 'vuraviv_azad_uduza_attempt';
 /** How long any one wait for the app may take before the step counts as failed. */
 const stepLimitMs = 15_000;
 
+export interface PhoneOptions {
+  locale?: string;
+  /** The phone's light or dark mode; light unless given. */
+  colorScheme?: 'light' | 'dark';
+  /** Runs on the fresh page before the app is loaded: to throttle it, for instance. */
+  prepare?: (page: Page) => Promise<void>;
+}
+
 /** The web app in a fresh browser context of its own, as a phone with `locale` would show it. */
 export class Phone {
   private constructor(
@@ -21,16 +29,9 @@ export class Phone {
     private readonly _origin: string,
   ) {}
 
-  static async open(
-    browser: Browser,
-    origin: string,
-    options: {
-      locale?: string;
-      /** Runs on the fresh page before the app is loaded: to throttle it, for instance. */
-      prepare?: (page: Page) => Promise<void>;
-    } = {},
-  ): Promise<Phone> {
+  static async open(browser: Browser, origin: string, options: PhoneOptions = {}): Promise<Phone> {
     const context = await browser.newContext({
+      colorScheme: options.colorScheme ?? 'light',
       viewport: phoneViewport,
       deviceScaleFactor: 1,
       isMobile: true,

@@ -3,7 +3,7 @@ import { after, afterEach, before, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { findChromium, launchChromium } from './chromium';
-import { Phone } from './phone';
+import { Phone, type PhoneOptions } from './phone';
 import { E2eService } from './service';
 
 const chromiumPath = findChromium();
@@ -25,7 +25,7 @@ export interface ChromiumSuite {
   readonly service: E2eService;
   readonly browser: Browser;
   /** A fresh phone-sized browser context on the app, closed after the test. */
-  openPhone(options?: { locale?: string }): Promise<Phone>;
+  openPhone(options?: PhoneOptions): Promise<Phone>;
 }
 
 /** Starts a local service and Chromium for the `describe` it is called in, and stops them after. */

@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { DarkPalette, Palette, paletteHex } from '../src/config/palette';
 import { signReleaseWithUploadKey, uploadKeyProperties } from './release_signing';
 
 const run = promisify(execFile);
 const root = join(__dirname, '..');
 let project: string;
+let prebuildOutput: string;
 
 /** A file of the native project that the prebuild wrote. */
 function prebuilt(path: string): string {
@@ -29,14 +31,42 @@ beforeAll(async () => {
     cpSync(join(root, entry), join(project, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
-  await run(
+  const { stdout, stderr } = await run(
     join(root, 'node_modules/.bin/expo'),
     ['prebuild', '--platform', 'android', '--no-install'],
     { cwd: project, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
   );
+  prebuildOutput = stdout + stderr;
 }, 120_000);
 
 afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+describe('the prebuilt app in dark mode', () => {
+  it('follows the phone, with no warning that anything is left out', () => {
+    expect(prebuilt('app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style" translatable="false">automatic<\/string>/,
+    );
+    expect(prebuilt('app/src/main/res/values/styles.xml')).toContain(
+      '<item name="android:windowBackground">@color/activityBackground</item>',
+    );
+    expect(prebuildOutput).toContain('Finished prebuild');
+    expect(prebuildOutput).not.toMatch(/userInterfaceStyle/);
+  });
+
+  it('switches live: the activity takes a change of dark mode itself, keeping its state', () => {
+    const manifest = prebuilt('app/src/main/AndroidManifest.xml');
+    expect(/android:configChanges="([^"]*)"/.exec(manifest)?.[1].split('|')).toContain('uiMode');
+  });
+
+  it('paints the window in the page colour of each theme', () => {
+    const background = (folder: string) =>
+      /<color name="activityBackground">(#[0-9a-f]{6})<\/color>/i
+        .exec(prebuilt(`app/src/main/res/${folder}/colors.xml`))?.[1]
+        .toLowerCase();
+    expect(background('values')).toBe(paletteHex(Palette).canvas);
+    expect(background('values-night')).toBe(paletteHex(DarkPalette).canvas);
+  });
+});
 
 describe('the prebuilt release', () => {
   it('asks for the network only, and allows no clear-text traffic', () => {

@@ -40,6 +40,8 @@ async function photographMark(browser: Browser, url: string, side: number): Prom
   const context = await browser.newContext({
     viewport: { width: 390, height: 200 },
     deviceScaleFactor: side / headerMarkSide,
+    // The launcher shows the mark as the light theme draws it: the dark tile with blue bars.
+    colorScheme: 'light',
   });
   try {
     const page = await context.newPage();

@@ -1,4 +1,7 @@
-/** `npm run screenshots`: the main screens, signed out and in, in English and Russian. */
+/**
+ * `npm run screenshots`: the main screens, signed out and in, in English and Russian, with the
+ * phone in light and in dark mode.
+ */
 import { mkdirSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 
@@ -50,12 +53,19 @@ async function main(): Promise<void> {
   try {
     const browser = await launchChromium(chromiumPath);
     try {
-      for (const language of languages) {
-        const phone = await Phone.open(browser, service.url, { locale: language.locale });
-        try {
-          await shootLanguage(phone, language);
-        } finally {
-          await phone.close();
+      for (const colorScheme of ['light', 'dark'] as const) {
+        for (const language of languages) {
+          const phone = await Phone.open(browser, service.url, {
+            locale: language.locale,
+            colorScheme,
+          });
+          // Light pictures keep their names; dark ones say so.
+          const prefix = colorScheme === 'dark' ? `${language.code}-dark` : language.code;
+          try {
+            await shootLanguage(phone, language, prefix);
+          } finally {
+            await phone.close();
+          }
         }
       }
     } finally {
@@ -66,11 +76,11 @@ async function main(): Promise<void> {
   }
 }
 
-async function shootLanguage(phone: Phone, language: Language): Promise<void> {
+async function shootLanguage(phone: Phone, language: Language, prefix: string): Promise<void> {
   const shoot = async (name: string) => {
     // The faces load after the first frame; a picture in the fallback face shows the wrong look.
     await phone.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const path = resolve(outDir, `${language.code}-${name}.png`);
+    const path = resolve(outDir, `${prefix}-${name}.png`);
     // Finishes transitions first: a tap's ripple would still be fading out.
     await phone.page.screenshot({ path, animations: 'disabled' });
     console.log(`Wrote ${relative(repositoryRoot, path)}`);

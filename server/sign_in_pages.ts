@@ -1,4 +1,5 @@
 import { BrowserSignInPath, WebAppLinkChannel } from '../src/config/browser_sign_in';
+import { DarkPalette, Palette, paletteHex, type PaletteValues } from '../src/config/palette';
 
 /** The HTML of the browser sign-in: self-contained, no external resources, every value escaped. */
 
@@ -135,6 +136,23 @@ function initial(name: string): string {
   return (Array.from(name.trim())[0] ?? '?').toUpperCase();
 }
 
+/** The app's colours as the page's custom properties; a filled control's text is `onPrimary`. */
+function colourProperties(palette: PaletteValues, onPrimary: keyof PaletteValues): string {
+  const css = paletteHex(palette);
+  return [
+    `--ink: ${css.ink}; --muted: ${css.muted}; --primary: ${css.primary}; --line: ${css.line};`,
+    `--canvas: ${css.canvas}; --danger: ${css.danger}; --surface: ${css.white};`,
+    `--on-primary: ${css[onPrimary]};`,
+  ].join(' ');
+}
+
+// The pages follow the browser into dark mode, in the app's own dark colours.
+const colourScheme = `
+    :root { color-scheme: light dark; ${colourProperties(Palette, 'white')} }
+    @media (prefers-color-scheme: dark) {
+      :root { ${colourProperties(DarkPalette, 'canvas')} }
+    }`;
+
 function layout(title: string, cspNonce: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -143,9 +161,7 @@ function layout(title: string, cspNonce: string, body: string): string {
   <meta name="viewport" content="width=device-width, initial-scale=1">
   <meta name="referrer" content="same-origin">
   <title>${escapeHtml(title)} · Quorvel</title>
-  <style nonce="${cspNonce}">
-    :root { color-scheme: light; --ink: #0f172a; --muted: #5b6b80; --primary: #2563eb;
-      --line: #d7dee8; --canvas: #f8fafc; --danger: #b42318; }
+  <style nonce="${cspNonce}">${colourScheme}
     * { box-sizing: border-box; }
     body { margin: 0; background: var(--canvas); color: var(--ink);
       font: 1rem/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
@@ -154,24 +170,26 @@ function layout(title: string, cspNonce: string, body: string): string {
     h2 { font-size: 1.05rem; margin: 0 0 0.75rem; }
     .lead { color: var(--muted); margin: 0 0 1.5rem; }
     .accounts { list-style: none; margin: 0 0 1.5rem; padding: 0; border: 1px solid var(--line);
-      border-radius: 0.75rem; background: #fff; overflow: hidden; }
+      border-radius: 0.75rem; background: var(--surface); overflow: hidden; }
     .accounts li + li { border-top: 1px solid var(--line); }
     .account { display: flex; align-items: center; gap: 0.75rem; width: 100%; min-height: 3.5rem;
       padding: 0.75rem 1rem; border: 0; background: none; font: inherit; color: inherit;
       text-align: left; cursor: pointer; }
-    .account:hover, .account:focus-visible { background: #eef3fd; }
+    .account:hover, .account:focus-visible {
+      background: color-mix(in srgb, var(--primary) 8%, var(--surface)); }
     .avatar { flex: none; display: grid; place-items: center; width: 2.25rem; height: 2.25rem;
-      border-radius: 50%; background: var(--primary); color: #fff; font-weight: 600; }
+      border-radius: 50%; background: var(--primary); color: var(--on-primary); font-weight: 600; }
     .who { display: flex; flex-direction: column; min-width: 0; }
     .email { color: var(--muted); font-size: 0.875rem; overflow-wrap: anywhere; }
-    .other { padding: 1rem; border: 1px solid var(--line); border-radius: 0.75rem; background: #fff; }
+    .other { padding: 1rem; border: 1px solid var(--line); border-radius: 0.75rem;
+      background: var(--surface); }
     label { display: block; margin: 0.75rem 0 0.25rem; font-weight: 600; font-size: 0.875rem; }
     input { width: 100%; min-height: 3rem; padding: 0.5rem 0.75rem; border: 1px solid var(--line);
-      border-radius: 0.5rem; font: inherit; color: inherit; }
+      border-radius: 0.5rem; font: inherit; color: inherit; background: var(--surface); }
     input:focus { outline: 2px solid var(--primary); outline-offset: 0; border-color: var(--primary); }
     .primary { display: inline-flex; justify-content: center; align-items: center; min-height: 3rem;
       margin-top: 1rem; padding: 0.5rem 1.25rem; border: 0; border-radius: 1.5rem;
-      background: var(--primary); color: #fff; font: inherit; font-weight: 600;
+      background: var(--primary); color: var(--on-primary); font: inherit; font-weight: 600;
       text-decoration: none; cursor: pointer; }
     .other .primary { width: 100%; }
     .primary:focus-visible, .account:focus-visible { outline: 2px solid var(--ink); outline-offset: 2px; }

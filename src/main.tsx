@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PageStackProvider } from './components/page_stack';
 import { AppStrings } from './config/app_strings';
 import { onReturnToApp } from './platform/app_focus';
+import { usePhoneDarkMode, useSystemLook } from './platform/appearance';
 import { HttpClient } from './platform/http';
 import { phoneLanguage } from './platform/locale';
 import { usePageLanguage } from './platform/page_language';
@@ -64,16 +65,22 @@ export default function RerozedEze() {
   return <RootView session={root.session} />;
 }
 
-/** The app frame, rebuilt on every notification of the session and whenever fonts arrive. */
+/**
+ * The app frame, rebuilt on every notification of the session, whenever fonts arrive and when the
+ * phone goes into or out of dark mode.
+ */
 export function RootView({ session }: { session: AppSession }) {
   useListenable(session);
   useFontFaces();
   usePageLanguage(new AppStrings(session.language).textLanguage);
   // Read once: the browser's text size is set before the app is opened.
   const [textScale] = useState(browserTextScale);
+  const dark = usePhoneDarkMode();
+  const theme = dark ? AppTheme.dark() : AppTheme.light();
+  useSystemLook(dark, theme.palette.canvas);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={withTextScale(AppTheme.light(), textScale)}>
+      <PaperProvider theme={withTextScale(theme, textScale)}>
         <PageStackProvider>
           <ShellScreen session={session} />
         </PageStackProvider>

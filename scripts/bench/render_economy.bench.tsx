@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { useColorScheme } from 'react-native';
 
 import type { PreferenceStore } from '../../src/platform/preference_store_types';
 import { RootView } from '../../src/main';
@@ -77,14 +78,15 @@ function countListsRead(): () => number {
   return () => read;
 }
 
-it('counts the list rows that a tab switch and a same-user notification render', async () => {
+it('counts the list rows that a tab switch, a same-user notification and dark mode render', async () => {
   const listsRead = countListsRead();
   const renders = new RowRenders();
-  const { container } = await render(
+  const app = () => (
     <Profiler id="app" onRender={renders.onRender}>
       <RootView session={fixture.session} />
-    </Profiler>,
+    </Profiler>
   );
+  const { container, rerender } = await render(app());
   renders.watch(container);
   // The bar ignores presses until it knows its size.
   await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -113,6 +115,14 @@ it('counts the list rows that a tab switch and a same-user notification render',
   await settle(renders);
   const sameUser = renders.tally();
 
+  renders.mark();
+  // The phone goes into dark mode while the orders tab is shown. React Native's jest preset
+  // makes the colour scheme a plain mock, so the root is rendered again as a change would.
+  jest.mocked(useColorScheme).mockReturnValue('dark');
+  await rerender(app());
+  await settle(renders);
+  const darkMode = renders.tally();
+
   const [field] = screen.getAllByTestId('list-search');
   renders.mark();
   await fireEvent.changeText(field, '0');
@@ -123,7 +133,7 @@ it('counts the list rows that a tab switch and a same-user notification render',
   await settle(renders);
   const narrowing = renders.tally();
 
-  const economy: RenderEconomy = { tabSwitch, sameUser, keystroke, narrowing };
+  const economy: RenderEconomy = { tabSwitch, sameUser, darkMode, keystroke, narrowing };
   console.log(JSON.stringify(economy));
   if (process.env.RENDER_ECONOMY_OUT) {
     writeFileSync(process.env.RENDER_ECONOMY_OUT, JSON.stringify(economy));

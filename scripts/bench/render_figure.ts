@@ -43,11 +43,28 @@ function commits(tally: RenderTally): string {
   return `${tally.commits} commit${tally.commits === 1 ? '' : 's'}, ${tally.renderMs.toFixed(0)} ms rendering`;
 }
 
-function readings({ tabSwitch, sameUser, keystroke, narrowing }: RenderEconomy): Reading[] {
+/** The most renders of one shown order row, with what the tally saw besides. */
+function mostRowRenders(tally: RenderTally): { most: number; seen: string } {
+  const shown = tally.rows['order-row'];
+  const hidden = tally.rows['product-row'];
+  return {
+    most: Math.max(0, ...shown.renders),
+    seen:
+      `${shown.total} renders of the ${shown.mounted} rows mounted; ` +
+      `hidden products tab: ${hidden.total} of ${hidden.mounted}; ${commits(tally)}`,
+  };
+}
+
+function readings({
+  tabSwitch,
+  sameUser,
+  darkMode,
+  keystroke,
+  narrowing,
+}: RenderEconomy): Reading[] {
   const switched = renders(tabSwitch, 'order-row') + renders(tabSwitch, 'product-row');
-  const shown = sameUser.rows['order-row'];
-  const most = Math.max(0, ...shown.renders);
-  const hidden = sameUser.rows['product-row'];
+  const same = mostRowRenders(sameUser);
+  const dark = mostRowRenders(darkMode);
   return [
     {
       label: 'to the products tab and back: list rows rendered',
@@ -57,11 +74,15 @@ function readings({ tabSwitch, sameUser, keystroke, narrowing }: RenderEconomy):
     },
     {
       label: 'session notified again with the same user: most renders of one shown order row',
-      value:
-        `${most} (${shown.total} renders of the ${shown.mounted} rows mounted; ` +
-        `hidden products tab: ${hidden.total} of ${hidden.mounted}; ${commits(sameUser)})`,
+      value: `${same.most} (${same.seen})`,
       target: '≤ 1',
-      met: most <= 1,
+      met: same.most <= 1,
+    },
+    {
+      label: 'the phone into dark mode: most renders of one shown order row',
+      value: `${dark.most} (${dark.seen})`,
+      target: '≤ 1',
+      met: dark.most <= 1,
     },
     {
       label: 'a search keystroke that every shown order still matches: order rows rendered',

@@ -11,9 +11,8 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { cssColor } from '../platform/canvas';
+import { cssColorAt } from '../platform/css_color';
 import { useAppTheme } from '../theme/app_theme';
-import { Palette } from '../theme/palette';
 
 export interface AppButtonProps {
   label: string;
@@ -140,7 +139,7 @@ export function FilledButton(props: AppButtonProps) {
     body: { borderRadius: filledButton.borderRadius, backgroundColor: theme.colors.primary },
     content: { paddingHorizontal: 24, paddingVertical: 10 },
     label: { ...filledButton.labelStyle, color: theme.colors.onPrimary },
-    ripple: cssColor(Palette.white, 0.12),
+    ripple: cssColorAt(theme.colors.onPrimary, 0.12),
   };
   return <AppButton {...props} mode="contained" looks={looks} />;
 }
@@ -159,7 +158,7 @@ export function OutlinedButton(props: AppButtonProps) {
       paddingVertical: outlinedButton.paddingVertical,
     },
     label: { color: outlinedButton.foregroundColor },
-    ripple: cssColor(Palette.ink, 0.12),
+    ripple: cssColorAt(outlinedButton.foregroundColor, 0.12),
   };
   return <AppButton {...props} mode="outlined" looks={looks} />;
 }
@@ -171,7 +170,7 @@ export function TextButton(props: AppButtonProps) {
     body: { borderRadius: minTarget / 2 },
     content: { paddingHorizontal: 12, paddingVertical: 10 },
     label: { color: theme.colors.primary },
-    ripple: cssColor(Palette.primary, 0.12),
+    ripple: cssColorAt(theme.colors.primary, 0.12),
   };
   return <AppButton {...props} mode="text" looks={looks} />;
 }

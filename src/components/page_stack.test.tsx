@@ -7,7 +7,9 @@ import {
 } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
+import { AppTheme } from '../theme/app_theme';
 import { PageStackProvider, usePageStack } from './page_stack';
 
 function Home() {
@@ -55,9 +57,11 @@ async function pressBack(): Promise<void> {
 
 beforeEach(async () => {
   await render(
-    <PageStackProvider>
-      <Home />
-    </PageStackProvider>,
+    <PaperProvider theme={AppTheme.light()}>
+      <PageStackProvider>
+        <Home />
+      </PageStackProvider>
+    </PaperProvider>,
   );
   await fireEvent.press(screen.getByTestId('home-tap'));
 });

@@ -14,7 +14,7 @@ import { StyleSheet, View, type Text } from 'react-native';
 
 import { currentFocus, focusHeadingIn, moveFocusTo, restoreFocus } from '../platform/focus';
 import { useSystemBack } from '../platform/system_back';
-import { paletteColors } from '../theme/palette';
+import { useAppTheme } from '../theme/app_theme';
 import { Layer } from './layer';
 
 /** Pages pushed above the app's home, which stays mounted beneath them. */
@@ -121,6 +121,7 @@ function PageLayer({ page, hidden, push, close }: PageLayerProps) {
   useEffect(() => {
     moveFocusTo(heading.current);
   }, []);
+  const { page: pageBackground } = useAppTheme().components;
   return (
     <PageStackContext.Provider value={stack}>
       <PageHeadingContext.Provider value={heading}>
@@ -131,8 +132,6 @@ function PageLayer({ page, hidden, push, close }: PageLayerProps) {
     </PageStackContext.Provider>
   );
 }
-
-const pageBackground = { backgroundColor: paletteColors().canvas };
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },

@@ -4,7 +4,6 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { CustomPaint, type Canvas, type CustomPainter, type Size } from '../platform/canvas';
 import { useAppTheme } from '../theme/app_theme';
-import { Palette } from '../theme/palette';
 import type { PullToRefreshProps, Scrollable } from './pull_to_refresh_types';
 
 export type { PullScrollProps, PullToRefreshProps } from './pull_to_refresh_types';
@@ -24,7 +23,7 @@ const spinnerSize = 24;
 
 /** A pull-to-refresh of our own around the scroll view, for touch and for the mouse. */
 export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefreshProps) {
-  const { palette } = useAppTheme();
+  const { palette, paletteValues } = useAppTheme();
   const frame = useRef<View>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [travel, setTravel] = useState(0);
@@ -74,7 +73,7 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
             <ActivityIndicator size={spinnerSize} />
           ) : (
             <CustomPaint
-              painter={new PullArcPainter(travel / triggerTravel)}
+              painter={new PullArcPainter(travel / triggerTravel, paletteValues.primary)}
               width={spinnerSize}
               height={spinnerSize}
             />
@@ -194,6 +193,8 @@ class PullArcPainter implements CustomPainter {
   constructor(
     /** 1 at the point where letting go refreshes. */
     private readonly _progress: number,
+    /** 32-bit ARGB. */
+    private readonly _color: number,
   ) {}
 
   paint(canvas: Canvas, { width, height }: Size): void {
@@ -201,7 +202,7 @@ class PullArcPainter implements CustomPainter {
     const shown = Math.min(1, this._progress);
     const paint = {
       // Faint until letting go would refresh.
-      color: shown < 1 ? ((Palette.primary & 0xffffff) | 0x80000000) >>> 0 : Palette.primary,
+      color: shown < 1 ? ((this._color & 0xffffff) | 0x80000000) >>> 0 : this._color,
       style: 'stroke',
       strokeWidth: stroke,
       strokeCap: 'round',
@@ -213,7 +214,8 @@ class PullArcPainter implements CustomPainter {
   }
 
   shouldRepaint(previous: CustomPainter): boolean {
-    return (previous as PullArcPainter)._progress !== this._progress;
+    const { _progress, _color } = previous as PullArcPainter;
+    return _progress !== this._progress || _color !== this._color;
   }
 }
 

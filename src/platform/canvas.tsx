@@ -2,6 +2,8 @@ import { memo, type ReactElement } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
+import { cssColor } from './css_color';
+
 export type PaintStyle = 'fill' | 'stroke';
 export type StrokeCap = 'butt' | 'round' | 'square';
 export type StrokeJoin = 'miter' | 'round' | 'bevel';
@@ -50,17 +52,6 @@ export interface CustomPainter {
   paint(canvas: Canvas, size: Size): void;
   /** Asked when a new painter of the same kind replaces `previous` on the same view. */
   shouldRepaint(previous: CustomPainter): boolean;
-}
-
-/** A CSS colour for an ARGB number; the opacity is the colour's alpha unless given. */
-export function cssColor(argb: number, opacity: number = ((argb >>> 24) & 0xff) / 255): string {
-  const red = (argb >>> 16) & 0xff;
-  const green = (argb >>> 8) & 0xff;
-  const blue = argb & 0xff;
-  if (opacity >= 1) {
-    return `#${[red, green, blue].map((part) => part.toString(16).padStart(2, '0')).join('')}`;
-  }
-  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
 }
 
 export type CanvasCall =

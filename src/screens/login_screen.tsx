@@ -19,7 +19,6 @@ import { useListenable } from '../platform/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { BrandMark56, GoogleIcon22 } from '../theme/brand_mark';
-import { paletteColors } from '../theme/palette';
 import { LoginState } from './login_state';
 import { headingLevel1 } from './tab_header';
 
@@ -29,7 +28,15 @@ export interface LoginScreenProps {
 }
 
 // Google's blue G keeps its contrast only on white: it sits on a white disc in the filled button.
-const googleIcon = () => <View style={styles.googleDisc}>{GoogleIcon22}</View>;
+/** The G on a disc of the surface colour, which sets it off from the filled button. */
+function GoogleDisc() {
+  const { palette } = useAppTheme();
+  return (
+    <View style={[styles.googleDisc, { backgroundColor: palette.white }]}>{GoogleIcon22}</View>
+  );
+}
+
+const googleIcon = () => <GoogleDisc />;
 
 /** Sign-in and registration, pushed as a page; it closes itself once signed in. */
 export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
@@ -176,7 +183,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: paletteColors().white,
   },
   or: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   orLine: { flex: 1 },

@@ -1,10 +1,16 @@
 import type { TextStyle } from 'react-native';
-import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { cssColor } from '../platform/canvas';
+import { cssColor } from '../platform/css_color';
 import type { FontWeight } from './font_service';
 import { fontStyle } from './fonts';
-import { Palette, paletteColors, type PaletteColors } from './palette';
+import {
+  DarkPalette,
+  Palette,
+  paletteColors,
+  type PaletteColors,
+  type PaletteValues,
+} from './palette';
 
 type Typescale = MD3Theme['fonts'];
 type TextRole = Typescale['bodyLarge'];
@@ -60,30 +66,95 @@ export interface ComponentStyles {
     /** For every state; the colours stay Paper's. */
     labelStyle: TextRole;
   };
+  /** The painted brand mark, as 0xAARRGGBB. */
+  brandMark: { tile: number; bars: number };
 }
 
 export type AppThemeData = Omit<MD3Theme, 'fonts'> & {
   fonts: AppFonts;
   /** The palette by role, as CSS colours. */
   palette: PaletteColors;
+  /** The same, as 0xAARRGGBB, for painters. */
+  paletteValues: PaletteValues;
   components: ComponentStyles;
   /** How much every text is grown from the sizes of the type scale (the browser's text size). */
   textScale: number;
 };
 
-// The colour scheme's own roles; Paper's light defaults fill in the rest.
-const scheme = {
-  primary: Palette.primary,
-  onPrimary: Palette.white,
-  secondary: 0xff1d4ed8,
-  onSecondary: 0xff000000,
-  error: 0xffb00020,
-  onError: Palette.white,
-  surface: Palette.white,
-  onSurface: Palette.ink,
-  background: Palette.white,
-  onBackground: 0xff000000,
+type SchemeRole = Exclude<keyof MD3Theme['colors'], 'elevation'>;
+
+/** What tells the light look from the dark one; everything else is built alike. */
+interface Look {
+  base: MD3Theme;
+  palette: PaletteValues;
+  /** The colour scheme's own roles, as 0xAARRGGBB; Paper's defaults fill in the rest. */
+  scheme: Partial<Record<SchemeRole, number>>;
+  /** Paper's dark elevation tints are violet: the dark look tints its surfaces with its blue. */
+  elevation?: MD3Theme['colors']['elevation'];
+  brandMark: ComponentStyles['brandMark'];
+}
+
+const lightLook: Look = {
+  base: MD3LightTheme,
+  palette: Palette,
+  scheme: {
+    primary: Palette.primary,
+    onPrimary: Palette.white,
+    secondary: 0xff1d4ed8,
+    onSecondary: 0xff000000,
+    error: 0xffb00020,
+    onError: Palette.white,
+    surface: Palette.white,
+    onSurface: Palette.ink,
+    background: Palette.white,
+    onBackground: 0xff000000,
+  },
+  brandMark: { tile: Palette.ink, bars: Palette.primary },
 };
+
+const dark = DarkPalette;
+
+// Paper's own dark defaults are violet greys; the roles that its components show here are
+// taken from the palette instead.
+const darkLook: Look = {
+  base: MD3DarkTheme,
+  palette: dark,
+  scheme: {
+    primary: dark.primary,
+    onPrimary: dark.canvas,
+    secondary: 0xffa5c8ff,
+    onSecondary: dark.canvas,
+    error: 0xffffb4ab,
+    onError: 0xff690005,
+    surface: dark.white,
+    onSurface: dark.ink,
+    surfaceVariant: dark.white,
+    onSurfaceVariant: dark.muted,
+    outline: dark.line,
+    background: dark.white,
+    onBackground: dark.ink,
+    inverseSurface: dark.ink,
+    inverseOnSurface: dark.canvas,
+    inversePrimary: Palette.primary,
+  },
+  elevation: {
+    level0: 'transparent',
+    level1: tint(dark.white, dark.primary, 0.05),
+    level2: tint(dark.white, dark.primary, 0.08),
+    level3: tint(dark.white, dark.primary, 0.11),
+    level4: tint(dark.white, dark.primary, 0.12),
+    level5: tint(dark.white, dark.primary, 0.14),
+  },
+  // A dark tile would vanish on the dark page: the tile takes the brand blue, the bars `ink`.
+  brandMark: { tile: Palette.primary, bars: dark.ink },
+};
+
+/** `over` laid at `opacity` on the opaque `under`, as an opaque CSS colour. */
+function tint(under: number, over: number, opacity: number): string {
+  const channel = (shift: number) =>
+    Math.round(((under >>> shift) & 0xff) * (1 - opacity) + ((over >>> shift) & 0xff) * opacity);
+  return cssColor((0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0);
+}
 
 /** The shipped IBM Plex Sans weight for a weight of Paper's type scale. */
 function plexWeight(weight: TextRole['fontWeight']): FontWeight {
@@ -99,9 +170,9 @@ function plexWeight(weight: TextRole['fontWeight']): FontWeight {
   }
 }
 
-function lightTheme(): AppThemeData {
-  const base = MD3LightTheme;
-  const palette = paletteColors();
+function buildTheme(look: Look): AppThemeData {
+  const { base } = look;
+  const palette = paletteColors(look.palette);
   const fallbackFamily = base.fonts.default.fontFamily;
 
   const plex = <R extends Pick<TextRole, 'fontFamily' | 'fontWeight'>>(role: R): R => ({
@@ -136,10 +207,10 @@ function lightTheme(): AppThemeData {
 
   const colors: MD3Theme['colors'] = {
     ...base.colors,
-    elevation: { ...base.colors.elevation },
+    elevation: { ...(look.elevation ?? base.colors.elevation) },
   };
-  for (const [role, argb] of Object.entries(scheme)) {
-    colors[role as keyof typeof scheme] = cssColor(argb);
+  for (const [role, argb] of Object.entries(look.scheme)) {
+    colors[role as SchemeRole] = cssColor(argb);
   }
 
   const components: ComponentStyles = {
@@ -177,7 +248,7 @@ function lightTheme(): AppThemeData {
     },
     navigationBar: {
       backgroundColor: palette.white,
-      indicatorColor: cssColor(Palette.primary, 0.12),
+      indicatorColor: cssColor(look.palette.primary, 0.12),
       indicatorBorder: { width: 1.5, color: palette.primary },
       labelStyle: {
         ...scale.labelMedium,
@@ -185,6 +256,7 @@ function lightTheme(): AppThemeData {
         fontSize: 12,
       },
     },
+    brandMark: look.brandMark,
   };
 
   return {
@@ -193,6 +265,7 @@ function lightTheme(): AppThemeData {
     colors,
     fonts,
     palette,
+    paletteValues: look.palette,
     components,
     textScale: 1,
   };
@@ -229,8 +302,11 @@ export function withTextScale(theme: AppThemeData, scale: number): AppThemeData 
   };
 }
 
-/** The app's one look. It has no instances; `light` builds a new theme at each call. */
-export const AppTheme = Object.freeze({ light: lightTheme });
+/** The app's look for a light and for a dark phone. No instances; each call builds a new theme. */
+export const AppTheme = Object.freeze({
+  light: (): AppThemeData => buildTheme(lightLook),
+  dark: (): AppThemeData => buildTheme(darkLook),
+});
 
 /** The app's theme as the nearest Paper provider holds it. */
 export function useAppTheme(): AppThemeData {

@@ -1,12 +1,17 @@
 import { CustomPaint, type Canvas, type CustomPainter, type Size } from '../platform/canvas';
-import { Palette } from './palette';
+import { useAppTheme } from './app_theme';
 
-/** The back step's arrow, in `ink`, painted like the app's other icons. */
+/** The back step's arrow, painted like the app's other icons. */
 export class _BackArrowPainter implements CustomPainter {
+  constructor(
+    /** 32-bit ARGB. */
+    readonly color: number,
+  ) {}
+
   paint(canvas: Canvas, { width, height }: Size): void {
     const s = Math.min(width, height);
     const line = {
-      color: Palette.ink,
+      color: this.color,
       style: 'stroke',
       strokeWidth: 2,
       strokeCap: 'round',
@@ -17,12 +22,13 @@ export class _BackArrowPainter implements CustomPainter {
     canvas.drawLine(0.2 * s, 0.5 * s, 0.48 * s, 0.78 * s, line);
   }
 
-  shouldRepaint(): boolean {
-    return false;
+  shouldRepaint(previous: _BackArrowPainter): boolean {
+    return previous.color !== this.color;
   }
 }
 
-/** The arrow in a square of side `size`; the back button around it carries the label. */
+/** The arrow in `ink` in a square of side `size`; the back button around it carries the label. */
 export function BackArrow({ size }: { size: number }) {
-  return <CustomPaint painter={new _BackArrowPainter()} width={size} height={size} />;
+  const { ink } = useAppTheme().paletteValues;
+  return <CustomPaint painter={new _BackArrowPainter(ink)} width={size} height={size} />;
 }

@@ -1,7 +1,10 @@
 import { isHiddenFromAccessibility, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { RecordingCanvas, type CanvasCall, type CustomPainter } from '../platform/canvas';
+import { AppTheme, type AppThemeData } from './app_theme';
 import {
   _AppIconPainter,
   _BrandMarkPainter,
@@ -36,7 +39,7 @@ function rounded<T>(value: T): T {
 describe('the brand mark painter', () => {
   it('fills a rounded ink tile and draws three round-capped primary bars at size 56', () => {
     const bar = { color: primary, style: 'fill', strokeWidth: 4.48, strokeCap: 'round' };
-    expect(rounded(paintCalls(new _BrandMarkPainter(), 56))).toEqual([
+    expect(rounded(paintCalls(new _BrandMarkPainter(ink, primary), 56))).toEqual([
       {
         op: 'drawRRect',
         left: 0,
@@ -53,7 +56,7 @@ describe('the brand mark painter', () => {
   });
 
   it('fills a non-square area with the tile and sizes the bars by the shorter side', () => {
-    const [tile, ...bars] = rounded(paintCalls(new _BrandMarkPainter(), 100, 40));
+    const [tile, ...bars] = rounded(paintCalls(new _BrandMarkPainter(ink, primary), 100, 40));
     expect(tile).toMatchObject({ left: 0, top: 0, right: 100, bottom: 40, radius: 8.8 });
     expect(bars.map((call) => call.op === 'drawLine' && [call.x1, call.y1, call.x2])).toEqual([
       [8.8, 12.8, 31.2],
@@ -157,7 +160,7 @@ describe('the icon painter', () => {
 
   it('paints at size 0 without failing, every shape collapsed onto the origin', () => {
     const painters = [
-      new _BrandMarkPainter(),
+      new _BrandMarkPainter(ink, primary),
       ...AppGlyph.values.map((glyph) => new _AppIconPainter(glyph, muted, false)),
     ];
     for (const painter of painters) {
@@ -216,26 +219,42 @@ describe('repainting', () => {
     },
     {
       change: 'a new brand mark',
-      previous: new _BrandMarkPainter(),
-      next: new _BrandMarkPainter(),
+      previous: new _BrandMarkPainter(ink, primary),
+      next: new _BrandMarkPainter(ink, primary),
       repaints: false,
+    },
+    {
+      change: 'a brand mark in other colours',
+      previous: new _BrandMarkPainter(ink, primary),
+      next: new _BrandMarkPainter(primary, ink),
+      repaints: true,
     },
   ])('after $change repaints: $repaints', ({ previous, next, repaints }) => {
     expect(next.shouldRepaint(previous)).toBe(repaints);
   });
 });
 
+function Themed({
+  theme = AppTheme.light(),
+  children,
+}: {
+  theme?: AppThemeData;
+  children: ReactNode;
+}) {
+  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+}
+
 describe('painted views', () => {
-  function Icons({ selected }: { selected: number }) {
+  function Icons({ selected, theme }: { selected: number; theme?: AppThemeData }) {
     const tabs = [TabIcons24.tab1, TabIcons24.tab2, TabIcons24.account];
     return (
-      <View>
+      <Themed theme={theme}>
         {BrandMark36}
         {tabs.map((tab, index) => (
           <View key={index}>{index === selected ? tab.active : tab.normal}</View>
         ))}
         <AppIcon glyph={AppGlyph.google} active={selected === 0} size={22} />
-      </View>
+      </Themed>
     );
   }
 
@@ -261,13 +280,39 @@ describe('painted views', () => {
     markPaint.mockRestore();
   });
 
+  it('repaints the mark and every icon once in the new colours when the theme changes', async () => {
+    const iconPaint = jest.spyOn(_AppIconPainter.prototype, 'paint');
+    const markPaint = jest.spyOn(_BrandMarkPainter.prototype, 'paint');
+    const view = await render(<Icons selected={0} />);
+    iconPaint.mockClear();
+    markPaint.mockClear();
+
+    const dark = AppTheme.dark();
+    await view.rerender(<Icons selected={0} theme={dark} />);
+    expect(markPaint.mock.contexts).toEqual([expect.objectContaining(dark.components.brandMark)]);
+    const { primary: active, muted: normal } = dark.paletteValues;
+    expect(iconPaint.mock.contexts.map(({ glyph, color }) => [String(glyph), color])).toEqual([
+      ['AppGlyph.tab1', active],
+      ['AppGlyph.tab2', normal],
+      ['AppGlyph.account', normal],
+      // The G keeps its own blue, but its painter carries the colour too.
+      ['AppGlyph.google', active],
+    ]);
+
+    iconPaint.mockClear();
+    await view.rerender(<Icons selected={0} theme={AppTheme.dark()} />);
+    expect(iconPaint).not.toHaveBeenCalled();
+    iconPaint.mockRestore();
+    markPaint.mockRestore();
+  });
+
   it('hides the brand mark and icons without a label from screen readers', async () => {
     const view = await render(
-      <View>
+      <Themed>
         <View testID="mark">{BrandMark36}</View>
         <View testID="unlabelled">{TabIcons24.tab1.normal}</View>
         <AppIcon glyph={AppGlyph.tab2} active={false} size={24} accessibilityLabel="Products" />
-      </View>,
+      </Themed>,
     );
     expect(view.getAllByRole('image').map((image) => image.props.accessibilityLabel)).toEqual([
       'Products',

@@ -5,7 +5,7 @@ import {
   type Paint,
   type Size,
 } from '../platform/canvas';
-import { Palette } from './palette';
+import { useAppTheme } from './app_theme';
 
 /** The painted icons; the icon painter picks a drawing by a glyph's position in this order. */
 export class AppGlyph {
@@ -34,14 +34,20 @@ export class AppGlyph {
 // Used by the Google mark only, so it is not a palette role.
 const googleBlue = 0xff4285f4;
 
-/** The mark: a dark rounded tile over the whole area with three blue bars sized by its shorter side. */
+/** The mark: a rounded tile over the whole area with three bars sized by its shorter side. */
 export class _BrandMarkPainter implements CustomPainter {
+  constructor(
+    /** 32-bit ARGB, as the theme gives them. */
+    readonly tile: number,
+    readonly bars: number,
+  ) {}
+
   paint(canvas: Canvas, { width, height }: Size): void {
     const s = Math.min(width, height);
-    const tile: Paint = { color: Palette.ink, style: 'fill', strokeWidth: 0, strokeCap: 'butt' };
+    const tile: Paint = { color: this.tile, style: 'fill', strokeWidth: 0, strokeCap: 'butt' };
     canvas.drawRRect(0, 0, width, height, 0.22 * s, tile);
     const bar: Paint = {
-      color: Palette.primary,
+      color: this.bars,
       style: 'fill',
       strokeWidth: 0.08 * s,
       strokeCap: 'round',
@@ -51,9 +57,9 @@ export class _BrandMarkPainter implements CustomPainter {
     canvas.drawLine(0.22 * s, 0.68 * s, 0.7 * s, 0.68 * s, bar);
   }
 
-  /** The mark depends on its size alone, which the view compares itself. */
-  shouldRepaint(): boolean {
-    return false;
+  /** Besides its size, which the view compares itself, the mark changes only with the theme. */
+  shouldRepaint(previous: _BrandMarkPainter): boolean {
+    return previous.tile !== this.tile || previous.bars !== this.bars;
   }
 }
 
@@ -124,7 +130,8 @@ export class _AppIconPainter implements CustomPainter {
  * a heading that names the product or the tab.
  */
 export function BrandMark({ size }: { size: number }) {
-  return <CustomPaint painter={new _BrandMarkPainter()} width={size} height={size} />;
+  const { tile, bars } = useAppTheme().components.brandMark;
+  return <CustomPaint painter={new _BrandMarkPainter(tile, bars)} width={size} height={size} />;
 }
 
 export interface AppIconProps {
@@ -140,7 +147,8 @@ export interface AppIconProps {
 
 /** One glyph in a square of side `size`: `primary` when active, `muted` otherwise. */
 export function AppIcon({ glyph, active, size, accessibilityLabel }: AppIconProps) {
-  const color = active ? Palette.primary : Palette.muted;
+  const { primary, muted } = useAppTheme().paletteValues;
+  const color = active ? primary : muted;
   return (
     <CustomPaint
       painter={new _AppIconPainter(glyph, color, active)}
