@@ -335,7 +335,18 @@ describe('accessibility in Chromium', needsChromium, () => {
     await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
     await phone.shown('order-row').first().waitFor();
     await expectFocusOn(phone, 'heading: Orders', 'after sign-in');
-    await expectTabCycle(phone, ['list-refresh', 'orders-list', ...tabBarStops]);
+    // The chips come a moment after the rows, once the list has been made ready for search.
+    await phone.shown('status-chip').first().waitFor();
+    // The header's Refresh, the search field, a chip for each of the shop's six order statuses,
+    // the two sorts.
+    const searchStops = [
+      'list-refresh',
+      'list-search',
+      ...Array<string>(6).fill('status-chip'),
+      'sort-chip',
+      'sort-chip',
+    ];
+    await expectTabCycle(phone, [...searchStops, 'orders-list', ...tabBarStops]);
 
     // The list, reached by the keyboard, scrolls with it.
     const list = phone.shown('orders-list');

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { runOnHermes } from '../hermes/vm';
 import type { HostileTiming } from './hostile_workloads';
 import type { DecodeTiming } from './decode_workloads';
+import type { FoldTiming } from './search_workloads';
 import type { ParseTiming } from './workloads';
 
 export { hermesVersion } from '../hermes/vm';
@@ -11,6 +12,7 @@ export interface HermesTimings {
   parse: ParseTiming[];
   decode: DecodeTiming[];
   hostile: HostileTiming[];
+  fold: FoldTiming;
 }
 
 let timings: Promise<HermesTimings> | undefined;

@@ -14,6 +14,7 @@ import { keptLaunchFigure } from './kept_launch_figure';
 import { phoneFigure } from './phone_figure';
 import { canCollect } from './node_clock';
 import { renderFigure } from './render_figure';
+import { searchFigure } from './search_figure';
 
 // In the order they run.
 const figures: Figure[] = [
@@ -26,6 +27,7 @@ const figures: Figure[] = [
   keptFigure,
   keptLaunchFigure,
   phoneFigure,
+  searchFigure,
 ];
 
 function line(reading: Reading): string {

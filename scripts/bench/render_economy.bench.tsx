@@ -123,7 +123,17 @@ it('counts the list rows that a tab switch, a same-user notification and dark mo
   await settle(renders);
   const darkMode = renders.tally();
 
-  const economy: RenderEconomy = { tabSwitch, sameUser, darkMode };
+  const [field] = screen.getAllByTestId('list-search');
+  renders.mark();
+  await fireEvent.changeText(field, '0');
+  await settle(renders);
+  const keystroke = renders.tally();
+  renders.mark();
+  await fireEvent.changeText(field, '04242');
+  await settle(renders);
+  const narrowing = renders.tally();
+
+  const economy: RenderEconomy = { tabSwitch, sameUser, darkMode, keystroke, narrowing };
   console.log(JSON.stringify(economy));
   if (process.env.RENDER_ECONOMY_OUT) {
     writeFileSync(process.env.RENDER_ECONOMY_OUT, JSON.stringify(economy));

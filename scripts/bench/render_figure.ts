@@ -55,7 +55,13 @@ function mostRowRenders(tally: RenderTally): { most: number; seen: string } {
   };
 }
 
-function readings({ tabSwitch, sameUser, darkMode }: RenderEconomy): Reading[] {
+function readings({
+  tabSwitch,
+  sameUser,
+  darkMode,
+  keystroke,
+  narrowing,
+}: RenderEconomy): Reading[] {
   const switched = renders(tabSwitch, 'order-row') + renders(tabSwitch, 'product-row');
   const same = mostRowRenders(sameUser);
   const dark = mostRowRenders(darkMode);
@@ -77,6 +83,20 @@ function readings({ tabSwitch, sameUser, darkMode }: RenderEconomy): Reading[] {
       value: `${dark.most} (${dark.seen})`,
       target: '≤ 1',
       met: dark.most <= 1,
+    },
+    {
+      label: 'a search keystroke that every shown order still matches: order rows rendered',
+      value: `${renders(keystroke, 'order-row')} (${commits(keystroke)})`,
+      target: '0',
+      met: renders(keystroke, 'order-row') === 0,
+    },
+    {
+      label: 'a search that narrows the 10,000 orders to a few: order rows rendered',
+      value:
+        `${renders(narrowing, 'order-row')} (${narrowing.rows['order-row'].mounted} shown; ` +
+        `${commits(narrowing)})`,
+      target: '≤ rows shown',
+      met: renders(narrowing, 'order-row') <= narrowing.rows['order-row'].mounted,
     },
   ];
 }

@@ -21,6 +21,10 @@ export interface RenderEconomy {
   sameUser: RenderTally;
   /** The phone into dark mode, with the orders tab shown: every row repaints in the new colours. */
   darkMode: RenderTally;
+  /** A "0" typed into the orders search: the first 10,000 orders all hold one. */
+  keystroke: RenderTally;
+  /** Then "4242": the matches narrow to a few. */
+  narrowing: RenderTally;
 }
 
 export interface RowTally {

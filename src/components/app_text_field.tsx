@@ -22,6 +22,8 @@ export type AppTextFieldProps = { label: string; ref?: Ref<AppTextFieldHandle> }
   | 'returnKeyType'
   | 'onSubmitEditing'
   | 'submitBehavior'
+  | 'onKeyPress'
+  | 'right'
   | 'testID'
 >;
 

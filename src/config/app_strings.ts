@@ -35,6 +35,20 @@ const english = {
   sessionEnded: 'Your session has ended. Sign in again.',
   updated: 'Updated {time}',
   refreshFailed: 'Could not refresh: {failure}',
+  searchOrders: 'Search orders',
+  searchProducts: 'Search products',
+  noMatchingOrders: 'No matching orders',
+  noMatchingProducts: 'No matching products',
+  clearSearch: 'Clear search',
+  found: 'Found',
+  filters: 'Filters',
+  inStock: 'In stock',
+  outOfStock: 'Out of stock',
+  sort: 'Sort',
+  sortServed: 'Default',
+  sortAmount: 'Amount',
+  sortName: 'Name',
+  sortPrice: 'Price',
 } as const;
 
 /** The keys of the interface texts. */
@@ -75,6 +89,20 @@ const russian: Readonly<Record<AppStringKey, string>> = {
   sessionEnded: 'Сеанс завершен. Войдите снова.',
   updated: 'Обновлено {time}',
   refreshFailed: 'Не удалось обновить: {failure}',
+  searchOrders: 'Поиск заказов',
+  searchProducts: 'Поиск товаров',
+  noMatchingOrders: 'Нет подходящих заказов',
+  noMatchingProducts: 'Нет подходящих товаров',
+  clearSearch: 'Очистить поиск',
+  found: 'Найдено',
+  filters: 'Фильтры',
+  inStock: 'В наличии',
+  outOfStock: 'Нет в наличии',
+  sort: 'Сортировка',
+  sortServed: 'По умолчанию',
+  sortAmount: 'Сумма',
+  sortName: 'Название',
+  sortPrice: 'Цена',
 };
 
 // Maps, not plain objects: a key such as "toString" or "__proto__" must not find anything.

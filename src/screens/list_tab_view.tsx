@@ -1,15 +1,19 @@
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   FlatList,
   ScrollView,
+  type FlatListProps,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -21,17 +25,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextButton } from '../components/buttons';
 import { Divider } from '../components/divider';
-import { PullToRefresh } from '../components/pull_to_refresh';
+import { PullToRefresh, type PullScrollProps } from '../components/pull_to_refresh';
 import { MutedText } from '../components/texts';
 import { accessibilityLabel } from '../config/accessibility_labels';
 import { AppStrings } from '../config/app_strings';
 import { loadedAtText } from '../config/updated_text';
+import { isIdle, type ListIndex, type SortKey } from '../models/list_query';
 import { phoneUses24HourClock } from '../platform/locale';
 import { useListenable } from '../platform/use_listenable';
+import { ListFilterStorage } from '../services/list_filter_storage';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { fontStyle } from '../theme/fonts';
 import { ListTabState, type KeptSlot, type ListFetch } from './list_tab_state';
+import { ListSearchBar, type SearchTexts } from './list_search_bar';
+import { ListSearchState } from './list_search_state';
 import { Restoring } from './restoring';
 import { RowMeasurements } from './row_heights';
 import { TabHeader } from './tab_header';
@@ -71,13 +79,37 @@ export function useListTabState<T>(
   return state;
 }
 
+/** Creates the tab's search when the tab mounts, its filters kept under `storageKey`. */
+export function useListSearch(
+  session: AppSession,
+  storageKey: string,
+  sorts: readonly SortKey[],
+): ListSearchState {
+  const [search] = useState(
+    () => new ListSearchState(session, new ListFilterStorage(storageKey), sorts),
+  );
+  useEffect(() => {
+    search.setUp();
+    return () => search.tearDown();
+  }, [search]);
+  return search;
+}
+
 export interface ListTabViewProps<T> {
   state: ListTabState<T>;
   title: string;
   /** The body while nobody is signed in. */
   guest: ReactNode;
   emptyText: string;
+  /** The one row of a search that matches nothing. */
+  noMatchText: string;
+  /** Before the number of matches: "Found". */
+  foundLabel: string;
   reloadLabel: string;
+  search: ListSearchState;
+  searchTexts: SearchTexts;
+  /** Keeps its identity, and makes each loaded list ready for search once. */
+  indexOf: (items: readonly T[]) => ListIndex<T>;
   /** Of the scrolling body; the rows are `rowTestID`. */
   testID: string;
   rowTestID: string;
@@ -123,7 +155,17 @@ function bodyFor<T>(props: ListTabViewProps<T>, guest: ReactNode, refresh: Refre
     case 'signedOut':
       return guest;
     default:
-      return <ListBody {...props} refresh={refresh} />;
+      return (
+        <>
+          <ListSearchBar
+            search={props.search}
+            items={props.state._items}
+            indexOf={props.indexOf}
+            texts={props.searchTexts}
+          />
+          <ListBody {...props} refresh={refresh} />
+        </>
+      );
   }
 }
 
@@ -131,10 +173,14 @@ function ListBody<T>({
   state,
   title,
   emptyText,
+  noMatchText,
+  foundLabel,
   reloadLabel,
   testID,
   rowTestID,
   rowTexts,
+  search,
+  indexOf,
   refresh,
 }: ListTabViewProps<T> & { refresh: Refresh }) {
   const theme = useAppTheme();
@@ -142,15 +188,29 @@ function ListBody<T>({
   const looks = useMemo(() => rowLooks(theme, fontScale), [theme, fontScale]);
   const items = state._items;
 
+  // Typing stays fluid: the list follows the query when the field has been drawn.
+  useListenable(search);
+  const query = useDeferredValue(search.query);
+  const searching = !isIdle(query);
   const rows = useMemo(() => items.map(rowTexts), [items, rowTexts]);
+  const picked = useMemo(
+    () => (searching ? indexOf(items).select(query) : null),
+    [searching, indexOf, items, query],
+  );
+  const shown = useMemo(
+    () => (picked === null ? rows : picked.map((position) => rows[position])),
+    [picked, rows],
+  );
   const lines = rowLines(theme, fontScale);
   const { getItemLayout, onMeasure, relayouts } = useRowLayout(
+    shown,
     rows,
     lines.title,
     lines.subtitle,
     theme.components.divider.thickness,
   );
-  const count = rows.length;
+  // The rows shown are the whole list to a screen reader: a search's matches, or every row.
+  const count = shown.length;
   const renderItem = useCallback<ListRenderItem<RowTexts>>(
     ({ item, index }) => (
       <ListRow
@@ -167,34 +227,51 @@ function ListBody<T>({
   const spinning = state._loading && items.length === 0;
   const loadingText = accessibilityLabel(state.session.language, 'loading');
   const listName = `${title}: ${count}`;
+  const listRef = useRef<FlatList<RowTexts>>(null);
+  // A new search starts at its first match; a reload under the same search stays where it is.
+  const scrolledFor = useRef(query);
+  useLayoutEffect(() => {
+    if (scrolledFor.current === query) return;
+    scrolledFor.current = query;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [query]);
+  // Kept rows stay in sight behind a failed refresh, with its notice above them.
+  const listed = (state._failure === null || state._kept) && items.length > 0;
+  const found = picked !== null && listed ? `${foundLabel}: ${picked.length}` : null;
   // An empty list is said as a count of 0; the empty row shows it in words.
-  const status = state._loading ? loadingText : (state._failure ?? listName);
+  const status = state._loading ? loadingText : (found ?? state._failure ?? listName);
 
   // One pull around every case, so that its indicator stays while one case gives way to another.
   return (
     <>
       <LiveStatus text={status} style={looks.message} />
-      <PullToRefresh refreshing={refresh.refreshing} onRefresh={refresh.start}>
-        {(pull) =>
-          (state._failure === null || state._kept) && items.length > 0 ? (
-            // Rows are as tall as their texts: the list measures each row it mounts.
-            <View style={listStyles.body}>
-              {state._loadedAt === null ? null : (
-                // Keyed by the time, so that a list loaded anew is told against a new "today".
-                <ListNotes
-                  key={state._loadedAt}
-                  state={state}
-                  loadedAt={state._loadedAt}
-                  reloadLabel={reloadLabel}
-                />
-              )}
-              <FlatList
-                {...pull}
+      {found === null ? null : (
+        <View style={listStyles.countLine} testID="list-found">
+          <Text style={looks.count}>{found}</Text>
+        </View>
+      )}
+      <View style={listStyles.body}>
+        {!listed || state._loadedAt === null ? null : (
+          // Keyed by the time, so that a list loaded anew is told against a new "today".
+          <ListNotes
+            key={state._loadedAt}
+            state={state}
+            loadedAt={state._loadedAt}
+            reloadLabel={reloadLabel}
+          />
+        )}
+        <PullToRefresh refreshing={refresh.refreshing} onRefresh={refresh.start}>
+          {(pull) =>
+            listed && shown.length > 0 ? (
+              // Rows are as tall as their texts: the list measures each row it mounts.
+              <RowList
+                pull={pull}
+                listRef={listRef}
                 testID={testID}
                 role="list"
                 aria-label={listName}
                 contentContainerStyle={listStyles.content}
-                data={rows}
+                data={shown}
                 renderItem={renderItem}
                 keyExtractor={rowKey}
                 getItemLayout={getItemLayout}
@@ -203,36 +280,38 @@ function ListBody<T>({
                 initialNumToRender={16}
                 maxToRenderPerBatch={16}
                 windowSize={5}
-                // A stop of its own for the keyboard, whose arrow and page keys then scroll it.
-                tabIndex={0}
               />
-            </View>
-          ) : (
-            <ScrollView
-              {...pull}
-              testID={testID}
-              contentContainerStyle={[listStyles.content, spinning && listStyles.centred]}
-            >
-              {spinning ? (
-                <ActivityIndicator testID="list-loading" accessibilityLabel={loadingText} />
-              ) : state._failure !== null ? (
-                <View style={listStyles.failureRow} testID="list-failure">
-                  <Text style={[looks.message, listStyles.failureText]}>{state._failure}</Text>
-                  <TextButton
-                    label={reloadLabel}
-                    onPress={() => void state._load()}
-                    testID="list-retry"
-                  />
-                </View>
-              ) : (
-                <View style={listStyles.messageRow} testID="list-empty">
-                  <Text style={looks.message}>{emptyText}</Text>
-                </View>
-              )}
-            </ScrollView>
-          )
-        }
-      </PullToRefresh>
+            ) : (
+              <ScrollView
+                {...pull}
+                testID={testID}
+                contentContainerStyle={[listStyles.content, spinning && listStyles.centred]}
+              >
+                {spinning ? (
+                  <ActivityIndicator testID="list-loading" accessibilityLabel={loadingText} />
+                ) : state._failure !== null && !state._kept ? (
+                  <View style={listStyles.failureRow} testID="list-failure">
+                    <Text style={[looks.message, listStyles.failureText]}>{state._failure}</Text>
+                    <TextButton
+                      label={reloadLabel}
+                      onPress={() => void state._load()}
+                      testID="list-retry"
+                    />
+                  </View>
+                ) : items.length === 0 ? (
+                  <View style={listStyles.messageRow} testID="list-empty">
+                    <Text style={looks.message}>{emptyText}</Text>
+                  </View>
+                ) : (
+                  <View style={listStyles.messageRow} testID="list-no-match">
+                    <Text style={looks.message}>{noMatchText}</Text>
+                  </View>
+                )}
+              </ScrollView>
+            )
+          }
+        </PullToRefresh>
+      </View>
     </>
   );
 }
@@ -281,6 +360,32 @@ function ListNotes<T>({ state, loadedAt, reloadLabel }: ListNotesProps<T>) {
   );
 }
 
+interface RowListProps extends FlatListProps<RowTexts> {
+  pull: PullScrollProps;
+  listRef: RefObject<FlatList<RowTexts> | null>;
+}
+
+/** The list of rows, reachable both by the pull around it and by the tab. */
+function RowList({ pull, listRef, ...list }: RowListProps) {
+  const { ref: pullRef, ...pullProps } = pull;
+  const ref = useCallback(
+    (element: FlatList<RowTexts> | null) => {
+      listRef.current = element;
+      pullRef?.(element);
+    },
+    [listRef, pullRef],
+  );
+  return (
+    <FlatList
+      {...pullProps}
+      {...list}
+      ref={ref}
+      // A stop of its own for the keyboard, whose arrow and page keys then scroll it.
+      tabIndex={0}
+    />
+  );
+}
+
 /** Whether a pull-to-refresh is running: only a pull shows the indicator, until its load ends. */
 function useRefresh<T>(state: ListTabState<T>): { refreshing: boolean; start: () => void } {
   const [pulls, setPulls] = useState(0);
@@ -309,6 +414,7 @@ interface RowLayout {
  */
 function useRowLayout(
   rows: readonly RowTexts[],
+  listed: readonly RowTexts[],
   titleLine: number,
   subtitleLine: number,
   divider: number,
@@ -328,8 +434,8 @@ function useRowLayout(
     [measurements, rows, estimate, divider],
   );
   useLayoutEffect(
-    () => measurements.follow(heights, rows, estimate, divider),
-    [measurements, heights, rows, estimate, divider],
+    () => measurements.follow(heights, rows, estimate, divider, listed),
+    [measurements, heights, rows, estimate, divider, listed],
   );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({
@@ -374,6 +480,8 @@ function rowLines(theme: AppThemeData, fontScale: number): { title: number; subt
 interface RowLooks {
   /** The title of the failure and empty rows. */
   message: TextStyle;
+  /** The number of matches of a search. */
+  count: TextStyle;
   title: TextStyle;
   subtitle: TextStyle;
   trailing: TextStyle;
@@ -386,6 +494,7 @@ function rowLooks(theme: AppThemeData, fontScale: number): RowLooks {
   const lines = rowLines(theme, fontScale);
   return {
     message: { ...bodyLarge, color: theme.palette.ink },
+    count: { ...bodyMedium, color: theme.palette.muted },
     title: { ...bodyLarge, ...bold, minHeight: lines.title, color: theme.palette.ink },
     subtitle: { ...bodyMedium, minHeight: lines.subtitle, color: theme.palette.muted },
     trailing: { ...bodyLarge, ...bold, color: theme.palette.ink },
@@ -470,6 +579,7 @@ export const listStyles = StyleSheet.create({
   rowTexts: { flex: 1 },
   // A long amount wraps too, but leaves the texts at least half the row.
   trailing: { flexShrink: 1, maxWidth: '50%', textAlign: 'right' },
+  countLine: { paddingHorizontal: 16, paddingBottom: 4 },
   messageRow: { paddingHorizontal: 16, paddingVertical: 16 },
   failureRow: {
     flexDirection: 'row',

@@ -293,6 +293,39 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     expect(screen.queryByTestId('list-failure')).toBeNull();
   });
 
+  it('searches as typed, speaks the count to screen readers, and applies the search to a refreshed list', async () => {
+    fixture.answers.set(path, items('alpha', 'beta', 'Alphabet'));
+    await showSignedIn(name);
+    await shown(row);
+    const field = screen.getAllByTestId('list-search')[0];
+    expect(field.props.accessibilityLabel).toBe(
+      name === 'orders' ? 'Search orders' : 'Search products',
+    );
+    await fireEvent.changeText(field, 'ALPHA');
+    await turnUntil(() => titles(name).length === 2);
+    expect(titles(name)).toEqual(['alpha', 'Alphabet']);
+    expect(within(screen.getByTestId('list-found')).getByText('Found: 2')).toBeOnTheScreen();
+    // The live region says the count of matches, and the list is named and sized by them.
+    const status = screen.getByTestId('list-status');
+    expect(status.props['aria-live']).toBe('polite');
+    expect(textOf(status)).toBe('Found: 2');
+    expect(screen.getByTestId(list).props['aria-label']).toBe(
+      `${name === 'orders' ? 'Orders' : 'Products'}: 2`,
+    );
+    expect(screen.getAllByTestId(row)[0].props['aria-setsize']).toBe(2);
+
+    fixture.answers.set(path, items('gamma', 'alpha 2', 'alpha'));
+    await act(async () => pullToRefresh(name).onRefresh());
+    await turnUntil(() => titles(name)[0] === 'alpha 2');
+    expect(titles(name)).toEqual(['alpha 2', 'alpha']);
+
+    await fireEvent.changeText(field, 'zeta');
+    await shown('list-no-match');
+    expect(
+      screen.getByText(name === 'orders' ? 'No matching orders' : 'No matching products'),
+    ).toBeOnTheScreen();
+  });
+
   it('shows the guest view at once after sign-out, with the list gone', async () => {
     fixture.answers.set(path, items('x'));
     await showSignedIn(name);

@@ -4,6 +4,7 @@ import { FilledButton } from '../components/buttons';
 import { usePageStack } from '../components/page_stack';
 import { MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
+import { oncePerList, orderIndex, type SortKey } from '../models/list_query';
 import type { OrderItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
 import { keptOrders } from './kept_slots';
@@ -12,6 +13,7 @@ import {
   joinParts,
   listStyles,
   ListTabView,
+  useListSearch,
   useListTabState,
   type RowTexts,
 } from './list_tab_view';
@@ -27,9 +29,12 @@ function orderRowTexts(order: OrderItem): RowTexts {
 }
 
 const fetchOrders: ListFetch<OrderItem> = (api) => api.orders();
+const indexOrders = oncePerList(orderIndex);
+const orderSorts: readonly SortKey[] = ['served', 'amount'];
 
 export function OrdersTab({ session }: { session: AppSession }) {
   const state = useListTabState(session, fetchOrders, keptOrders);
+  const search = useListSearch(session, 'orders_filters', orderSorts);
   const s = new AppStrings(session.language);
   return (
     <ListTabView
@@ -37,7 +42,19 @@ export function OrdersTab({ session }: { session: AppSession }) {
       title={s.t('orders')}
       guest={<_Guest session={session} prompt={s.t('needAccount')} buttonLabel={s.t('login')} />}
       emptyText={s.t('emptyOrders')}
+      noMatchText={s.t('noMatchingOrders')}
+      foundLabel={s.t('found')}
       reloadLabel={s.t('reload')}
+      search={search}
+      searchTexts={{
+        field: s.t('searchOrders'),
+        clear: s.t('clearSearch'),
+        filters: s.t('filters'),
+        sort: s.t('sort'),
+        sorts: { served: s.t('sortServed'), amount: s.t('sortAmount') },
+        stock: null,
+      }}
+      indexOf={indexOrders}
       testID="orders-list"
       rowTestID="order-row"
       rowTexts={orderRowTexts}

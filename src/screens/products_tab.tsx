@@ -1,11 +1,18 @@
 import { useMemo } from 'react';
 
 import { AppStrings } from '../config/app_strings';
+import { oncePerList, productIndex, type SortKey } from '../models/list_query';
 import type { ProductItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
 import { keptProducts } from './kept_slots';
 import type { ListFetch } from './list_tab_state';
-import { joinParts, ListTabView, useListTabState, type RowTexts } from './list_tab_view';
+import {
+  joinParts,
+  ListTabView,
+  useListSearch,
+  useListTabState,
+  type RowTexts,
+} from './list_tab_view';
 import { _Guest } from './orders_tab';
 
 interface PartLabels {
@@ -28,9 +35,12 @@ function productRowTexts(product: ProductItem, labels: PartLabels): RowTexts {
 }
 
 const fetchProducts: ListFetch<ProductItem> = (api) => api.products();
+const indexProducts = oncePerList(productIndex);
+const productSorts: readonly SortKey[] = ['served', 'name', 'price', 'stock'];
 
 export function ProductsTab({ session }: { session: AppSession }) {
   const state = useListTabState(session, fetchProducts, keptProducts);
+  const search = useListSearch(session, 'products_filters', productSorts);
   const { language } = session;
   const rowTexts = useMemo(() => {
     const strings = new AppStrings(language);
@@ -44,7 +54,24 @@ export function ProductsTab({ session }: { session: AppSession }) {
       title={s.t('products')}
       guest={<_Guest session={session} prompt={s.t('needAccount')} buttonLabel={s.t('login')} />}
       emptyText={s.t('emptyProducts')}
+      noMatchText={s.t('noMatchingProducts')}
+      foundLabel={s.t('found')}
       reloadLabel={s.t('reload')}
+      search={search}
+      searchTexts={{
+        field: s.t('searchProducts'),
+        clear: s.t('clearSearch'),
+        filters: s.t('filters'),
+        sort: s.t('sort'),
+        sorts: {
+          served: s.t('sortServed'),
+          name: s.t('sortName'),
+          price: s.t('sortPrice'),
+          stock: s.t('stock'),
+        },
+        stock: { inStock: s.t('inStock'), outOfStock: s.t('outOfStock') },
+      }}
+      indexOf={indexProducts}
       testID="products-list"
       rowTestID="product-row"
       rowTexts={rowTexts}

@@ -56,6 +56,7 @@ export class RowMeasurements {
   private readonly _byTexts = new Map<string, number>();
   private _heights = new RowHeights([]);
   private _rows: readonly RowTexts[] = [];
+  private _listed: readonly RowTexts[] = [];
   private _estimate: RowEstimate | null = null;
   private _divider = 0;
 
@@ -74,21 +75,28 @@ export class RowMeasurements {
     );
   }
 
-  /** Measurements from now on are of the cells `heights` of `rows`; rows gone are forgotten. */
+  /**
+   * Measurements from now on are of the cells `heights` of `rows`, which are some or all of
+   * `listed`, the whole list; rows no longer listed are forgotten. Rows that a search leaves
+   * out keep their heights for when it lets them in again.
+   */
   follow(
     heights: RowHeights,
     rows: readonly RowTexts[],
     estimate: RowEstimate,
     divider: number,
+    listed: readonly RowTexts[] = rows,
   ): void {
     if (estimate !== this._estimate) this._byTexts.clear();
     this._heights = heights;
     this._rows = rows;
     this._estimate = estimate;
     this._divider = divider;
-    if (this._byTexts.size === 0) return;
-    const listed = new Set(rows.map(textsKey));
-    for (const key of this._byTexts.keys()) if (!listed.has(key)) this._byTexts.delete(key);
+    const sameList = listed === this._listed;
+    this._listed = listed;
+    if (this._byTexts.size === 0 || sameList) return;
+    const keys = new Set(listed.map(textsKey));
+    for (const key of this._byTexts.keys()) if (!keys.has(key)) this._byTexts.delete(key);
   }
 
   /** Takes the height of row `index` as laid out. */
@@ -105,6 +113,15 @@ export class RowMeasurements {
 /** The height of a row that has not been laid out. */
 export type RowEstimate = (row: RowTexts) => number;
 
+// A list's rows keep their identity while a search picks among them, so each row's key is
+// worked out once.
+const keys = new WeakMap<RowTexts, string>();
+
 function textsKey(row: RowTexts): string {
-  return JSON.stringify([row.title, row.subtitle, row.trailing]);
+  let key = keys.get(row);
+  if (key === undefined) {
+    key = JSON.stringify([row.title, row.subtitle, row.trailing]);
+    keys.set(row, key);
+  }
+  return key;
 }

@@ -1,0 +1,304 @@
+import type { OrderItem, ProductItem } from './models';
+import type { JsonNumber } from './numbers';
+import { foldText, queryWords } from './text_fold';
+
+// Between the fields of a record in its search text: no query word holds one, so no word can
+// match across two fields.
+const fieldBreak = '\n';
+
+/** What search, filters and sorts read of one record of a list. */
+export interface QueryFields {
+  /** The texts that words are looked for in. */
+  texts: readonly (string | null)[];
+  /** Its status, or null: the status chips filter on it. */
+  status: string | null;
+  /** For products: how many are in stock, or null when unknown. */
+  stock: bigint | null;
+}
+
+/** The ways a list can be sorted; "served" keeps the order of the answer. */
+export const sortKeys = ['served', 'amount', 'name', 'price', 'stock'] as const;
+export type SortKey = (typeof sortKeys)[number];
+
+/** The stock chips of the products tab. */
+export const stockFilters = ['inStock', 'outOfStock'] as const;
+export type StockFilter = (typeof stockFilters)[number];
+
+export interface ListQuery {
+  text: string;
+  /** The statuses let through; none selected lets every record through. */
+  statuses: ReadonlySet<string>;
+  stock: ReadonlySet<StockFilter>;
+  sort: SortKey;
+}
+
+export const noQuery: ListQuery = {
+  text: '',
+  statuses: new Set(),
+  stock: new Set(),
+  sort: 'served',
+};
+
+/** Whether `query` leaves the list as it came: no words, no filter, the order of the answer. */
+export function isIdle(query: ListQuery): boolean {
+  return (
+    queryWords(query.text).length === 0 &&
+    query.statuses.size === 0 &&
+    query.stock.size === 0 &&
+    query.sort === 'served'
+  );
+}
+
+/** An amount in its currency, as sorts compare it; a missing amount is null. */
+export interface SortAmount {
+  value: JsonNumber | null;
+  currency: string | null;
+}
+
+/** What each sort key compares of a record; a key a list lacks is absent. */
+export interface SortFields {
+  amount?: SortAmount;
+  name?: string;
+  price?: SortAmount;
+  stock?: bigint | null;
+}
+
+/** A list with more statuses than this is not a shop's: chips for the first ones seen only. */
+const maxStatusChips = 30;
+
+/** A status chip: the status, and how many records of the loaded list have it. */
+export interface StatusCount {
+  status: string;
+  count: number;
+}
+
+/**
+ * A loaded list made ready for search: every record's texts folded once, its statuses counted,
+ * each sort worked out on first use. Queries then cost one pass over the records.
+ */
+export class ListIndex<T> {
+  private readonly _texts: string[];
+  private readonly _fields: QueryFields[];
+  private readonly _sorts = new Map<SortKey, readonly number[]>();
+  readonly statusCounts: readonly StatusCount[];
+  /** How many records are in and out of stock; both 0 in a list without stock. */
+  readonly stockCounts: Readonly<Record<StockFilter, number>>;
+
+  constructor(
+    readonly items: readonly T[],
+    fields: (item: T) => QueryFields,
+    private readonly _sortFields: (item: T) => SortFields,
+  ) {
+    const count = items.length;
+    this._fields = new Array<QueryFields>(count);
+    const raw = new Array<string>(count);
+    const statuses = new Map<string, number>();
+    const stockCounts = { inStock: 0, outOfStock: 0 };
+    for (let i = 0; i < count; i++) {
+      const record = fields(items[i]);
+      this._fields[i] = record;
+      raw[i] = searchText(record.texts);
+      if (record.status !== null && record.status !== '') {
+        statuses.set(record.status, (statuses.get(record.status) ?? 0) + 1);
+      }
+      const stock = stockState(record.stock);
+      if (stock !== null) stockCounts[stock]++;
+    }
+    this._texts = foldAll(raw);
+    this.statusCounts = [...statuses]
+      .slice(0, maxStatusChips)
+      .map(([status, n]) => ({ status, count: n }));
+    this.stockCounts = stockCounts;
+  }
+
+  /** The positions in `items` of the records that `query` lets through, in its order. */
+  select(query: ListQuery): readonly number[] {
+    const words = queryWords(query.text);
+    const order = this._order(query.sort);
+    const picked: number[] = [];
+    for (let k = 0; k < order.length; k++) {
+      const i = order[k];
+      if (this._passes(i, words, query)) picked.push(i);
+    }
+    return picked;
+  }
+
+  private _passes(i: number, words: readonly string[], query: ListQuery): boolean {
+    const record = this._fields[i];
+    if (query.statuses.size > 0 && (record.status === null || !query.statuses.has(record.status)))
+      return false;
+    if (query.stock.size > 0) {
+      const stock = stockState(record.stock);
+      if (stock === null || !query.stock.has(stock)) return false;
+    }
+    const text = this._texts[i];
+    for (let w = 0; w < words.length; w++) if (text.indexOf(words[w]) < 0) return false;
+    return true;
+  }
+
+  private _order(sort: SortKey): readonly number[] {
+    let order = this._sorts.get(sort);
+    if (order === undefined) {
+      order = sortedPositions(this.items.map(this._sortFields), sort);
+      this._sorts.set(sort, order);
+    }
+    return order;
+  }
+}
+
+/**
+ * The statuses of the loaded list with their counts, then any chosen status that the list no
+ * longer holds, at 0, so that a kept filter can always be seen and let go.
+ */
+export function chipCounts(
+  present: readonly StatusCount[],
+  chosen: ReadonlySet<string>,
+): StatusCount[] {
+  const shown = new Set(present.map((entry) => entry.status));
+  const absent = [...chosen].filter((status) => !shown.has(status));
+  return [...present, ...absent.map((status) => ({ status, count: 0 }))];
+}
+
+/** The texts of a record joined by field breaks; an empty or missing text adds only a break. */
+function searchText(texts: readonly (string | null)[]): string {
+  let text = texts[0] ?? '';
+  for (let k = 1; k < texts.length; k++) text += fieldBreak + (texts[k] ?? '');
+  return text;
+}
+
+// Between records while the list is folded as one text: a noncharacter that nobody types.
+const recordBreak = '\uFFFF';
+
+/**
+ * Every text folded. Folding the whole list as one text costs a fraction of folding it text by
+ * text; the marks between records survive folding, so the pieces are the records again unless
+ * a record held the mark itself, which shows in their number.
+ */
+function foldAll(texts: string[]): string[] {
+  const pieces = foldText(texts.join(recordBreak)).split(recordBreak);
+  return pieces.length === texts.length ? pieces : texts.map(foldText);
+}
+
+/** In or out of stock; null when the stock is not known. Below zero is out of stock. */
+export function stockState(stock: bigint | null): StockFilter | null {
+  if (stock === null) return null;
+  return stock > 0n ? 'inStock' : 'outOfStock';
+}
+
+/**
+ * The positions of `records` in the order of `sort`: amounts highest first and prices lowest
+ * first, each within its currency (currencies by code, then none); names A to Z; stock lowest
+ * first. Records without the value come last; equal ones keep the order of the answer.
+ */
+export function sortedPositions(records: readonly SortFields[], sort: SortKey): number[] {
+  const positions = records.map((_, i) => i);
+  if (sort === 'served') return positions;
+  if (sort === 'name') {
+    const names = records.map((record) =>
+      record.name === undefined ? undefined : foldText(record.name),
+    );
+    return positions.sort((a, b) => compareMissingLast(names[a], names[b], compareTexts) || a - b);
+  }
+  const compare = comparators[sort];
+  return positions.sort((a, b) => compare(records[a], records[b]) || a - b);
+}
+
+type Compare = (a: SortFields, b: SortFields) => number;
+
+const comparators: Record<Exclude<SortKey, 'served' | 'name'>, Compare> = {
+  amount: (a, b) => compareAmounts(a.amount, b.amount, -1),
+  price: (a, b) => compareAmounts(a.price, b.price, 1),
+  stock: (a, b) =>
+    compareMissingLast(a.stock ?? undefined, b.stock ?? undefined, (x, y) =>
+      x < y ? -1 : x > y ? 1 : 0,
+    ),
+};
+
+function compareMissingLast<V>(
+  a: V | undefined,
+  b: V | undefined,
+  compare: (a: V, b: V) => number,
+): number {
+  if (a === undefined) return b === undefined ? 0 : 1;
+  if (b === undefined) return -1;
+  return compare(a, b);
+}
+
+function compareAmounts(
+  a: SortAmount | undefined,
+  b: SortAmount | undefined,
+  direction: 1 | -1,
+): number {
+  const left = a?.value ?? undefined;
+  const right = b?.value ?? undefined;
+  if (left === undefined) return right === undefined ? 0 : 1;
+  if (right === undefined) return -1;
+  const byCurrency = compareCurrencies(a?.currency ?? null, b?.currency ?? null);
+  if (byCurrency !== 0) return byCurrency;
+  return direction * compareNumbers(left, right);
+}
+
+function compareCurrencies(a: string | null, b: string | null): number {
+  if (a === b) return 0;
+  if (a === null) return 1;
+  if (b === null) return -1;
+  return a < b ? -1 : 1;
+}
+
+/** Whole numbers as exact integers, fractional ones as doubles; a whole and a fraction by value. */
+function compareNumbers(a: JsonNumber, b: JsonNumber): number {
+  if (typeof a === 'bigint' && typeof b === 'bigint') return a < b ? -1 : a > b ? 1 : 0;
+  const x = Number(a);
+  const y = Number(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Folded names by their letters' codes: case and ё do not split equal names. */
+function compareTexts(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** `index`, worked out once for each list: the same list yields the same index. */
+export function oncePerList<T>(
+  index: (items: readonly T[]) => ListIndex<T>,
+): (items: readonly T[]) => ListIndex<T> {
+  const made = new WeakMap<readonly T[], ListIndex<T>>();
+  return (items) => {
+    let found = made.get(items);
+    if (found === undefined) {
+      found = index(items);
+      made.set(items, found);
+    }
+    return found;
+  };
+}
+
+/** The search texts, status and amount of an order. */
+export function orderIndex(orders: readonly OrderItem[]): ListIndex<OrderItem> {
+  return new ListIndex(
+    orders,
+    (order) => ({
+      texts: [order.number, order.customer, order.status],
+      status: order.status,
+      stock: null,
+    }),
+    (order) => ({ amount: { value: order.total, currency: order.currency } }),
+  );
+}
+
+/** The search texts, status, stock, name, price of a product. */
+export function productIndex(products: readonly ProductItem[]): ListIndex<ProductItem> {
+  return new ListIndex(
+    products,
+    (product) => ({
+      texts: [product.name, product.sku, product.status],
+      status: product.status,
+      stock: product.stock,
+    }),
+    (product) => ({
+      name: product.name,
+      price: { value: product.price, currency: product.currency },
+      stock: product.stock,
+    }),
+  );
+}
