@@ -42,14 +42,8 @@ import { ListSearchBar, type SearchTexts } from './list_search_bar';
 import { ListSearchState } from './list_search_state';
 import { Restoring } from './restoring';
 import { RowMeasurements } from './row_heights';
+import type { RowTexts } from './row_texts';
 import { TabHeader } from './tab_header';
-
-/** What one list row shows; a null subtitle leaves out the subtitle line altogether. */
-export interface RowTexts {
-  title: string;
-  subtitle: string | null;
-  trailing: string;
-}
 
 const separator = ' · ';
 

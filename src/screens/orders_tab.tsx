@@ -15,8 +15,8 @@ import {
   ListTabView,
   useListSearch,
   useListTabState,
-  type RowTexts,
 } from './list_tab_view';
+import type { RowTexts } from './row_texts';
 import { LoginScreen } from './login_screen';
 
 function orderRowTexts(order: OrderItem): RowTexts {

@@ -6,13 +6,8 @@ import type { ProductItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
 import { keptProducts } from './kept_slots';
 import type { ListFetch } from './list_tab_state';
-import {
-  joinParts,
-  ListTabView,
-  useListSearch,
-  useListTabState,
-  type RowTexts,
-} from './list_tab_view';
+import { joinParts, ListTabView, useListSearch, useListTabState } from './list_tab_view';
+import type { RowTexts } from './row_texts';
 import { _Guest } from './orders_tab';
 
 interface PartLabels {

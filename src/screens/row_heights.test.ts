@@ -1,4 +1,4 @@
-import type { RowTexts } from './list_tab_view';
+import type { RowTexts } from './row_texts';
 import { RowHeights, RowMeasurements } from './row_heights';
 
 const short: RowTexts = { title: 'A-1', subtitle: 'Ann · paid', trailing: '12 EUR' };

@@ -1,4 +1,4 @@
-import type { RowTexts } from './list_tab_view';
+import type { RowTexts } from './row_texts';
 
 /**
  * The lengths of a list's cells (a row and the divider after it), each estimated until its
