@@ -232,6 +232,23 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     expect(titles(name)).toEqual(['new']);
   });
 
+  it('shows exactly the new rows, in order, after a reload whose rows repeat the old titles or have none', async () => {
+    fixture.answers.set(path, items('7', '7', '8', ''));
+    await showSignedIn(name);
+    await shown(row);
+    fixture.answers.delete(path);
+
+    await act(async () => pullToRefresh(name).onRefresh());
+    await turnUntil(() => fixture.held.length === 1);
+    const again = ['8', '', '7', '', '9', '7', '7'];
+    await act(async () => reply(fixture.held[0].response, 200, items(...again).body));
+    await turnUntil(() => !pullToRefresh(name).refreshing);
+    expect(titles(name)).toEqual(again);
+    expect(rowsAndDividers(name)).toEqual(
+      again.flatMap((_, index) => (index === 0 ? ['row'] : ['divider', 'row'])),
+    );
+  });
+
   it('shows a refusal by its own message over the list, and "reload" shows the list again while it runs, then the new one', async () => {
     fixture.answers.set(path, items('old'));
     await showSignedIn(name);
