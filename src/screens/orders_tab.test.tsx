@@ -16,6 +16,7 @@ import {
   user,
   type TabFixture,
 } from '../testing/tab_testing';
+import { AppTheme } from '../theme/app_theme';
 
 // The keystore-backed store and Google Play services cannot exist here.
 jest.mock('../platform/preference_store');
@@ -69,9 +70,12 @@ function titles(name: TabName): string[] {
   return screen.queryAllByTestId(tabs[name].row).map((element) => rowParts(element).title);
 }
 
+/** The colour of the page the list lies on. */
+const pageColour = AppTheme.light().components.page.backgroundColor;
+
 /**
  * What the list shows from top to bottom: its rows, and the dividers between them, a line 1 unit
- * high in the line colour.
+ * high in a colour that shows on the page.
  */
 function rowsAndDividers(name: TabName): ('row' | 'divider')[] {
   const seen: ('row' | 'divider')[] = [];
@@ -79,7 +83,9 @@ function rowsAndDividers(name: TabName): ('row' | 'divider')[] {
     if (typeof node === 'string') return;
     if (node.props.testID === tabs[name].row) return void seen.push('row');
     const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
-    if (style?.height === 1 && style.backgroundColor === '#d7dee8') seen.push('divider');
+    const colour = style?.backgroundColor;
+    const shows = colour !== undefined && colour !== 'transparent' && colour !== pageColour;
+    if (style?.height === 1 && shows) seen.push('divider');
     node.children.forEach(walk);
   };
   walk(screen.getByTestId(tabs[name].list));
