@@ -196,6 +196,37 @@ describe('the app in Chromium', needsChromium, () => {
     assert.equal(await phone.shown('account-name').textContent(), dana.name);
   });
 
+  it('runs no script injected into the page, inline or in a handler', journey, async () => {
+    const phone = await openPhone();
+    const outcome = await phone.page.evaluate(async () => {
+      const refused: string[] = [];
+      const bothRefused = new Promise<void>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (event) => {
+          refused.push(event.effectiveDirective);
+          if (refused.length === 2) resolve();
+        }),
+      );
+      const flags = window as unknown as Record<string, boolean>;
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedScriptRan = true';
+      document.head.append(script);
+      const image = document.createElement('img');
+      image.setAttribute('onerror', 'window.injectedHandlerRan = true');
+      image.src = 'data:,';
+      document.body.append(image);
+      // The browser has decided on both once it reports them refused.
+      await bothRefused;
+      return {
+        refused: refused.sort(),
+        ran: [flags.injectedScriptRan === true, flags.injectedHandlerRan === true],
+      };
+    });
+    assert.deepEqual(outcome, {
+      refused: ['script-src-attr', 'script-src-elem'],
+      ran: [false, false],
+    });
+  });
+
   it('restores a stored sign-in, and forgets one the service revoked', journey, async () => {
     const phone = await openPhone();
     const token = await phone.signIn('fifty@quorvel.test', demoPassword, 'guest-login');
