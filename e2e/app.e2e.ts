@@ -199,25 +199,31 @@ describe('the app in Chromium', needsChromium, () => {
   it('runs no script injected into the page, inline or in a handler', journey, async () => {
     const phone = await openPhone();
     const outcome = await phone.page.evaluate(async () => {
-      const refused: string[] = [];
-      const bothRefused = new Promise<void>((resolve) =>
-        document.addEventListener('securitypolicyviolation', (event) => {
-          refused.push(event.effectiveDirective);
-          if (refused.length === 2) resolve();
-        }),
-      );
       const flags = window as unknown as Record<string, boolean>;
+      const refused = new Set<string>();
+      document.addEventListener('securitypolicyviolation', (event) =>
+        refused.add(event.effectiveDirective),
+      );
       const script = document.createElement('script');
       script.textContent = 'window.injectedScriptRan = true';
       document.head.append(script);
       const image = document.createElement('img');
       image.setAttribute('onerror', 'window.injectedHandlerRan = true');
+      // Heard after the handler of the attribute, which has run or been refused by then.
+      const failed = new Promise((resolve) => image.addEventListener('error', resolve));
       image.src = 'data:,';
       document.body.append(image);
-      // The browser has decided on both once it reports them refused.
-      await bothRefused;
+      await failed;
+      // Each has run, or the browser has reported it refused. (No function may be bound to a
+      // name in the page: the test's build would wrap it in a helper the page does not have.)
+      while (
+        !(flags.injectedScriptRan === true || refused.has('script-src-elem')) ||
+        !(flags.injectedHandlerRan === true || refused.has('script-src-attr'))
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
       return {
-        refused: refused.sort(),
+        refused: [...refused].sort(),
         ran: [flags.injectedScriptRan === true, flags.injectedHandlerRan === true],
       };
     });

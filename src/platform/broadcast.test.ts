@@ -13,7 +13,8 @@ it('delivers after the sending step, to every subscriber present at delivery', a
   channel.send('code');
   expect(received).toEqual([]);
   channel.subscribe((value) => received.push(`late ${value}`));
-  await untilReceived(received, 2);
+  // One delivery hands the value to every subscriber in turn: once one has it, all have.
+  await untilReceived(received, 1);
 
   expect(received).toEqual(['early code', 'late code']);
 });
