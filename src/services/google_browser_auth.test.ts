@@ -180,7 +180,7 @@ describe('signIn', () => {
       return true;
     };
     const result = m.GoogleBrowserAuth.signIn();
-    await settle();
+    await until(() => mockBrowser.opened.length === 1);
 
     const page = new URL(mockBrowser.opened[0]);
     expect(`${page.origin}${page.pathname}`).toBe(`${m.ServiceOrigin}/auth/google/mobile`);
@@ -202,7 +202,7 @@ describe('signIn', () => {
     for (let i = 0; i < 3; i++) {
       // Each ends the one before.
       m.GoogleBrowserAuth.signIn().catch(() => {});
-      await settle();
+      await until(() => mockBrowser.opened.length === i + 1);
     }
     const states = mockBrowser.opened.map((page) => stateOf(page));
     const challenges = mockBrowser.opened.map((page) =>
@@ -238,7 +238,7 @@ describe('signIn', () => {
   ])('yields once %s, with its subscription cancelled first', async (_, then, expected) => {
     const subscriptions = trackSubscriptions();
     const result = signIn();
-    await settle();
+    await until(() => mockBrowser.opened.length === 1);
     expect(subscriptions.live()).toBe(1);
 
     await then();
@@ -271,13 +271,16 @@ describe('signIn', () => {
 
   it('takes one code per page: a second link back from it is ignored', async () => {
     const first = signIn();
-    await settle();
+    await until(() => mockBrowser.opened.length === 1);
     mockLinks.hand(returnLink(codeA));
     mockLinks.hand(returnLink(codeB));
 
     await expect(first).resolves.toBe(codeA);
-    void m.GoogleBrowserAuth.signIn();
-    await settle();
+    // A held code is handed out before any page opens: a page asked for means none was.
+    let second: string | null | undefined;
+    void signIn().then((result) => (second = result));
+    await until(() => mockBrowser.opened.length === 2 || second !== undefined);
+    expect(second).toBeUndefined();
     expect(mockBrowser.opened).toHaveLength(2);
   });
 
