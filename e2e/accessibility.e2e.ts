@@ -394,6 +394,24 @@ describe('accessibility in Chromium', needsChromium, () => {
     await phone.shown('login-email').waitFor({ state: 'detached' });
   });
 
+  it(
+    'closes the login screen on browser back after a reload that had it open',
+    journey,
+    async () => {
+      const phone = await openPhone();
+      await phone.shown('guest-login').click();
+      await phone.shown('login-email').waitFor();
+      await phone.relaunch();
+      await phone.shown('guest-login').click();
+      await phone.shown('login-email').waitFor();
+
+      await phone.page.goBack();
+      await phone.shown('login-email').waitFor({ state: 'detached' });
+      assert.equal(new URL(phone.page.url()).origin, suite.service.url, 'still in the app');
+      await phone.shown('guest-login').waitFor();
+    },
+  );
+
   it('takes back the history entry of a page it closes itself', journey, async () => {
     const phone = await openPhone();
     const historyLength = () => phone.page.evaluate(() => history.length);

@@ -196,6 +196,43 @@ describe('the app in Chromium', needsChromium, () => {
     assert.equal(await phone.shown('account-name').textContent(), dana.name);
   });
 
+  it('runs no script injected into the page, inline or in a handler', journey, async () => {
+    const phone = await openPhone();
+    const outcome = await phone.page.evaluate(async () => {
+      const flags = window as unknown as Record<string, boolean>;
+      const refused = new Set<string>();
+      document.addEventListener('securitypolicyviolation', (event) =>
+        refused.add(event.effectiveDirective),
+      );
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedScriptRan = true';
+      document.head.append(script);
+      const image = document.createElement('img');
+      image.setAttribute('onerror', 'window.injectedHandlerRan = true');
+      // Heard after the handler of the attribute, which has run or been refused by then.
+      const failed = new Promise((resolve) => image.addEventListener('error', resolve));
+      image.src = 'data:,';
+      document.body.append(image);
+      await failed;
+      // Each has run, or the browser has reported it refused. (No function may be bound to a
+      // name in the page: the test's build would wrap it in a helper the page does not have.)
+      while (
+        !(flags.injectedScriptRan === true || refused.has('script-src-elem')) ||
+        !(flags.injectedHandlerRan === true || refused.has('script-src-attr'))
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      return {
+        refused: [...refused].sort(),
+        ran: [flags.injectedScriptRan === true, flags.injectedHandlerRan === true],
+      };
+    });
+    assert.deepEqual(outcome, {
+      refused: ['script-src-attr', 'script-src-elem'],
+      ran: [false, false],
+    });
+  });
+
   it('restores a stored sign-in, and forgets one the service revoked', journey, async () => {
     const phone = await openPhone();
     const token = await phone.signIn('fifty@quorvel.test', demoPassword, 'guest-login');

@@ -127,14 +127,24 @@ async function pullStart(list: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + 24 };
 }
 
-/** Drags the list down by `distance` pixels with the mouse, or with a finger. */
-async function pull(phone: Phone, list: Locator, by: 'mouse' | 'touch', distance: number) {
+/**
+ * Drags the list down by `distance` pixels with the mouse, or with a finger; `beforeRelease` runs
+ * while the pointer is still down at the end of the drag.
+ */
+async function pull(
+  phone: Phone,
+  list: Locator,
+  by: 'mouse' | 'touch',
+  distance: number,
+  beforeRelease: () => Promise<void> = async () => {},
+) {
   const { x, y } = await pullStart(list);
   const steps = 12;
   if (by === 'mouse') {
     await phone.page.mouse.move(x, y);
     await phone.page.mouse.down();
     await phone.page.mouse.move(x, y + distance, { steps });
+    await beforeRelease();
     await phone.page.mouse.up();
     return;
   }
@@ -148,20 +158,35 @@ async function pull(phone: Phone, list: Locator, by: 'mouse' | 'touch', distance
     await touch('touchStart', y);
     for (let step = 1; step <= steps; step++)
       await touch('touchMove', y + (distance * step) / steps);
+    await beforeRelease();
     await touch('touchEnd', null);
   } finally {
     await cdp.detach();
   }
 }
 
-/** Lets the page draw two frames: whatever a pull set off has been rendered by then. */
-function twoFrames(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
-  );
+/**
+ * Starts noting whether the pull disc appears while no mouse button is down; `read` says so once
+ * the disc of a later pull has been drawn, which the page draws after anything before it.
+ */
+async function watchDiscsWithoutButton(phone: Phone): Promise<{ read: () => Promise<boolean> }> {
+  await phone.page.evaluate(() => {
+    const page = window as unknown as Record<string, boolean>;
+    page.buttonDown = false;
+    page.discWithoutButton = false;
+    window.addEventListener('mousedown', () => (page.buttonDown = true), { capture: true });
+    window.addEventListener('mouseup', () => (page.buttonDown = false), { capture: true });
+    // No function may be bound to a name in the page (see lookAtRows).
+    new MutationObserver(() => {
+      if (!page.buttonDown && document.querySelector('[data-testid="list-pull"]') !== null) {
+        page.discWithoutButton = true;
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return {
+    read: () =>
+      phone.page.evaluate(() => (window as unknown as Record<string, boolean>).discWithoutButton),
+  };
 }
 
 describe('the lists in Chromium', needsChromium, () => {
@@ -232,21 +257,27 @@ describe('the lists in Chromium', needsChromium, () => {
         const list = phone.shown('orders-list');
         const held = await HeldAnswers.on(phone.page, suite.service.url, '/orders');
 
-        // Too short a pull refreshes nothing: no indicator stays.
-        await pull(phone, list, by, 60);
-        await twoFrames(phone.page);
+        // Too short a pull refreshes nothing: once its disc has gone, no indicator stays.
+        await pull(phone, list, by, 60, () => phone.shown('list-pull').waitFor());
+        await phone.shown('list-pull').waitFor({ state: 'detached' });
         assert.equal(await phone.shown('list-refreshing').count(), 0);
-        assert.equal(await phone.shown('list-pull').count(), 0);
+        // Released, the mouse moving down over the list pulls nothing.
+        const discs = by === 'mouse' ? await watchDiscsWithoutButton(phone) : null;
+        if (discs !== null) {
+          const { x, y } = await pullStart(list);
+          await phone.page.mouse.move(x, y + 200, { steps: 12 });
+        }
 
         await suite.service.resetRequests();
         const arrived = held.arrival();
-        await pull(phone, list, by, 220);
+        await pull(phone, list, by, 220, () => phone.shown('list-pull').waitFor());
+        if (discs !== null) assert.equal(await discs.read(), false, 'no disc came before the pull');
         await arrived;
         assert.deepEqual(
           (await suite.service.requests()).map(({ method, path }) => `${method} ${path}`),
           ['GET /orders'],
         );
-        await twoFrames(phone.page);
+        await phone.shown('list-refreshing').waitFor();
         assert.ok(await phone.shown('list-refreshing').isVisible(), 'the indicator stays');
         assert.ok(await phone.shown(during).first().isVisible(), `${during} is shown meanwhile`);
         if (during !== 'list-loading') assert.equal(await phone.shown('list-loading').count(), 0);
@@ -273,7 +304,15 @@ describe('the lists in Chromium', needsChromium, () => {
 
       await suite.service.resetRequests();
       await pull(phone, list, 'mouse', 220);
-      await twoFrames(phone.page);
+      // Back at the top, a short pull draws its disc: the page has handled the drag before it,
+      // and a refresh that drag had begun would still run, its answer held, with no pull allowed.
+      await list.evaluate((element) => element.scrollTo({ top: 0 }));
+      await phone.page.waitForFunction(
+        (element) => element?.scrollTop === 0,
+        await list.elementHandle(),
+      );
+      await pull(phone, list, 'mouse', 60, () => phone.shown('list-pull').waitFor());
+      await phone.shown('list-pull').waitFor({ state: 'detached' });
       assert.equal(await phone.shown('list-refreshing').count(), 0);
       assert.deepEqual(await suite.service.requests(), []);
     },

@@ -86,12 +86,21 @@ describe('stored password hashes', () => {
     expect(storedHash(email)).toBe(after);
   });
 
+  /** A stored hash with a well-formed 16-byte salt and 32-byte hash: only its first fields vary. */
+  const stored = (head: string, salt = 'MDEyMzQ1Njc4OWFiY2RlZg==') =>
+    `${head}:${salt}:${Buffer.alloc(32, 7).toString('base64')}`;
+
+  it('read a well-formed hash at the most memory allowed, 256 MiB', () => {
+    expect(parseHash(stored('scrypt:262144:8:1'))?.cost).toEqual({ N: 2 ** 18, r: 8, p: 1 });
+  });
+
   it.each([
-    ['another scheme', 'bcrypt:16384:8:1:AAAA:AAAA'],
-    ['N not a power of two', 'scrypt:100000:8:1:MDEyMzQ1Njc4OWFiY2RlZg==:AAAA'],
-    ['a cost that needs over 256 MiB', 'scrypt:1048576:8:1:MDEyMzQ1Njc4OWFiY2RlZg==:AAAA'],
-    ['a short salt', 'scrypt:16384:8:1:AAAA:AAAA'],
-  ])('refuse %s without trying it', (_case, stored) => {
-    expect(parseHash(stored)).toBeNull();
+    ['another scheme', stored('bcrypt:16384:8:1')],
+    ['N not a power of two', stored('scrypt:100000:8:1')],
+    ['a cost that needs over 256 MiB by N', stored('scrypt:524288:8:1')],
+    ['a cost that needs over 256 MiB by r', stored('scrypt:262144:9:1')],
+    ['a short salt', stored('scrypt:16384:8:1', 'AAAA')],
+  ])('refuse %s without trying it', (_case, hash) => {
+    expect(parseHash(hash)).toBeNull();
   });
 });

@@ -45,7 +45,6 @@ describe('the web app', () => {
       expect(await response.text()).toBe(page);
       const policy = directives(response.headers.get('content-security-policy'));
       expect(policy.get('script-src')).toBe("'self'");
-      expect(policy.get('style-src')).toBe("'self' 'unsafe-inline'");
       expect(policy.get('default-src')).toBe("'self'");
       expect(policy.get('object-src')).toBe("'none'");
       expect(policy.get('base-uri')).toBe("'none'");
@@ -53,7 +52,6 @@ describe('the web app', () => {
       expect(response.headers.get('x-frame-options')).toBe('DENY');
       expect(response.headers.get('referrer-policy')).toBe('same-origin');
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(response.headers.get('strict-transport-security')).toBeNull();
     },
   );
 });

@@ -96,6 +96,17 @@ describe('failed sign-ins', () => {
       ],
     ],
     [
+      'a wait that is not a whole number of minutes is told rounded up, never shorter than Retry-After',
+      [
+        { fail: repeat('dana@quorvel.test', 6) },
+        ...[1, 2, 4, 8, 16, 32, 64]
+          .map((seconds): Step[] => [{ advance: seconds * 1000 }, { fail: ['dana@quorvel.test'] }])
+          .flat(),
+        { advance: 500 },
+        { login: ['dana@quorvel.test', right], answers: waitFor(128, '3 minutes') },
+      ],
+    ],
+    [
       'one account: an e-mail in other letter case is the same account',
       [
         { fail: [...repeat('Dana@Quorvel.test', 3), ...repeat(' DANA@quorvel.test', 3)] },

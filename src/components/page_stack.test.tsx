@@ -6,7 +6,7 @@ import {
   screen,
 } from '@testing-library/react-native';
 import { useState } from 'react';
-import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
@@ -92,6 +92,21 @@ it('closes the top page on the back button, one page at a time', async () => {
   await pressBack();
   expect(screen.queryByText('Page A')).toBeNull();
   expect(screen.getByText('Home tapped 1')).toBeTruthy();
+});
+
+it('leaves the back button at the home to the system, which closes the app', async () => {
+  // Android's own handling of back: what runs when the app does not take the press.
+  const systemBack = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  await fireEvent.press(screen.getByTestId('home-push'));
+
+  await pressBack();
+  expect(systemBack).not.toHaveBeenCalled();
+  expect(screen.queryByText('Page A')).toBeNull();
+
+  await pressBack();
+  expect(systemBack).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Home tapped 1')).toBeTruthy();
+  systemBack.mockRestore();
 });
 
 it('lets a page close itself even when it is not on top', async () => {

@@ -91,4 +91,22 @@ describe('stretchesOf', () => {
     now = 8;
     expect(pace.due()).toBe(true);
   });
+
+  it('measures a stretch from the moment the thread comes back, however long it was away', async () => {
+    let now = 0;
+    const pace = stretchesOf(
+      4,
+      () => now,
+      async () => {
+        now += 50;
+      },
+    );
+    now = 4;
+    await pace.pause();
+    expect(pace.due()).toBe(false);
+    now += 3.9;
+    expect(pace.due()).toBe(false);
+    now += 0.1;
+    expect(pace.due()).toBe(true);
+  });
 });

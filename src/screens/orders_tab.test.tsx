@@ -16,6 +16,7 @@ import {
   user,
   type TabFixture,
 } from '../testing/tab_testing';
+import { AppTheme } from '../theme/app_theme';
 
 // The keystore-backed store and Google Play services cannot exist here.
 jest.mock('../platform/preference_store');
@@ -69,9 +70,12 @@ function titles(name: TabName): string[] {
   return screen.queryAllByTestId(tabs[name].row).map((element) => rowParts(element).title);
 }
 
+/** The colour of the page the list lies on. */
+const pageColour = AppTheme.light().components.page.backgroundColor;
+
 /**
  * What the list shows from top to bottom: its rows, and the dividers between them, a line 1 unit
- * high in the line colour.
+ * high in a colour that shows on the page.
  */
 function rowsAndDividers(name: TabName): ('row' | 'divider')[] {
   const seen: ('row' | 'divider')[] = [];
@@ -79,7 +83,9 @@ function rowsAndDividers(name: TabName): ('row' | 'divider')[] {
     if (typeof node === 'string') return;
     if (node.props.testID === tabs[name].row) return void seen.push('row');
     const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
-    if (style?.height === 1 && style.backgroundColor === '#d7dee8') seen.push('divider');
+    const colour = style?.backgroundColor;
+    const shows = colour !== undefined && colour !== 'transparent' && colour !== pageColour;
+    if (style?.height === 1 && shows) seen.push('divider');
     node.children.forEach(walk);
   };
   walk(screen.getByTestId(tabs[name].list));
@@ -230,6 +236,23 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     await act(async () => reply(fixture.held[0].response, 200, items('new').body));
     await turnUntil(() => !pullToRefresh(name).refreshing);
     expect(titles(name)).toEqual(['new']);
+  });
+
+  it('shows exactly the new rows, in order, after a reload whose rows repeat the old titles or have none', async () => {
+    fixture.answers.set(path, items('7', '7', '8', ''));
+    await showSignedIn(name);
+    await shown(row);
+    fixture.answers.delete(path);
+
+    await act(async () => pullToRefresh(name).onRefresh());
+    await turnUntil(() => fixture.held.length === 1);
+    const again = ['8', '', '7', '', '9', '7', '7'];
+    await act(async () => reply(fixture.held[0].response, 200, items(...again).body));
+    await turnUntil(() => !pullToRefresh(name).refreshing);
+    expect(titles(name)).toEqual(again);
+    expect(rowsAndDividers(name)).toEqual(
+      again.flatMap((_, index) => (index === 0 ? ['row'] : ['divider', 'row'])),
+    );
   });
 
   it('shows a refusal by its own message over the list, and "reload" shows the list again while it runs, then the new one', async () => {

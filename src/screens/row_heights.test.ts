@@ -42,13 +42,22 @@ describe('row measurements', () => {
     expect(cells(measurements.heightsFor(again, larger, 1))).toEqual([67, 79, 78]);
   });
 
-  it('forget the rows that a reload no longer lists', () => {
+  it.each<[string, RowTexts[], (measurements: RowMeasurements) => void]>([
+    ['a reload no longer lists', [short], () => undefined],
+    [
+      'are measured back at their estimate',
+      [long],
+      (measurements) => measurements.measure(0, estimate(long)),
+    ],
+  ])('forget the height of rows that %s', (_, reload, then) => {
     const measurements = new RowMeasurements(() => undefined);
     const first = [long];
     measurements.follow(measurements.heightsFor(first, estimate, 1), first, estimate, 1);
     measurements.measure(0, 140);
-    const without = [short];
-    measurements.follow(measurements.heightsFor(without, estimate, 1), without, estimate, 1);
-    expect(cells(measurements.heightsFor([long], estimate, 1))).toEqual([68]);
+    then(measurements);
+    measurements.follow(measurements.heightsFor(reload, estimate, 1), reload, estimate, 1);
+    const again = measurements.heightsFor([long, other], estimate, 1);
+    expect(cells(again)).toEqual([69, 56]);
+    expect(again.offset(1)).toBe(69);
   });
 });

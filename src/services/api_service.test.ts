@@ -270,7 +270,7 @@ describe('redirects', () => {
     ]).toEqual([method, body, contentType]);
   });
 
-  it('sends no token to another origin', async () => {
+  it('sends no token to another origin: the same host on another port', async () => {
     const other = await startLoopbackServer((_, response) => reply(response, 200, '[]'));
     api.token = 't-1';
     server.handle((_, response) => redirect(response, `${other.origin}/x`));

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { AppLinkReceiver } from '../platform/app_link_receiver';
-import { watchSubscriptions } from '../testing/broadcast_watch';
+import { watchDeliveries, watchSubscriptions } from '../testing/broadcast_watch';
 import type { MemoryPreferenceStore } from '../testing/device_fakes';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { attemptKey } from './attempt_storage';
@@ -116,6 +116,11 @@ function signIn(): Promise<string | null> {
 /** Lets pending promise callbacks run, without moving the clock. */
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
+/** Lets the event loop turn, without moving the clock, until `condition` holds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await jest.advanceTimersByTimeAsync(0);
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockLinks = new FakeAppLinks();
@@ -175,7 +180,7 @@ describe('signIn', () => {
       return true;
     };
     const result = m.GoogleBrowserAuth.signIn();
-    await settle();
+    await until(() => mockBrowser.opened.length === 1);
 
     const page = new URL(mockBrowser.opened[0]);
     expect(`${page.origin}${page.pathname}`).toBe(`${m.ServiceOrigin}/auth/google/mobile`);
@@ -197,7 +202,7 @@ describe('signIn', () => {
     for (let i = 0; i < 3; i++) {
       // Each ends the one before.
       m.GoogleBrowserAuth.signIn().catch(() => {});
-      await settle();
+      await until(() => mockBrowser.opened.length === i + 1);
     }
     const states = mockBrowser.opened.map((page) => stateOf(page));
     const challenges = mockBrowser.opened.map((page) =>
@@ -233,7 +238,7 @@ describe('signIn', () => {
   ])('yields once %s, with its subscription cancelled first', async (_, then, expected) => {
     const subscriptions = trackSubscriptions();
     const result = signIn();
-    await settle();
+    await until(() => mockBrowser.opened.length === 1);
     expect(subscriptions.live()).toBe(1);
 
     await then();
@@ -266,13 +271,16 @@ describe('signIn', () => {
 
   it('takes one code per page: a second link back from it is ignored', async () => {
     const first = signIn();
-    await settle();
+    await until(() => mockBrowser.opened.length === 1);
     mockLinks.hand(returnLink(codeA));
     mockLinks.hand(returnLink(codeB));
 
     await expect(first).resolves.toBe(codeA);
-    void m.GoogleBrowserAuth.signIn();
-    await settle();
+    // A held code is handed out before any page opens: a page asked for means none was.
+    let second: string | null | undefined;
+    void signIn().then((result) => (second = result));
+    await until(() => mockBrowser.opened.length === 2 || second !== undefined);
+    expect(second).toBeUndefined();
     expect(mockBrowser.opened).toHaveLength(2);
   });
 
@@ -295,12 +303,14 @@ describe('signIn', () => {
 
 describe('which sign-in a code reaches', () => {
   /**
-   * A tap that takes the browser road; the phone handing the app the link with code A back
+   * A tap that takes the browser road (its page opening, or the browser answering that it did
+   * not open it); the phone handing the app the link with code A back
    * from the newest page, from the first page, with a state of no page or with none; a
    * sign-in by e-mail that completes; a log-out; or that many milliseconds passing.
    */
   type Step =
     | 'tap'
+    | 'tap, no page'
     | 'link A'
     | 'link A of the first page'
     | 'link A, wrong state'
@@ -308,7 +318,10 @@ describe('which sign-in a code reaches', () => {
     | 'e-mail sign-in'
     | 'log-out'
     | number;
-  /** What each tap's `signIn` ended with, in the order of the taps. */
+  /**
+   * What each tap's `signIn` ended with, in the order of the taps; 'waiting' when it was still
+   * waiting after the last step: it takes the next code that comes back to its page.
+   */
   type Outcome = 'A' | 'none' | 'ended' | 'waiting';
 
   let server: LoopbackServer;
@@ -336,22 +349,37 @@ describe('which sign-in a code reaches', () => {
     kept: boolean;
   }
 
+  /** A code that comes back after the last step: the tap still waiting then takes it. */
+  const codeAfter = code(64, 'Z');
+
   async function run(steps: Step[]): Promise<Run> {
-    const outcomes: Outcome[] = [];
+    const outcomes: (Outcome | undefined)[] = [];
+    const taps: Promise<void>[] = [];
     const label = (result: { code: string } | null): Outcome =>
-      result?.code === codeA ? 'A' : 'none';
+      result?.code === codeA ? 'A' : result?.code === codeAfter ? 'waiting' : 'none';
     const user = m.AppUser.fromJson(new Map([['name', 'Ann']]));
+    const undelivered = watchDeliveries(m.Broadcast);
     // As the root does at start-up.
     m.GoogleBrowserAuth.listen();
     for (const step of steps) {
-      if (step === 'tap') {
-        const tap = outcomes.push('waiting') - 1;
-        m.GoogleBrowserAuth.signIn().then(
-          (result) => (outcomes[tap] = label(result)),
-          (failure: unknown) => {
-            if (!(failure instanceof m.BrowserWaitEnded)) throw failure;
-            outcomes[tap] = 'ended';
-          },
+      if (step === 'tap' || step === 'tap, no page') {
+        mockBrowser.answer = async () => step === 'tap';
+        const tap = outcomes.push(undefined) - 1;
+        const pages = mockBrowser.opened.length;
+        taps.push(
+          m.GoogleBrowserAuth.signIn().then(
+            (result) => void (outcomes[tap] = label(result)),
+            (failure: unknown) => {
+              if (!(failure instanceof m.BrowserWaitEnded)) throw failure;
+              outcomes[tap] = 'ended';
+            },
+          ),
+        );
+        // Begun once it has asked for its page or returned; a page not opened, once it returned.
+        await until(() =>
+          step === 'tap'
+            ? mockBrowser.opened.length > pages || outcomes[tap] !== undefined
+            : outcomes[tap] !== undefined,
         );
       } else if (typeof step === 'number') {
         await jest.advanceTimersByTimeAsync(step);
@@ -359,18 +387,30 @@ describe('which sign-in a code reaches', () => {
         await session.setAuth('token-ann', user);
       } else if (step === 'log-out') {
         await session.logout();
-      } else if (step === 'link A') {
-        mockLinks.hand(returnLink(codeA));
-      } else if (step === 'link A of the first page') {
-        mockLinks.hand(returnLink(codeA, mockBrowser.opened[0]));
-      } else if (step === 'link A, wrong state') {
-        mockLinks.hand(`${link(codeA)}&state=${'s'.repeat(43)}`);
       } else {
-        mockLinks.hand(link(codeA));
+        if (step === 'link A') mockLinks.hand(returnLink(codeA));
+        else if (step === 'link A of the first page') {
+          mockLinks.hand(returnLink(codeA, mockBrowser.opened[0]));
+        } else if (step === 'link A, wrong state') {
+          mockLinks.hand(`${link(codeA)}&state=${'s'.repeat(43)}`);
+        } else mockLinks.hand(link(codeA));
+        // A user's steps are far apart: the code has reached the waits before the next one.
+        await until(() => undelivered() === 0);
       }
+      // What the step set going in the store has run before the next one.
       await settle();
     }
-    return { outcomes, pagesOpened: mockBrowser.opened.length, kept: storedAttempt() !== null };
+    const kept = storedAttempt() !== null;
+    // Each outcome is read once it is final: the tap still waiting takes the next code back to
+    // its page, and the time limit then ends every other wait.
+    if (mockBrowser.opened.length > 0) mockLinks.hand(returnLink(codeAfter));
+    await jest.advanceTimersByTimeAsync(m.TimeLimits.browserCallback);
+    await Promise.all(taps);
+    return {
+      outcomes: outcomes.map((outcome) => outcome ?? 'none'),
+      pagesOpened: mockBrowser.opened.length,
+      kept,
+    };
   }
 
   it.each<[string, Step[], Outcome[], number, boolean?]>([
@@ -401,6 +441,13 @@ describe('which sign-in a code reaches', () => {
       'the same late link twice, the second after the held one was taken',
       ['tap', 180_000, 'link A', 'tap', 'link A', 'tap'],
       ['none', 'A', 'waiting'],
+      2,
+      true,
+    ],
+    [
+      'a link after a tap whose page did not open',
+      ['tap, no page', 'link A', 'tap'],
+      ['none', 'waiting'],
       2,
       true,
     ],

@@ -1,22 +1,32 @@
-import { MD3LightTheme } from 'react-native-paper';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 
 import { AppTheme } from './app_theme';
+import { paletteColors } from './palette';
+
+const flat = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle & TextStyle>);
 
 describe('AppTheme.light', () => {
-  it('sets its own colour-scheme roles and keeps Paper light defaults for the rest', () => {
+  it("colours what Paper draws in the app's palette: texts in ink, a filled button in primary with a white label", async () => {
+    const palette = paletteColors();
+    await render(
+      <PaperProvider theme={AppTheme.light()}>
+        <Text testID="text">Orders</Text>
+        <Button mode="contained" testID="button" onPress={() => {}}>
+          Log in
+        </Button>
+      </PaperProvider>,
+    );
+    expect(flat(screen.getByTestId('text').props.style).color).toBe(palette.ink);
+    expect(flat(screen.getByTestId('button-container').props.style).backgroundColor).toBe(
+      palette.primary,
+    );
+    expect(flat(screen.getByTestId('button-text').props.style).color).toBe(palette.white);
+  });
+
+  it('keeps Paper light defaults for the roles it does not set', () => {
     const { colors } = AppTheme.light();
-    expect(colors).toMatchObject({
-      primary: '#2563eb',
-      onPrimary: '#ffffff',
-      secondary: '#1d4ed8',
-      onSecondary: '#000000',
-      error: '#b00020',
-      onError: '#ffffff',
-      surface: '#ffffff',
-      onSurface: '#0f172a',
-      background: '#ffffff',
-      onBackground: '#000000',
-    });
     expect(colors.tertiary).toBe(MD3LightTheme.colors.tertiary);
     expect(colors.elevation).toEqual(MD3LightTheme.colors.elevation);
     expect(AppTheme.light()).toMatchObject({ dark: false, isV3: true, version: 3 });
@@ -28,7 +38,7 @@ describe('AppTheme.light', () => {
     first.components.textField.borderRadius = 0;
     const second = AppTheme.light();
     expect(second).not.toBe(first);
-    expect(second.colors.primary).toBe('#2563eb');
+    expect(second.colors.primary).toBe(paletteColors().primary);
     expect(second.components.textField.borderRadius).toBe(12);
     expect(MD3LightTheme.colors.primary).not.toBe('red');
   });
