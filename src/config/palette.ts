@@ -26,7 +26,7 @@ export type PaletteValues = Readonly<Record<PaletteRole, number>>;
 
 /**
  * The same roles for a phone in dark mode: navy surfaces under the brand blue, lightened so that
- * it reads on them. Contrast, measured as WCAG 2 ratios (texts need 4.5, parts 3):
+ * it reads on them. Contrast, measured as WCAG 2 ratios (texts need 4.5, borders and controls 3):
  * - on `canvas` / on `white` (the surface): `ink` 15.3 / 13.7, `muted` 7.3 / 6.6, `primary`
  *   8.5 / 7.6, `danger` 8.3 / 7.4, `line` 4.0 / 3.5, `outline` 5.5 / 4.9;
  * - a filled button's label (`canvas`) on `primary`: 8.5;
