@@ -13,7 +13,7 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/)'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup_kept.ts'],
       // expo-crypto's native module cannot load in Node; Node's WebCrypto serves, as on the web.
-      moduleNameMapper: { '^(.*/platform/crypto_primitives)$': '$1.web' },
+      moduleNameMapper: { '^(.*/platform/device/crypto_primitives)$': '$1.web' },
     },
     {
       displayName: 'android',
@@ -33,7 +33,7 @@ module.exports = {
         '<rootDir>/src/testing/jest_setup_kept.ts',
       ],
       // The native module's jest mock yields no bytes: Node's WebCrypto serves here too.
-      moduleNameMapper: { '^(.*/platform/crypto_primitives)$': '$1.web' },
+      moduleNameMapper: { '^(.*/platform/device/crypto_primitives)$': '$1.web' },
     },
   ],
 };

@@ -8,7 +8,7 @@ interface RegistryRecord {
   'Preferred-Value'?: string;
 }
 
-export const tablePath = path.join(__dirname, '../src/platform/language_subtags.ts');
+export const tablePath = path.join(__dirname, '../src/platform/text/language_subtags.ts');
 
 /** The source of `language_subtags.ts`: deprecated language subtags and their preferred values. */
 export function renderLanguageSubtags(): string {

@@ -1,4 +1,4 @@
-import { HttpClient } from '../src/platform/http';
+import { HttpClient } from '../src/platform/http/http';
 import { ApiService } from '../src/services/api_service';
 import { expectRefusal } from '../src/testing/refusal';
 import { startTestServer, type TestServer } from './test_support';

@@ -5,19 +5,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageStackProvider } from './components/page_stack';
 import { AppStrings } from './config/app_strings';
-import { onReturnToApp } from './platform/app_focus';
-import { usePhoneDarkMode, useSystemLook } from './platform/appearance';
-import { HttpClient } from './platform/http';
-import { phoneLanguage } from './platform/locale';
-import { usePageLanguage } from './platform/page_language';
-import { watchPreference } from './platform/preference_changes';
-import { useListenable } from './platform/use_listenable';
+import { onReturnToApp } from './platform/device/app_focus';
+import { usePhoneDarkMode, useSystemLook } from './platform/device/appearance';
+import { HttpClient } from './platform/http/http';
+import { phoneLanguage } from './platform/device/locale';
+import { usePageLanguage } from './platform/device/page_language';
+import { watchPreference } from './platform/device/preference_changes';
+import { useListenable } from './platform/scheduling/use_listenable';
 import { ApiService } from './services/api_service';
 import { tokenKey } from './services/auth_storage';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
 import { ShellScreen } from './screens/shell_screen';
 import { AppSession } from './state/app_session';
-import { browserTextScale } from './platform/text_scale';
+import { browserTextScale } from './platform/device/text_scale';
 import { AppTheme, withTextScale } from './theme/app_theme';
 import { useFontFaces } from './theme/fonts';
 

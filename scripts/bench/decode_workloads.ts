@@ -3,10 +3,10 @@
 // charset's decoder, read in stretches that give the thread back between them, to records.
 import { readRecords, type RecordReader } from '../../src/models/list_answer';
 import { OrderItem, ProductItem } from '../../src/models/models';
-import { bodyDecoder } from '../../src/platform/charset';
-import { handBack } from '../../src/platform/hand_back';
-import { stretchesOf, stretchMs, type Pace } from '../../src/platform/pace';
-import { encodeUtf8 } from '../../src/platform/text_codec';
+import { bodyDecoder } from '../../src/platform/text/charset';
+import { handBack } from '../../src/platform/scheduling/hand_back';
+import { stretchesOf, stretchMs, type Pace } from '../../src/platform/scheduling/pace';
+import { encodeUtf8 } from '../../src/platform/text/text_codec';
 import { ordersAnswer, productsAnswer } from './answers';
 import { median, type Clock } from './timing';
 import type { Rounds } from './workloads';

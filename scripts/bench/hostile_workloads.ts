@@ -2,7 +2,7 @@
 // Hermes VM runs it from a bundle. Long runs once took quadratic time or broke Hermes; a reader
 // in linear time pays the same for a kilobyte of a run however long the run is.
 import { numberFromText } from '../../src/models/numbers';
-import { parseJson } from '../../src/platform/json';
+import { parseJson } from '../../src/platform/json/json';
 import { ordersAnswer } from './answers';
 import { sideBySide, type Clock } from './timing';
 import type { Rounds } from './workloads';

@@ -4,12 +4,12 @@
 import { readRecords } from '../../src/models/list_answer';
 import { orderRows, productRows } from '../../src/models/kept_rows';
 import { OrderItem, ProductItem } from '../../src/models/models';
-import { bodyDecoder } from '../../src/platform/charset';
-import { handBack } from '../../src/platform/hand_back';
-import type { KeptVault } from '../../src/platform/kept_vault_types';
-import { stretchesOf, stretchMs, type Pace } from '../../src/platform/pace';
-import { encodeUtf8 } from '../../src/platform/text_codec';
-import { xchachaKeyBytes, xchachaSealer } from '../../src/platform/xchacha_seal';
+import { bodyDecoder } from '../../src/platform/text/charset';
+import { handBack } from '../../src/platform/scheduling/hand_back';
+import type { KeptVault } from '../../src/platform/device/kept_vault_types';
+import { stretchesOf, stretchMs, type Pace } from '../../src/platform/scheduling/pace';
+import { encodeUtf8 } from '../../src/platform/text/text_codec';
+import { xchachaKeyBytes, xchachaSealer } from '../../src/platform/device/xchacha_seal';
 import { KeptLists } from '../../src/services/kept_lists';
 import { ordersAnswer, productsAnswer } from './answers';
 import { stretchLimitMs } from './decode_workloads';

@@ -4,8 +4,8 @@
 // reading added, whatever the outcome (records or a refusal).
 import { readRecords } from '../../src/models/list_answer';
 import { OrderItem } from '../../src/models/models';
-import { stretchMs, stretchesOf } from '../../src/platform/pace';
-import { decodeUtf8 } from '../../src/platform/utf8_decoder';
+import { stretchMs, stretchesOf } from '../../src/platform/scheduling/pace';
+import { decodeUtf8 } from '../../src/platform/text/utf8_decoder';
 
 export interface ShapeReading {
   shape: string;

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { useColorScheme } from 'react-native';
 
-import type { PreferenceStore } from '../../src/platform/preference_store_types';
+import type { PreferenceStore } from '../../src/platform/device/preference_store_types';
 import { RootView } from '../../src/main';
 import { startTabFixture, turnUntil, user, type TabFixture } from '../../src/testing/tab_testing';
 import { ordersAnswer, productsAnswer } from './answers';
@@ -22,10 +22,10 @@ const mockStore: PreferenceStore = {
   set: async () => undefined,
   remove: async () => undefined,
 };
-jest.mock('../../src/platform/preference_store', () => ({
+jest.mock('../../src/platform/device/preference_store', () => ({
   openPreferenceStore: async () => mockStore,
 }));
-jest.mock('../../src/platform/google_sign_in', () => ({
+jest.mock('../../src/platform/device/google_sign_in', () => ({
   createGoogleSignInClient: () => ({
     configure: async () => undefined,
     signInSilently: async () => null,

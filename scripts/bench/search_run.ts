@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { Phone } from '../../e2e/phone';
 import { demoPassword, type E2eService } from '../../e2e/service';
-import { HttpClient } from '../../src/platform/http';
+import { HttpClient } from '../../src/platform/http/http';
 import { orderIndex, noQuery } from '../../src/models/list_query';
 import { ApiService } from '../../src/services/api_service';
 import { rowsSettled } from './browser_runs';

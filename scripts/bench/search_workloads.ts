@@ -1,7 +1,7 @@
 // The measured work of the search figure that runs on V8 and on the Hermes VM alike.
 import { noQuery, orderIndex } from '../../src/models/list_query';
 import { OrderItem } from '../../src/models/models';
-import { isJsonObject, parseJson } from '../../src/platform/json';
+import { isJsonObject, parseJson } from '../../src/platform/json/json';
 import { ordersAnswer } from './answers';
 import { median, timeOf, type Clock } from './timing';
 import type { Rounds } from './workloads';

@@ -1,7 +1,7 @@
 // The measured work of the JSON figure, engine-neutral: Node runs it directly and the Hermes VM
 // runs it from a bundle.
-import { parseJson } from '../../src/platform/json';
-import { encodeUtf8 } from '../../src/platform/text_codec';
+import { parseJson } from '../../src/platform/json/json';
+import { encodeUtf8 } from '../../src/platform/text/text_codec';
 import { ordersAnswer, productsAnswer } from './answers';
 import { sideBySide, type Clock } from './timing';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { readerOutcomes, type NamedBytes } from '../../src/testing/reader_outcomes';
 import { runOnHermes } from './vm';
 
-const suite = join(__dirname, '../../src/platform/json_conformance/test_parsing');
+const suite = join(__dirname, '../../src/platform/json/json_conformance/test_parsing');
 
 const conformance: NamedBytes[] = readdirSync(suite)
   .filter((name) => name.endsWith('.json'))

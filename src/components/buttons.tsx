@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { cssColorAt } from '../platform/css_color';
+import { cssColorAt } from '../platform/text/css_color';
 import { useAppTheme } from '../theme/app_theme';
 
 export interface AppButtonProps {

@@ -12,8 +12,8 @@ import {
 } from 'react';
 import { StyleSheet, View, type Text } from 'react-native';
 
-import { currentFocus, focusHeadingIn, moveFocusTo, restoreFocus } from '../platform/focus';
-import { useSystemBack } from '../platform/system_back';
+import { currentFocus, focusHeadingIn, moveFocusTo, restoreFocus } from '../platform/device/focus';
+import { useSystemBack } from '../platform/device/system_back';
 import { useAppTheme } from '../theme/app_theme';
 import { Layer } from './layer';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { CustomPaint, type Canvas, type CustomPainter, type Size } from '../platform/canvas';
+import { CustomPaint, type Canvas, type CustomPainter, type Size } from '../theme/canvas';
 import { useAppTheme } from '../theme/app_theme';
 import type { PullToRefreshProps, Scrollable } from './pull_to_refresh_types';
 

@@ -1,7 +1,7 @@
-import { parseJson } from '../platform/json';
-import { stretchesOf } from '../platform/pace';
-import { encodeUtf8 } from '../platform/text_codec';
-import { decodeUtf8 } from '../platform/utf8_decoder';
+import { parseJson } from '../platform/json/json';
+import { stretchesOf } from '../platform/scheduling/pace';
+import { encodeUtf8 } from '../platform/text/text_codec';
+import { decodeUtf8 } from '../platform/text/utf8_decoder';
 import { exactOutcome, listCases, pacedOutcome, restlessPace } from '../testing/list_answer_cases';
 import { describeValue } from '../testing/reader_outcomes';
 import { readJsonPaced, readRecords } from './list_answer';

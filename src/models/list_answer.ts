@@ -1,10 +1,10 @@
-import type { Decoder } from '../platform/charset';
+import type { Decoder } from '../platform/text/charset';
 import {
   EngineElements,
   NeedsExactReading,
   parseWithEngine,
   type ParsedObject,
-} from '../platform/engine_json';
+} from '../platform/json/engine_json';
 import { MalformedDataFailure } from '../platform/failures';
 import {
   isJsonObject,
@@ -12,9 +12,9 @@ import {
   parseJson,
   type JsonObject,
   type JsonValue,
-} from '../platform/json';
-import { balancedCut, flatCut, type Cut } from '../platform/list_cuts';
-import type { Pace } from '../platform/pace';
+} from '../platform/json/json';
+import { balancedCut, flatCut, type Cut } from '../platform/json/list_cuts';
+import type { Pace } from '../platform/scheduling/pace';
 import { asMaps, listKeys, recordLimit, tooManyRecords, writeTextsAhead } from './models';
 
 /** How one record is built from one object of the list. */

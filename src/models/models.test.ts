@@ -1,5 +1,5 @@
 import { MalformedDataFailure } from '../platform/failures';
-import { parseJson, type JsonObject, type JsonValue } from '../platform/json';
+import { parseJson, type JsonObject, type JsonValue } from '../platform/json/json';
 import {
   AppUser,
   asMaps,

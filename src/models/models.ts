@@ -1,4 +1,4 @@
-import type { ParsedObject } from '../platform/engine_json';
+import type { ParsedObject } from '../platform/json/engine_json';
 import { MalformedDataFailure } from '../platform/failures';
 import {
   int64Max,
@@ -9,8 +9,8 @@ import {
   type JsonObject,
   type JsonValue,
   type TreeStyle,
-} from '../platform/json';
-import type { Pace } from '../platform/pace';
+} from '../platform/json/json';
+import type { Pace } from '../platform/scheduling/pace';
 import { numberFromText, numberText, trimWhite, type JsonNumber } from './numbers';
 
 export type { JsonNumber } from './numbers';

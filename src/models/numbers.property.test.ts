@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 
-import { int64Max, int64Min, parseJson, writeJson } from '../platform/json';
+import { int64Max, int64Min, parseJson, writeJson } from '../platform/json/json';
 import { fuzz, fuzzTimeout, longFuzzRuns } from '../testing/fuzz';
 import { digitRun, hexRun, runOf } from '../testing/long_runs';
 import { numberFromText, numberText } from './numbers';

@@ -1,4 +1,4 @@
-import { doubleText, int64Max, int64Min } from '../platform/json';
+import { doubleText, int64Max, int64Min } from '../platform/json/json';
 
 /** A whole number (signed 64-bit) is a `bigint`; a fractional one is a double. */
 export type JsonNumber = bigint | number;

@@ -15,10 +15,10 @@ import {
 import { phoneStore } from '../testing/device_fakes';
 
 // The keystore-backed store, Google Play services and the phone's browser cannot exist here.
-jest.mock('../platform/preference_store');
-jest.mock('../platform/google_sign_in');
+jest.mock('../platform/device/preference_store');
+jest.mock('../platform/device/google_sign_in');
 const mockBrowser = { opened: [] as string[], fails: false };
-jest.mock('../platform/url_opener', () => ({
+jest.mock('../platform/device/url_opener', () => ({
   openExternalUrl: async (url: string) => {
     mockBrowser.opened.push(url);
     if (mockBrowser.fails) {

@@ -10,13 +10,15 @@ import { listAnswer, startTabFixture, turnUntil, type TabFixture } from '../test
 
 // The keystore-backed store, Google Play services and the phone's app links cannot exist here.
 const mockStore = new MemoryPreferenceStore();
-jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
+jest.mock('../platform/device/preference_store', () => ({
+  openPreferenceStore: async () => mockStore,
+}));
 jest.mock(
-  '../platform/google_sign_in',
+  '../platform/device/google_sign_in',
   () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
 );
 const mockLinks = { launching: null as string | null };
-jest.mock('../platform/app_links', () => ({
+jest.mock('../platform/device/app_links', () => ({
   openAppLinkReceiver: () => ({
     subscribe: () => () => {},
     launchingLink: async () => mockLinks.launching,

@@ -11,7 +11,7 @@ import {
   type SortKey,
   type StockFilter,
 } from '../models/list_query';
-import { useListenable } from '../platform/use_listenable';
+import { useListenable } from '../platform/scheduling/use_listenable';
 import { useAppTheme } from '../theme/app_theme';
 import type { ListSearchState } from './list_search_state';
 

@@ -1,5 +1,5 @@
 import { AppUser } from '../models/models';
-import { HttpClient } from '../platform/http';
+import { HttpClient } from '../platform/http/http';
 import { ApiService } from '../services/api_service';
 import { ListFilterStorage, savedFilters } from '../services/list_filter_storage';
 import { AppSession } from '../state/app_session';
@@ -7,8 +7,8 @@ import { phoneStore } from '../testing/device_fakes';
 import { ListSearchState } from './list_search_state';
 
 // The keystore-backed store and Google Play services cannot exist here.
-jest.mock('../platform/preference_store');
-jest.mock('../platform/google_sign_in');
+jest.mock('../platform/device/preference_store');
+jest.mock('../platform/device/google_sign_in');
 
 const ann = AppUser.fromJson(
   new Map([

@@ -1,5 +1,5 @@
 import { noQuery, type ListQuery, type SortKey, type StockFilter } from '../models/list_query';
-import { Listenable } from '../platform/listenable';
+import { Listenable } from '../platform/scheduling/listenable';
 import type { ListFilterStorage, SavedFilters } from '../services/list_filter_storage';
 import type { AppSession } from '../state/app_session';
 

@@ -1,13 +1,13 @@
 import { AppUser, type OrderItem } from '../models/models';
-import { HttpClient } from '../platform/http';
+import { HttpClient } from '../platform/http/http';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { ListTabState } from './list_tab_state';
 
 // The keystore-backed store and Google Play services cannot exist here.
-jest.mock('../platform/preference_store');
-jest.mock('../platform/google_sign_in');
+jest.mock('../platform/device/preference_store');
+jest.mock('../platform/device/google_sign_in');
 
 const ann = AppUser.fromJson(new Map([['name', 'Ann']]));
 

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { AppUser, OrderItem, ProductItem } from '../models/models';
-import { HttpClient } from '../platform/http';
+import { HttpClient } from '../platform/http/http';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
 import {
@@ -15,8 +15,8 @@ import { ListTabState, type ListFetch } from './list_tab_state';
 import { phoneStore } from '../testing/device_fakes';
 
 // The keystore-backed store and Google Play services cannot exist here.
-jest.mock('../platform/preference_store');
-jest.mock('../platform/google_sign_in');
+jest.mock('../platform/device/preference_store');
+jest.mock('../platform/device/google_sign_in');
 
 const ann = AppUser.fromJson(
   new Map([

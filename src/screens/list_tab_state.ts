@@ -1,5 +1,5 @@
 import type { RowCodec } from '../models/kept_rows';
-import { Listenable } from '../platform/listenable';
+import { Listenable } from '../platform/scheduling/listenable';
 import type { ApiService } from '../services/api_service';
 import type { KeptCopy } from '../services/kept_lists';
 import type { AppSession } from '../state/app_session';

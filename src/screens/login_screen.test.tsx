@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageStackProvider, usePageStack } from '../components/page_stack';
-import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in_types';
-import { HttpClient } from '../platform/http';
+import type { GoogleAccount, GoogleSignInClient } from '../platform/device/google_sign_in_types';
+import { HttpClient } from '../platform/http/http';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
 import { turnUntil } from '../testing/tab_testing';
@@ -13,10 +13,10 @@ import { AppTheme } from '../theme/app_theme';
 import { LoginScreen } from './login_screen';
 
 // Device services that cannot exist here, behind the app's platform interfaces.
-jest.mock('../platform/preference_store');
+jest.mock('../platform/device/preference_store');
 
 // Google sign-in cannot be used on this phone: the Google button takes the browser road.
-jest.mock('../platform/google_sign_in', () => ({
+jest.mock('../platform/device/google_sign_in', () => ({
   createGoogleSignInClient: (): GoogleSignInClient => ({
     configure: async () => undefined,
     signInSilently: async () => null,
@@ -31,14 +31,14 @@ jest.mock('../platform/google_sign_in', () => ({
 
 /** The browser's answer to opening the service's page, held until the test gives it. */
 const mockBrowser = { asked: false, answer: (_opened: boolean) => {} };
-jest.mock('../platform/url_opener', () => ({
+jest.mock('../platform/device/url_opener', () => ({
   openExternalUrl: () =>
     new Promise<boolean>((resolve) => {
       mockBrowser.asked = true;
       mockBrowser.answer = resolve;
     }),
 }));
-jest.mock('../platform/app_links', () => ({
+jest.mock('../platform/device/app_links', () => ({
   openAppLinkReceiver: () => ({ subscribe: () => () => {}, launchingLink: async () => null }),
 }));
 

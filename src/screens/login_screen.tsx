@@ -15,7 +15,7 @@ import { Divider } from '../components/divider';
 import { usePageHeading, usePageStack } from '../components/page_stack';
 import { DangerText, MutedText } from '../components/texts';
 import { accessibilityLabel } from '../config/accessibility_labels';
-import { useListenable } from '../platform/use_listenable';
+import { useListenable } from '../platform/scheduling/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { BrandMark56, GoogleIcon22 } from '../theme/brand_mark';

@@ -1,10 +1,10 @@
 import { ServiceOrigin } from '../config/settings';
-import { Broadcast } from '../platform/broadcast';
+import { Broadcast } from '../platform/scheduling/broadcast';
 import { PlatformFailure } from '../platform/failures';
-import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in_types';
-import { googleSignInFailure } from '../platform/google_sign_in_failure';
-import { HttpClient } from '../platform/http';
-import type { PreferenceStore } from '../platform/preference_store_types';
+import type { GoogleAccount, GoogleSignInClient } from '../platform/device/google_sign_in_types';
+import { googleSignInFailure } from '../platform/device/google_sign_in_failure';
+import { HttpClient } from '../platform/http/http';
+import type { PreferenceStore } from '../platform/device/preference_store_types';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
 import { watchSubscriptions } from '../testing/broadcast_watch';
@@ -13,7 +13,7 @@ import { LoginState } from './login_state';
 
 // Device services that cannot exist here, behind the app's platform interfaces. The link
 // receiver is process-wide, like the app's own listener: one for the whole file.
-jest.mock('../platform/preference_store', () => {
+jest.mock('../platform/device/preference_store', () => {
   const store: PreferenceStore = {
     get: async () => null,
     set: async () => undefined,
@@ -28,7 +28,7 @@ type Step<T> = () => Promise<T>;
 const mockGoogle = {
   chooser: (async () => null) as Step<GoogleAccount | null>,
 };
-jest.mock('../platform/google_sign_in', () => ({
+jest.mock('../platform/device/google_sign_in', () => ({
   createGoogleSignInClient: (): GoogleSignInClient => ({
     configure: async () => undefined,
     signInSilently: async () => null,
@@ -42,7 +42,7 @@ const mockBrowser = {
   opened: [] as string[],
   answer: (async () => false) as Step<boolean>,
 };
-jest.mock('../platform/url_opener', () => ({
+jest.mock('../platform/device/url_opener', () => ({
   openExternalUrl: (url: string) => {
     mockBrowser.opened.push(url);
     return mockBrowser.answer();
@@ -50,7 +50,7 @@ jest.mock('../platform/url_opener', () => ({
 }));
 
 const mockLinks = { subscribers: [] as ((link: string) => void)[] };
-jest.mock('../platform/app_links', () => ({
+jest.mock('../platform/device/app_links', () => ({
   openAppLinkReceiver: () => ({
     subscribe: (onLink: (link: string) => void) => {
       mockLinks.subscribers.push(onLink);

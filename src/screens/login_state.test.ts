@@ -2,9 +2,9 @@ import type { ServerResponse } from 'node:http';
 
 import { GoogleServerClientId, ServiceOrigin } from '../config/settings';
 import { PlatformFailure } from '../platform/failures';
-import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in_types';
-import { HttpClient } from '../platform/http';
-import type { PreferenceStore } from '../platform/preference_store_types';
+import type { GoogleAccount, GoogleSignInClient } from '../platform/device/google_sign_in_types';
+import { HttpClient } from '../platform/http/http';
+import type { PreferenceStore } from '../platform/device/preference_store_types';
 import { ApiService } from '../services/api_service';
 import { tokenKey } from '../services/auth_storage';
 import { GoogleBrowserAuth } from '../services/google_browser_auth';
@@ -20,7 +20,7 @@ import { LoginState } from './login_state';
 
 // Device services that cannot exist here, behind the app's platform interfaces.
 const mockStored = new Map<string, string>();
-jest.mock('../platform/preference_store', () => {
+jest.mock('../platform/device/preference_store', () => {
   const store: PreferenceStore = {
     get: async (key) => mockStored.get(key) ?? null,
     set: async (key, value) => {
@@ -47,7 +47,7 @@ const mockGoogle = {
   chooser: [] as Step<GoogleAccount | null>[],
   signOuts: 0,
 };
-jest.mock('../platform/google_sign_in', () => ({
+jest.mock('../platform/device/google_sign_in', () => ({
   createGoogleSignInClient: (): GoogleSignInClient => ({
     configure: async () => undefined,
     signInSilently: () => (mockGoogle.silent.shift() ?? (async () => null))(),
@@ -67,7 +67,7 @@ const mockBrowser = {
   returns: null as string | null,
   deliver: (_: string) => {},
 };
-jest.mock('../platform/url_opener', () => ({
+jest.mock('../platform/device/url_opener', () => ({
   openExternalUrl: async (url: string) => {
     mockBrowser.opened.push(url);
     const opened = await mockBrowser.answer();
@@ -76,7 +76,7 @@ jest.mock('../platform/url_opener', () => ({
     return opened;
   },
 }));
-jest.mock('../platform/app_links', () => ({
+jest.mock('../platform/device/app_links', () => ({
   openAppLinkReceiver: () => ({
     subscribe: (onLink: (link: string) => void) => {
       mockBrowser.deliver = onLink;

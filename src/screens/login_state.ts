@@ -1,7 +1,7 @@
 import { AppStrings } from '../config/app_strings';
 import { trimWhite } from '../models/numbers';
 import { ApiException } from '../platform/failures';
-import { Listenable } from '../platform/listenable';
+import { Listenable } from '../platform/scheduling/listenable';
 import type { AuthResult } from '../services/api_service';
 import { GoogleAuthService } from '../services/google_auth_service';
 import {

@@ -19,8 +19,8 @@ import {
 import { AppTheme } from '../theme/app_theme';
 
 // The keystore-backed store and Google Play services cannot exist here.
-jest.mock('../platform/preference_store');
-jest.mock('../platform/google_sign_in');
+jest.mock('../platform/device/preference_store');
+jest.mock('../platform/device/google_sign_in');
 
 let fixture: TabFixture;
 

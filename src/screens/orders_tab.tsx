@@ -2,6 +2,7 @@ import { ScrollView } from 'react-native';
 
 import { FilledButton } from '../components/buttons';
 import { usePageStack } from '../components/page_stack';
+import type { RowTexts } from '../components/row_texts';
 import { MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
 import { oncePerList, orderIndex, type SortKey } from '../models/list_query';
@@ -16,7 +17,6 @@ import {
   useListSearch,
   useListTabState,
 } from './list_tab_view';
-import type { RowTexts } from './row_texts';
 import { LoginScreen } from './login_screen';
 
 function orderRowTexts(order: OrderItem): RowTexts {

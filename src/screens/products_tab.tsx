@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import type { RowTexts } from '../components/row_texts';
 import { AppStrings } from '../config/app_strings';
 import { oncePerList, productIndex, type SortKey } from '../models/list_query';
 import type { ProductItem } from '../models/models';
@@ -7,7 +8,6 @@ import type { AppSession } from '../state/app_session';
 import { keptProducts } from './kept_slots';
 import type { ListFetch } from './list_tab_state';
 import { joinParts, ListTabView, useListSearch, useListTabState } from './list_tab_view';
-import type { RowTexts } from './row_texts';
 import { _Guest } from './orders_tab';
 
 interface PartLabels {

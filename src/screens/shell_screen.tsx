@@ -6,7 +6,7 @@ import { AppNavigationBar } from '../components/app_navigation_bar';
 import { IndexedStack } from '../components/indexed_stack';
 import { usePageStack } from '../components/page_stack';
 import { AppStrings, type AppStringKey } from '../config/app_strings';
-import { useListenable } from '../platform/use_listenable';
+import { useListenable } from '../platform/scheduling/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { TabIcons24 } from '../theme/brand_mark';

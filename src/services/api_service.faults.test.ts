@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { MalformedDataFailure, TimeoutFailure, TransportFailure } from '../platform/failures';
-import { HttpClient } from '../platform/http';
+import { HttpClient } from '../platform/http/http';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { ApiService } from './api_service';
 

@@ -2,8 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 
 import { MalformedDataFailure, TimeoutFailure, TransportFailure } from '../platform/failures';
-import { HttpClient } from '../platform/http';
-import { redirectTarget } from '../platform/redirect_target';
+import { HttpClient } from '../platform/http/http';
+import { redirectTarget } from '../platform/http/redirect_target';
 import {
   headerOf,
   reply,

@@ -7,18 +7,18 @@ import {
 } from '../config/settings';
 import { readJsonPaced, readRecords, type RecordReader } from '../models/list_answer';
 import { AppUser, genericText, OrderItem, ProductItem, writeTextsAhead } from '../models/models';
-import { bodyDecoder, decodeBodyText } from '../platform/charset';
+import { bodyDecoder, decodeBodyText } from '../platform/text/charset';
 import { ApiException } from '../platform/failures';
-import type { HttpAnswer, HttpClient, HttpRequest } from '../platform/http';
+import type { HttpAnswer, HttpClient, HttpRequest } from '../platform/http/http';
 import {
   isJsonObject,
   parseJson,
   writeJson,
   type JsonObject,
   type JsonValue,
-} from '../platform/json';
-import { threadPace } from '../platform/pace';
-import { encodeUtf8 } from '../platform/text_codec';
+} from '../platform/json/json';
+import { threadPace } from '../platform/scheduling/pace';
+import { encodeUtf8 } from '../platform/text/text_codec';
 
 export { ApiException };
 

@@ -1,5 +1,5 @@
-import { openPreferenceStore } from '../platform/preference_store';
-import type { PreferenceStore } from '../platform/preference_store_types';
+import { openPreferenceStore } from '../platform/device/preference_store';
+import type { PreferenceStore } from '../platform/device/preference_store_types';
 import { withinStoreLimit } from './auth_storage';
 import { attemptFromText, attemptText, type SignInAttempt } from './sign_in_attempt';
 

@@ -1,5 +1,5 @@
 import { TimeLimits } from '../config/settings';
-import { openPreferenceStore } from '../platform/preference_store';
+import { openPreferenceStore } from '../platform/device/preference_store';
 
 /** The preference key of the service's bearer token. */
 export const tokenKey = 'vuraviv_azad_uduza';

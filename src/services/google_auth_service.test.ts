@@ -2,7 +2,7 @@ import type {
   GoogleAccount,
   GoogleSignInClient,
   GoogleSignInConfig,
-} from '../platform/google_sign_in_types';
+} from '../platform/device/google_sign_in_types';
 
 type Outcome<T> = T | Error;
 
@@ -51,7 +51,7 @@ class FakeGoogleSignIn implements GoogleSignInClient {
 
 let mockClient: FakeGoogleSignIn | null;
 
-jest.mock('../platform/google_sign_in', () => ({
+jest.mock('../platform/device/google_sign_in', () => ({
   createGoogleSignInClient: () => {
     if (mockClient === null) throw new Error('Google sign-in client cannot be created');
     return mockClient;

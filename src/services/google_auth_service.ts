@@ -1,11 +1,11 @@
 import { GoogleServerClientId } from '../config/settings';
 import { ApiException, PlatformFailure, StateFailure, describeDetails } from '../platform/failures';
-import { createGoogleSignInClient } from '../platform/google_sign_in';
+import { createGoogleSignInClient } from '../platform/device/google_sign_in';
 import type {
   GoogleAccount,
   GoogleSignInClient,
   GoogleSignInConfig,
-} from '../platform/google_sign_in_types';
+} from '../platform/device/google_sign_in_types';
 
 const internalErrorStatus = 8;
 

@@ -6,23 +6,23 @@ import { GoogleBrowserAuth } from './google_browser_auth';
 
 // The phone's app links, browser, store and crypto cannot exist in Node; callbackFrom
 // reaches none of them.
-jest.mock('../platform/app_links', () => ({
+jest.mock('../platform/device/app_links', () => ({
   openAppLinkReceiver: () => {
     throw new Error('callbackFrom needs no app-link receiver');
   },
 }));
-jest.mock('../platform/url_opener', () => ({
+jest.mock('../platform/device/url_opener', () => ({
   openExternalUrl: () => {
     throw new Error('callbackFrom opens no browser');
   },
 }));
-jest.mock('../platform/preference_store', () => ({
+jest.mock('../platform/device/preference_store', () => ({
   openPreferenceStore: () => {
     throw new Error('callbackFrom opens no store');
   },
 }));
 jest.mock(
-  '../platform/crypto_primitives',
+  '../platform/device/crypto_primitives',
   () => jest.requireActual('../testing/device_fakes').nodeCrypto,
 );
 

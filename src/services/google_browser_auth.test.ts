@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { AppLinkReceiver } from '../platform/app_link_receiver';
+import type { AppLinkReceiver } from '../platform/device/app_link_receiver';
 import { watchDeliveries, watchSubscriptions } from '../testing/broadcast_watch';
 import type { MemoryPreferenceStore } from '../testing/device_fakes';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
@@ -41,26 +41,26 @@ let mockLinks: FakeAppLinks;
 let mockBrowser: FakeBrowser;
 let mockStore: MemoryPreferenceStore;
 
-jest.mock('../platform/app_links', () => ({ openAppLinkReceiver: () => mockLinks }));
-jest.mock('../platform/url_opener', () => ({
+jest.mock('../platform/device/app_links', () => ({ openAppLinkReceiver: () => mockLinks }));
+jest.mock('../platform/device/url_opener', () => ({
   openExternalUrl: (url: string) => mockBrowser.open(url),
 }));
-jest.mock('../platform/preference_store', () => ({
+jest.mock('../platform/device/preference_store', () => ({
   openPreferenceStore: async () => mockStore,
 }));
 jest.mock(
-  '../platform/crypto_primitives',
+  '../platform/device/crypto_primitives',
   () => jest.requireActual('../testing/device_fakes').nodeCrypto,
 );
-jest.mock('../platform/google_sign_in');
+jest.mock('../platform/device/google_sign_in');
 
 type Loaded = typeof import('./google_browser_auth') &
-  typeof import('../platform/broadcast') &
+  typeof import('../platform/scheduling/broadcast') &
   typeof import('../platform/failures') &
   typeof import('../config/settings') &
   typeof import('../state/app_session') &
   typeof import('./api_service') &
-  typeof import('../platform/http') &
+  typeof import('../platform/http/http') &
   typeof import('../models/models');
 
 // A fresh module registry per test: the process-wide link state starts anew.
@@ -68,12 +68,14 @@ function load(): Loaded {
   jest.resetModules();
   return {
     ...jest.requireActual<typeof import('./google_browser_auth')>('./google_browser_auth'),
-    ...jest.requireActual<typeof import('../platform/broadcast')>('../platform/broadcast'),
+    ...jest.requireActual<typeof import('../platform/scheduling/broadcast')>(
+      '../platform/scheduling/broadcast',
+    ),
     ...jest.requireActual<typeof import('../platform/failures')>('../platform/failures'),
     ...jest.requireActual<typeof import('../config/settings')>('../config/settings'),
     ...jest.requireActual<typeof import('../state/app_session')>('../state/app_session'),
     ...jest.requireActual<typeof import('./api_service')>('./api_service'),
-    ...jest.requireActual<typeof import('../platform/http')>('../platform/http'),
+    ...jest.requireActual<typeof import('../platform/http/http')>('../platform/http/http'),
     ...jest.requireActual<typeof import('../models/models')>('../models/models'),
   };
 }

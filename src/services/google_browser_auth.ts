@@ -5,9 +5,9 @@ import {
   WebAppLinkChannel,
 } from '../config/browser_sign_in';
 import { ServiceOrigin, TimeLimits } from '../config/settings';
-import type { AppLinkReceiver } from '../platform/app_link_receiver';
-import { openAppLinkReceiver } from '../platform/app_links';
-import { openExternalUrl } from '../platform/url_opener';
+import type { AppLinkReceiver } from '../platform/device/app_link_receiver';
+import { openAppLinkReceiver } from '../platform/device/app_links';
+import { openExternalUrl } from '../platform/device/url_opener';
 import { SignInCodes, type BrowserGrant } from './sign_in_codes';
 
 export { BrowserWaitEnded, type BrowserGrant } from './sign_in_codes';

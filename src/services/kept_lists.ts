@@ -1,8 +1,8 @@
 import { MaxAnswerBytes } from '../config/settings';
 import type { RowCodec } from '../models/kept_rows';
-import type { KeptVault } from '../platform/kept_vault_types';
-import { threadPace, type Pace } from '../platform/pace';
-import { decodeUtf8, encodeUtf8 } from '../platform/text_codec';
+import type { KeptVault } from '../platform/device/kept_vault_types';
+import { threadPace, type Pace } from '../platform/scheduling/pace';
+import { decodeUtf8, encodeUtf8 } from '../platform/text/text_codec';
 
 /** What is kept: the signed-in user (one row) and the two lists. */
 export type KeptName = 'me' | 'orders' | 'products';

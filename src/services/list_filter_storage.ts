@@ -1,5 +1,5 @@
 import { sortKeys, stockFilters, type SortKey, type StockFilter } from '../models/list_query';
-import { openPreferenceStore } from '../platform/preference_store';
+import { openPreferenceStore } from '../platform/device/preference_store';
 import { withinStoreLimit } from './auth_storage';
 
 /** A list tab's chosen filters and sort, as they are kept across launches; never its text. */

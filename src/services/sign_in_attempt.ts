@@ -1,4 +1,4 @@
-import type { CryptoPrimitives } from '../platform/crypto_primitives_types';
+import type { CryptoPrimitives } from '../platform/device/crypto_primitives_types';
 
 /**
  * One browser sign-in the app started: RFC 7636's `code_verifier`, RFC 6749's `state`, and

@@ -1,6 +1,6 @@
 import { TimeLimits } from '../config/settings';
-import { Broadcast, type BroadcastSubscription } from '../platform/broadcast';
-import { cryptoPrimitives } from '../platform/crypto_primitives';
+import { Broadcast, type BroadcastSubscription } from '../platform/scheduling/broadcast';
+import { cryptoPrimitives } from '../platform/device/crypto_primitives';
 import { AttemptStorage } from './attempt_storage';
 import { newSignInAttempt, type SignInAttempt } from './sign_in_attempt';
 

@@ -1,6 +1,6 @@
 import { AppUser } from '../models/models';
-import { HttpClient } from '../platform/http';
-import type { PreferenceStore } from '../platform/preference_store_types';
+import { HttpClient } from '../platform/http/http';
+import type { PreferenceStore } from '../platform/device/preference_store_types';
 import { ApiService } from '../services/api_service';
 import { tokenKey } from '../services/auth_storage';
 import {
@@ -32,8 +32,10 @@ const mockStore: PreferenceStore = {
     mockDevice.values.delete(key);
   },
 };
-jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
-jest.mock('../platform/google_sign_in');
+jest.mock('../platform/device/preference_store', () => ({
+  openPreferenceStore: async () => mockStore,
+}));
+jest.mock('../platform/device/google_sign_in');
 
 const bob = AppUser.fromJson(new Map([['name', 'Bob']]));
 

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
 import { AppUser } from '../models/models';
-import { HttpClient } from '../platform/http';
-import type { PreferenceStore } from '../platform/preference_store_types';
+import { HttpClient } from '../platform/http/http';
+import type { PreferenceStore } from '../platform/device/preference_store_types';
 import { ApiService, AuthResult } from '../services/api_service';
 import { tokenKey } from '../services/auth_storage';
 import {
@@ -39,7 +39,7 @@ const mockStore: PreferenceStore = {
     mockDevice.values.delete(key);
   },
 };
-jest.mock('../platform/preference_store', () => ({
+jest.mock('../platform/device/preference_store', () => ({
   openPreferenceStore: async () => {
     await mockDelay(mockDevice.openDelayMs);
     if (mockDevice.failOpen) throw new Error('keystore locked');
@@ -51,7 +51,7 @@ function mockDelay(ms: number): Promise<void> {
   return ms === 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-jest.mock('../platform/google_sign_in', () => ({
+jest.mock('../platform/device/google_sign_in', () => ({
   createGoogleSignInClient: () => ({
     configure: async () => undefined,
     signInSilently: async () => null,

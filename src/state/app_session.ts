@@ -1,8 +1,8 @@
 import type { AppStringKey } from '../config/app_strings';
 import { orderRows, productRows, userRows } from '../models/kept_rows';
 import type { AppUser, OrderItem, ProductItem } from '../models/models';
-import { openKeptVault } from '../platform/kept_vault';
-import { Listenable } from '../platform/listenable';
+import { openKeptVault } from '../platform/device/kept_vault';
+import { Listenable } from '../platform/scheduling/listenable';
 import type { ApiService, AuthResult } from '../services/api_service';
 import { AuthStorage } from '../services/auth_storage';
 import { GoogleAuthService } from '../services/google_auth_service';

@@ -1,7 +1,7 @@
 import { MaxAnswerBytes } from '../config/settings';
 import { orderRows } from '../models/kept_rows';
 import { AppUser } from '../models/models';
-import { HttpClient } from '../platform/http';
+import { HttpClient } from '../platform/http/http';
 import { ListTabState } from '../screens/list_tab_state';
 import { keptOrders, keptProducts } from '../screens/kept_slots';
 import { ApiService } from '../services/api_service';
@@ -13,12 +13,16 @@ import { AppSession } from './app_session';
 // The keystore-backed stores and Google Play services cannot exist here; the kept lists'
 // vault is the memory one of jest_setup_kept.ts, under the real cipher.
 const mockStore = new MemoryPreferenceStore();
-jest.mock('../platform/preference_store', () => ({ openPreferenceStore: async () => mockStore }));
+jest.mock('../platform/device/preference_store', () => ({
+  openPreferenceStore: async () => mockStore,
+}));
 jest.mock(
-  '../platform/google_sign_in',
+  '../platform/device/google_sign_in',
   () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
 );
-const { keptVault } = jest.requireMock<{ keptVault: MemoryKeptVault }>('../platform/kept_vault');
+const { keptVault } = jest.requireMock<{ keptVault: MemoryKeptVault }>(
+  '../platform/device/kept_vault',
+);
 
 const ann = AppUser.fromJson(
   new Map([

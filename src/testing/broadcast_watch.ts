@@ -1,4 +1,4 @@
-import type { Broadcast, BroadcastSubscription } from '../platform/broadcast';
+import type { Broadcast, BroadcastSubscription } from '../platform/scheduling/broadcast';
 
 /**
  * Counts the subscriptions to channels of `channelClass` that are still live; `onCancelled`

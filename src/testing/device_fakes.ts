@@ -1,9 +1,9 @@
 import { createHash, webcrypto } from 'node:crypto';
 
-import type { CryptoPrimitives } from '../platform/crypto_primitives_types';
-import { KeptTooLarge, type KeptVault } from '../platform/kept_vault_types';
-import type { PreferenceStore } from '../platform/preference_store_types';
-import { xchachaKeyBytes, xchachaSealer } from '../platform/xchacha_seal';
+import type { CryptoPrimitives } from '../platform/device/crypto_primitives_types';
+import { KeptTooLarge, type KeptVault } from '../platform/device/kept_vault_types';
+import type { PreferenceStore } from '../platform/device/preference_store_types';
+import { xchachaKeyBytes, xchachaSealer } from '../platform/device/xchacha_seal';
 
 /** The phone's keystore-backed store cannot exist in tests: a Map stands in for it. */
 export class MemoryPreferenceStore implements PreferenceStore {
@@ -22,7 +22,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
 }
 
-/** The store that `jest.mock('../platform/preference_store')` hands out: one per test file. */
+/** The store that `jest.mock('../platform/device/preference_store')` hands out: one per test file. */
 export const phoneStore = new MemoryPreferenceStore();
 
 /**
@@ -68,7 +68,7 @@ function randomBytes(count: number): Uint8Array {
   return webcrypto.getRandomValues(new Uint8Array(count));
 }
 
-/** Stands in for `platform/kept_vault` in every jest suite (see jest_setup_kept.ts). */
+/** Stands in for `platform/device/kept_vault` in every jest suite (see jest_setup_kept.ts). */
 export const keptVaultModule = {
   keptVault: new MemoryKeptVault(),
   openKeptVault(): Promise<KeptVault> {
@@ -80,7 +80,7 @@ export const keptVaultModule = {
  * expo-crypto's native module cannot load in Node: Node's own CSPRNG and SHA-256 stand in,
  * answering without a trip through the thread pool, so that fake clocks need no real waits.
  * Use it as
- * `jest.mock('../platform/crypto_primitives', () => jest.requireActual('../testing/device_fakes').nodeCrypto)`.
+ * `jest.mock('../platform/device/crypto_primitives', () => jest.requireActual('./device_fakes').nodeCrypto)`.
  */
 export const nodeCrypto: { cryptoPrimitives: CryptoPrimitives } = {
   cryptoPrimitives: {

@@ -3,11 +3,11 @@
 // runs the same cases on the Hermes VM, whose JSON.parse differs, and compares the outcomes.
 import { readRecords, type RecordReader } from '../models/list_answer';
 import { asMaps, OrderItem, ProductItem, recordLimit } from '../models/models';
-import type { Decoder } from '../platform/charset';
+import type { Decoder } from '../platform/text/charset';
 import { MalformedDataFailure } from '../platform/failures';
-import { parseJson } from '../platform/json';
-import type { Pace } from '../platform/pace';
-import { decodeAscii, decodeLatin1, decodeUtf8, encodeUtf8 } from '../platform/text_codec';
+import { parseJson } from '../platform/json/json';
+import type { Pace } from '../platform/scheduling/pace';
+import { decodeAscii, decodeLatin1, decodeUtf8, encodeUtf8 } from '../platform/text/text_codec';
 
 /** Which records an answer is read as, and in which encoding. */
 export type ListKind = 'orders' | 'products';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { encodeUtf8 } from '../platform/text_codec';
+import { encodeUtf8 } from '../platform/text/text_codec';
 import type { ListCase, ListKind } from './list_answer_cases';
 
 // List answers written the many ways a service may write them, and now and then cut short or

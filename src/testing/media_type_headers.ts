@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { MediaType } from '../platform/media_type';
+import type { MediaType } from '../platform/text/media_type';
 
 /** A generated Content-Type header and the media type it spells. */
 export interface GeneratedHeader {

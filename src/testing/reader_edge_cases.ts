@@ -3,7 +3,7 @@
 // outcome with V8's. Long runs stand for hostile answers: a text field or a number of tens of
 // thousands of characters must be read, or refused, in one pass and without BigInt's limits.
 import type { JsonNumber } from '../models/numbers';
-import type { JsonValue } from '../platform/json';
+import type { JsonValue } from '../platform/json/json';
 
 const digits100k = '1'.repeat(100_000);
 const nines25k = '9'.repeat(25_000);

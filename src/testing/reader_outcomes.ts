@@ -2,9 +2,9 @@
 // jest on V8 and the Hermes VM compute the same list, and the two must agree line for line.
 import { numberFromText, numberText, type JsonNumber } from '../models/numbers';
 import { MalformedDataFailure } from '../platform/failures';
-import type { JsonValue } from '../platform/json';
-import { parseJson } from '../platform/json';
-import { decodeAscii, decodeLatin1, decodeUtf8 } from '../platform/text_codec';
+import type { JsonValue } from '../platform/json/json';
+import { parseJson } from '../platform/json/json';
+import { decodeAscii, decodeLatin1, decodeUtf8 } from '../platform/text/text_codec';
 import {
   jsonReadCases,
   jsonRefusedCases,

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PageStackProvider } from '../components/page_stack';
 import { ApiBasePath } from '../config/settings';
 import { AppUser } from '../models/models';
-import { HttpClient } from '../platform/http';
+import { HttpClient } from '../platform/http/http';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
 import { reply, startLoopbackServer, type LoopbackServer } from './loopback_server';

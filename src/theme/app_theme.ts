@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { cssColor } from '../platform/css_color';
+import { cssColor } from '../platform/text/css_color';
 import type { FontWeight } from './font_service';
 import { fontStyle } from './fonts';
 import {

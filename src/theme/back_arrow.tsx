@@ -1,4 +1,4 @@
-import { CustomPaint, type Canvas, type CustomPainter, type Size } from '../platform/canvas';
+import { CustomPaint, type Canvas, type CustomPainter, type Size } from './canvas';
 import { useAppTheme } from './app_theme';
 
 /** The back step's arrow, painted like the app's other icons. */

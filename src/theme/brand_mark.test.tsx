@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { RecordingCanvas, type CanvasCall, type CustomPainter } from '../platform/canvas';
+import { RecordingCanvas, type CanvasCall, type CustomPainter } from './canvas';
 import { AppTheme, type AppThemeData } from './app_theme';
 import {
   _AppIconPainter,

@@ -1,10 +1,4 @@
-import {
-  CustomPaint,
-  type Canvas,
-  type CustomPainter,
-  type Paint,
-  type Size,
-} from '../platform/canvas';
+import { CustomPaint, type Canvas, type CustomPainter, type Paint, type Size } from './canvas';
 import { useAppTheme } from './app_theme';
 
 /** The painted icons; the icon painter picks a drawing by a glyph's position in this order. */

@@ -1,6 +1,6 @@
-import { familyWithFallbacks } from '../platform/font_family';
-import type { FontFile } from '../platform/fonts';
-import { Listenable } from '../platform/listenable';
+import { familyWithFallbacks } from '../platform/device/font_family';
+import type { FontFile } from '../platform/device/fonts';
+import { Listenable } from '../platform/scheduling/listenable';
 
 export type FontWeight = '400' | '500' | '600' | '700';
 

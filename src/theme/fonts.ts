@@ -4,8 +4,8 @@ import { IBMPlexSans_500Medium } from '@expo-google-fonts/ibm-plex-sans/500Mediu
 import { IBMPlexSans_600SemiBold } from '@expo-google-fonts/ibm-plex-sans/600SemiBold';
 import { IBMPlexSans_700Bold } from '@expo-google-fonts/ibm-plex-sans/700Bold';
 
-import { loadFont } from '../platform/fonts';
-import { useListenable } from '../platform/use_listenable';
+import { loadFont } from '../platform/device/fonts';
+import { useListenable } from '../platform/scheduling/use_listenable';
 import { FontService, type FaceStyle, type FontWeight } from './font_service';
 
 // Imported weight by weight: the package roots would ship every weight of both families.

@@ -1,4 +1,4 @@
-import { cssColor } from '../platform/css_color';
+import { cssColor } from '../platform/text/css_color';
 import { Palette, type PaletteRole, type PaletteValues } from '../config/palette';
 
 export { DarkPalette, Palette, type PaletteRole, type PaletteValues } from '../config/palette';

@@ -1,4 +1,4 @@
-import { MalformedDataFailure } from './failures';
+import { MalformedDataFailure } from '../failures';
 
 /** Whole numbers (signed 64-bit) are `bigint`; every other number is a double. */
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;

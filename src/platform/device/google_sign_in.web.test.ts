@@ -1,5 +1,5 @@
-import { GoogleAuthService } from '../services/google_auth_service';
-import { PlatformFailure } from './failures';
+import { GoogleAuthService } from '../../services/google_auth_service';
+import { PlatformFailure } from '../failures';
 
 // The service as the web build assembles it: with the web's sign-in client.
 jest.mock('./google_sign_in', () => jest.requireActual('./google_sign_in.web'));

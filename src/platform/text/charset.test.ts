@@ -1,5 +1,5 @@
 import { decodeBodyText } from './charset';
-import { MalformedDataFailure } from './failures';
+import { MalformedDataFailure } from '../failures';
 import { encodeUtf8 } from './text_codec';
 
 const cyrillic = 'Заказ';

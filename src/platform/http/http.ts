@@ -1,4 +1,4 @@
-import { MalformedDataFailure, TimeoutFailure, TransportFailure } from './failures';
+import { MalformedDataFailure, TimeoutFailure, TransportFailure } from '../failures';
 import { fetchFollowingRedirects } from './redirects';
 
 export interface HttpRequest {

@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { caseTitle } from '../testing/reader_outcomes';
-import { jsonReadCases, jsonRefusedCases } from '../testing/reader_edge_cases';
-import { MalformedDataFailure } from './failures';
+import { caseTitle } from '../../testing/reader_outcomes';
+import { jsonReadCases, jsonRefusedCases } from '../../testing/reader_edge_cases';
+import { MalformedDataFailure } from '../failures';
 import { JsonReader, nestingLimit, parseJson, writeJson, type JsonValue } from './json';
-import { decodeUtf8 } from './text_codec';
+import { decodeUtf8 } from '../text/text_codec';
 
 const suite = path.join(__dirname, 'json_conformance/test_parsing');
 

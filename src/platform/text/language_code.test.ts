@@ -1,4 +1,4 @@
-import { committedTable, renderLanguageSubtags } from '../../scripts/language_subtags';
+import { committedTable, renderLanguageSubtags } from '../../../scripts/language_subtags';
 import { languageOfTag } from './language_code';
 
 describe('languageOfTag', () => {

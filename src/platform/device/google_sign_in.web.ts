@@ -1,4 +1,4 @@
-import { PlatformFailure } from './failures';
+import { PlatformFailure } from '../failures';
 import { withGoogleStatus } from './google_sign_in_failure';
 import type { CreateGoogleSignInClient } from './google_sign_in_types';
 

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 
-import { fuzz, fuzzTimeout, longFuzzRuns } from '../testing/fuzz';
-import { digitRun, runLength, runOf, timesIn } from '../testing/long_runs';
-import { decodeBodyText } from './charset';
-import { MalformedDataFailure } from './failures';
+import { fuzz, fuzzTimeout, longFuzzRuns } from '../../testing/fuzz';
+import { digitRun, runLength, runOf, timesIn } from '../../testing/long_runs';
+import { decodeBodyText } from '../text/charset';
+import { MalformedDataFailure } from '../failures';
 import { int64Max, int64Min, nestingLimit, parseJson, type JsonValue } from './json';
 
 /** A generated document: its text, what the reader must yield, and what JSON.parse yields. */

@@ -1,4 +1,4 @@
-import { TransportFailure } from './failures';
+import { TransportFailure } from '../failures';
 import { redirectTarget } from './redirect_target';
 import type { FetchFollowingRedirects } from './redirects_types';
 

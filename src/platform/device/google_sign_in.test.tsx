@@ -1,6 +1,6 @@
 import { GoogleSignin, type User } from '@react-native-google-signin/google-signin';
 
-import { PlatformFailure } from './failures';
+import { PlatformFailure } from '../failures';
 import { createGoogleSignInClient } from './google_sign_in';
 
 // Google Play services are absent here: the library runs over its own stand-in of the

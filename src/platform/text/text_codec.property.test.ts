@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 
-import { fuzz, fuzzTimeout, longFuzzRuns } from '../testing/fuzz';
-import { runOf } from '../testing/long_runs';
-import { MalformedDataFailure } from './failures';
+import { fuzz, fuzzTimeout, longFuzzRuns } from '../../testing/fuzz';
+import { runOf } from '../../testing/long_runs';
+import { MalformedDataFailure } from '../failures';
 import { decodeAscii, decodeLatin1, decodeUtf8, encodeUtf8 } from './text_codec';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

@@ -1,5 +1,9 @@
-import { singleByteCases, utf8DecodedCases, utf8RefusedCases } from '../testing/reader_edge_cases';
-import { MalformedDataFailure } from './failures';
+import {
+  singleByteCases,
+  utf8DecodedCases,
+  utf8RefusedCases,
+} from '../../testing/reader_edge_cases';
+import { MalformedDataFailure } from '../failures';
 import { decodeAscii, decodeLatin1, decodeUtf8, encodeUtf8 } from './text_codec';
 import { decodeUtf8 as decodeUtf8WherePresentNatively } from './utf8_decoder';
 

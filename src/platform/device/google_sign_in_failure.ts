@@ -1,4 +1,4 @@
-import { PlatformFailure } from './failures';
+import { PlatformFailure } from '../failures';
 
 /** Google status codes of the status names that the sign-in library reports instead of a number. */
 const statusOfName: ReadonlyMap<string, number> = new Map([

@@ -1,4 +1,4 @@
-import { MalformedDataFailure } from './failures';
+import { MalformedDataFailure } from '../failures';
 
 export interface MediaType {
   /** Lower-cased. */

@@ -1,4 +1,4 @@
-import { MalformedDataFailure } from './failures';
+import { MalformedDataFailure } from '../failures';
 import { parseMediaType, type MediaType } from './media_type';
 
 describe('parseMediaType', () => {

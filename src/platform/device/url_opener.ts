@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { PlatformFailure } from './failures';
+import { PlatformFailure } from '../failures';
 import type { OpenExternalUrl } from './url_opener_types';
 
 /** Opens a web address in the phone's browser; true when it was opened. */

@@ -1,4 +1,4 @@
-import { TransportFailure } from './failures';
+import { TransportFailure } from '../failures';
 
 /** Where a Location leads from `current`; a failure for anything but HTTP(S) or a downgrade. */
 export function redirectTarget(current: URL, location: string): URL {

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 
-import { fuzz, fuzzTimeout } from '../testing/fuzz';
-import { fitsMediaTypeGrammar, mediaTypeHeader } from '../testing/media_type_headers';
-import { MalformedDataFailure } from './failures';
+import { fuzz, fuzzTimeout } from '../../testing/fuzz';
+import { fitsMediaTypeGrammar, mediaTypeHeader } from '../../testing/media_type_headers';
+import { MalformedDataFailure } from '../failures';
 import { parseMediaType, type MediaType } from './media_type';
 
 const headerCharacter = fc.constantFrom(

@@ -1,6 +1,6 @@
 import { getCalendars, getLocales } from 'expo-localization';
 
-import { languageOfTag } from './language_code';
+import { languageOfTag } from '../text/language_code';
 
 /** The language code of the phone's primary locale, read when called. */
 export function phoneLanguage(): string {

@@ -1,4 +1,4 @@
-import { TransportFailure } from './failures';
+import { TransportFailure } from '../failures';
 import type { FetchFollowingRedirects } from './redirects_types';
 
 export type { FetchInit } from './redirects_types';

@@ -1,16 +1,16 @@
 import * as fc from 'fast-check';
 import assert from 'node:assert/strict';
 
-import { fuzz, fuzzTimeout } from '../testing/fuzz';
+import { fuzz, fuzzTimeout } from '../../testing/fuzz';
 import {
   fitsMediaTypeGrammar,
   linearSpace,
   parameterValue,
   randomCase,
   token,
-} from '../testing/media_type_headers';
+} from '../../testing/media_type_headers';
 import { decodeBodyText } from './charset';
-import { MalformedDataFailure } from './failures';
+import { MalformedDataFailure } from '../failures';
 
 type Encoding = 'UTF-8' | 'Latin-1' | 'ASCII';
 

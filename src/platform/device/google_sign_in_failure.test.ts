@@ -1,4 +1,4 @@
-import { PlatformFailure } from './failures';
+import { PlatformFailure } from '../failures';
 import { googleSignInFailure, googleStatusOf } from './google_sign_in_failure';
 
 // What each status name stands for is checked where it matters, by the outcome of a sign-in

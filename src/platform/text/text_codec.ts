@@ -1,4 +1,4 @@
-import { MalformedDataFailure } from './failures';
+import { MalformedDataFailure } from '../failures';
 
 // Bytes handed to one String.fromCharCode call: well below every engine's argument limit.
 const chunk = 8192;

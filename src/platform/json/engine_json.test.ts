@@ -1,5 +1,5 @@
 import { EngineElements, parseWithEngine } from './engine_json';
-import { MalformedDataFailure } from './failures';
+import { MalformedDataFailure } from '../failures';
 import { nestingLimit, parseJson } from './json';
 
 const nested = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
