@@ -39,7 +39,7 @@ import { ListFilterStorage } from '../services/list_filter_storage';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { fontStyle } from '../theme/fonts';
-import { ListTabState, type KeptSlot, type ListFetch } from './list_tab_state';
+import type { ListTabState } from './list_tab_state';
 import { ListSearchBar, type SearchTexts } from './list_search_bar';
 import { ListSearchState } from './list_search_state';
 import { Restoring } from './restoring';
@@ -55,22 +55,6 @@ export function spokenRow({ title, subtitle, trailing }: RowTexts): string {
 /** The texts that are not empty, joined by " · ". */
 export function joinParts(parts: readonly (string | null)[]): string {
   return parts.filter((part): part is string => part !== null && part !== '').join(separator);
-}
-
-/** Creates the tab's state when the tab mounts and tears it down when it unmounts. */
-export function useListTabState<T>(
-  session: AppSession,
-  fetch: ListFetch<T>,
-  slot: KeptSlot<T> | null = null,
-): ListTabState<T> {
-  const [state] = useState(() => new ListTabState(session, fetch, slot));
-  useEffect(() => {
-    state.setUp();
-    return () => state.tearDown();
-  }, [state]);
-  useListenable(session);
-  useListenable(state);
-  return state;
 }
 
 /** Creates the tab's search when the tab mounts, its filters kept under `storageKey`. */

@@ -10,14 +10,9 @@ import type { OrderItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
 import { keptOrders } from './kept_slots';
 import type { ListFetch } from './list_tab_state';
-import {
-  joinParts,
-  listStyles,
-  ListTabView,
-  useListSearch,
-  useListTabState,
-} from './list_tab_view';
+import { joinParts, listStyles, ListTabView, useListSearch } from './list_tab_view';
 import { LoginScreen } from './login_screen';
+import { useListTabState } from './use_list_tab_state';
 
 function orderRowTexts(order: OrderItem): RowTexts {
   return {

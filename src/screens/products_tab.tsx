@@ -7,8 +7,9 @@ import type { ProductItem } from '../models/models';
 import type { AppSession } from '../state/app_session';
 import { keptProducts } from './kept_slots';
 import type { ListFetch } from './list_tab_state';
-import { joinParts, ListTabView, useListSearch, useListTabState } from './list_tab_view';
+import { joinParts, ListTabView, useListSearch } from './list_tab_view';
 import { _Guest } from './orders_tab';
+import { useListTabState } from './use_list_tab_state';
 
 interface PartLabels {
   sku: string;
