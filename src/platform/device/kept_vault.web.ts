@@ -1,3 +1,4 @@
+import { indexedDbRequest, loadOrCreateAesKey } from './indexed_db';
 import type { KeptVault } from './kept_vault_types';
 import { KeptTooLarge } from './kept_vault_types';
 
@@ -15,7 +16,7 @@ let opening: Promise<KeptVault> | null = null;
 export function openKeptVault(): Promise<KeptVault> {
   if (!opening) {
     opening = openDatabase().then(async (database) =>
-      vaultWith(database, await loadOrCreateKey(database)),
+      vaultWith(database, await loadOrCreateAesKey(database, keyStore, keyId)),
     );
     opening.catch(() => {
       opening = null;
@@ -54,7 +55,7 @@ function vaultWith(database: IDBDatabase, key: CryptoKey): KeptVault {
       return new Uint8Array(plain);
     },
     async read(name, maxBytes) {
-      const stored = await request<unknown>(
+      const stored = await indexedDbRequest<unknown>(
         database.transaction(listStore).objectStore(listStore).get(name),
       );
       if (stored === undefined) return null;
@@ -73,41 +74,13 @@ function vaultWith(database: IDBDatabase, key: CryptoKey): KeptVault {
   };
 }
 
-async function loadOrCreateKey(database: IDBDatabase): Promise<CryptoKey> {
-  const existing = await request<CryptoKey | undefined>(
-    database.transaction(keyStore).objectStore(keyStore).get(keyId),
-  );
-  if (existing) return existing;
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  // Another tab may have stored a key meanwhile: keep whichever landed first.
-  const transaction = database.transaction(keyStore, 'readwrite');
-  const keys = transaction.objectStore(keyStore);
-  return new Promise<CryptoKey>((resolve, reject) => {
-    const lookup = keys.get(keyId);
-    lookup.onsuccess = () => {
-      const stored = lookup.result as CryptoKey | undefined;
-      if (stored) {
-        resolve(stored);
-      } else {
-        keys.put(fresh, keyId);
-        transaction.oncomplete = () => resolve(fresh);
-      }
-    };
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
-}
-
 function openDatabase(): Promise<IDBDatabase> {
   const opener = indexedDB.open(databaseName, 1);
   opener.onupgradeneeded = () => {
     opener.result.createObjectStore(keyStore);
     opener.result.createObjectStore(listStore);
   };
-  return request(opener);
+  return indexedDbRequest(opener);
 }
 
 function done(
@@ -121,12 +94,5 @@ function done(
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error);
     transaction.onabort = () => reject(transaction.error);
-  });
-}
-
-function request<T>(pending: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    pending.onsuccess = () => resolve(pending.result as T);
-    pending.onerror = () => reject(pending.error);
   });
 }

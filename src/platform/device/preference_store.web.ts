@@ -1,3 +1,4 @@
+import { indexedDbRequest, loadOrCreateAesKey } from './indexed_db';
 import type { OpenPreferenceStore, PreferenceStore } from './preference_store_types';
 
 // On the web, values sit in localStorage as AES-GCM ciphertext under a non-extractable
@@ -62,32 +63,7 @@ async function decrypt(key: CryptoKey, name: string, stored: string): Promise<st
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const database = await openDatabase();
   try {
-    const existing = await request<CryptoKey | undefined>(
-      database.transaction(objectStoreName).objectStore(objectStoreName).get(keyId),
-    );
-    if (existing) return existing;
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    // Another tab may have stored a key meanwhile: keep whichever landed first.
-    const transaction = database.transaction(objectStoreName, 'readwrite');
-    const keys = transaction.objectStore(objectStoreName);
-    const winner = new Promise<CryptoKey>((resolve, reject) => {
-      const lookup = keys.get(keyId);
-      lookup.onsuccess = () => {
-        const stored = lookup.result as CryptoKey | undefined;
-        if (stored) {
-          resolve(stored);
-        } else {
-          keys.put(fresh, keyId);
-          transaction.oncomplete = () => resolve(fresh);
-        }
-      };
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error);
-    });
-    return await winner;
+    return await loadOrCreateAesKey(database, objectStoreName, keyId);
   } finally {
     database.close();
   }
@@ -96,14 +72,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
 function openDatabase(): Promise<IDBDatabase> {
   const opener = indexedDB.open(databaseName, 1);
   opener.onupgradeneeded = () => opener.result.createObjectStore(objectStoreName);
-  return request(opener);
-}
-
-function request<T>(pending: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    pending.onsuccess = () => resolve(pending.result as T);
-    pending.onerror = () => reject(pending.error);
-  });
+  return indexedDbRequest(opener);
 }
 
 function toBase64(bytes: Uint8Array): string {
