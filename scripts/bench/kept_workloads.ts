@@ -48,7 +48,7 @@ function memoryVault(): KeptVault & { blobs: Map<string, Uint8Array> } {
   return {
     offThread: false,
     blobs,
-    ...xchachaSealer(random(xchachaKeyBytes), random),
+    ...xchachaSealer(random(xchachaKeyBytes), async (count) => random(count)),
     async read(name) {
       return blobs.get(name) ?? null;
     },

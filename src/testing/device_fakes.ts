@@ -32,7 +32,9 @@ export const phoneStore = new MemoryPreferenceStore();
 export class MemoryKeptVault implements KeptVault {
   readonly offThread = false;
   readonly blobs = new Map<string, Uint8Array>();
-  private readonly _sealer = xchachaSealer(randomBytes(xchachaKeyBytes), randomBytes);
+  private readonly _sealer = xchachaSealer(randomBytes(xchachaKeyBytes), async (count) =>
+    randomBytes(count),
+  );
 
   seal(plain: Uint8Array, context: Uint8Array): Promise<Uint8Array> {
     return this._sealer.seal(plain, context);

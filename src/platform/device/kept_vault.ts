@@ -1,7 +1,7 @@
-import { getRandomBytes } from 'expo-crypto';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
+import { cryptoPrimitives } from './crypto_primitives';
 import type { KeptVault } from './kept_vault_types';
 import { KeptTooLarge } from './kept_vault_types';
 import { xchachaKeyBytes, xchachaSealer } from './xchacha_seal';
@@ -30,7 +30,7 @@ async function loadOrCreateKey(): Promise<Uint8Array> {
     if (key.length === xchachaKeyBytes) return key;
   }
   // A new key makes every file sealed under an old one unreadable: they are removed on reading.
-  const fresh = getRandomBytes(xchachaKeyBytes);
+  const fresh = await cryptoPrimitives.randomBytes(xchachaKeyBytes);
   await SecureStore.setItemAsync(keyName, toBase64(fresh));
   return fresh;
 }
@@ -38,7 +38,7 @@ async function loadOrCreateKey(): Promise<Uint8Array> {
 function vaultWithKey(key: Uint8Array): KeptVault {
   return {
     offThread: false,
-    ...xchachaSealer(key, getRandomBytes),
+    ...xchachaSealer(key, cryptoPrimitives.randomBytes),
     async read(name, maxBytes) {
       const file = new File(folder, name);
       if (!file.exists) return null;

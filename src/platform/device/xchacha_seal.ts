@@ -1,15 +1,17 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 
+import type { CryptoPrimitives } from './crypto_primitives_types';
+
 const nonceBytes = 24;
 
 /**
  * Seals with XChaCha20-Poly1305 under `key`: a random 24-byte nonce, which cannot repeat in
  * practice, before the ciphertext and its tag.
  */
-export function xchachaSealer(key: Uint8Array, randomBytes: (count: number) => Uint8Array) {
+export function xchachaSealer(key: Uint8Array, randomBytes: CryptoPrimitives['randomBytes']) {
   return {
     async seal(plain: Uint8Array, context: Uint8Array): Promise<Uint8Array> {
-      const nonce = randomBytes(nonceBytes);
+      const nonce = await randomBytes(nonceBytes);
       const sealed = xchacha20poly1305(key, nonce, context).encrypt(plain);
       const out = new Uint8Array(nonceBytes + sealed.length);
       out.set(nonce);
