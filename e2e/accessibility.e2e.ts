@@ -1,31 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import axe from 'axe-core';
 import type { Route } from 'playwright-core';
 
 import { ApiBasePath } from '../src/config/settings';
+import { axeViolations } from './looks';
 import { Phone } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium } from './suite';
 
 const journey = { timeout: 90_000 };
 const long = { timeout: 300_000 };
-
-/** Each of the rules axe-core broke on the page, with the elements that broke it. */
-async function axeViolations(phone: Phone): Promise<string[]> {
-  // Evaluated rather than added as a script tag, which the page's content policy may refuse.
-  await phone.page.evaluate(axe.source);
-  const violations = await phone.page.evaluate(async () => {
-    const results = await window.axe.run(document, { resultTypes: ['violations'] });
-    return results.violations.map(
-      ({ id, impact, nodes }) =>
-        `${id} (${impact ?? 'no impact'}): ${nodes
-          .map(({ target, failureSummary }) => `${target.join(' ')}: ${failureSummary ?? ''}`)
-          .join(', ')}`,
-    );
-  });
-  return violations;
-}
 
 /** Sizes axe-core checks each screen at: small, tiny and large phones, and a tablet or laptop. */
 const sizes = [
@@ -144,12 +128,6 @@ async function holdAnswers(phone: Phone, path: string) {
   };
 }
 
-declare global {
-  interface Window {
-    axe: typeof axe;
-  }
-}
-
 /** Where one press of Tab put the focus. */
 interface FocusStop {
   /** The focused element's test id, or its tag name when it has none. */
@@ -253,7 +231,7 @@ describe('accessibility in Chromium', needsChromium, () => {
     for (const size of sizes) {
       await phone.page.setViewportSize(size);
       const at = `${size.width}×${size.height}`;
-      assert.deepEqual(await axeViolations(phone), [], `axe-core on ${screen} at ${at}`);
+      assert.deepEqual(await axeViolations(phone.page), [], `axe-core on ${screen} at ${at}`);
       assert.deepEqual(await smallTargets(phone), [], `small targets on ${screen} at ${at}`);
     }
     assert.deepEqual(await sprawlingContent(phone), [], `content at 1280 wide on ${screen}`);
