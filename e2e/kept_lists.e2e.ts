@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { ApiBasePath } from '../src/config/settings';
+import { indexedDbRecords } from './indexed_db';
 import type { Phone } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium } from './suite';
@@ -14,8 +15,8 @@ async function goOffline(phone: Phone, origin: string): Promise<void> {
 }
 
 /** Everything the page keeps in Web Storage, IndexedDB (blobs read out) and Cache Storage. */
-function everythingStored(phone: Phone): Promise<string[]> {
-  return phone.page.evaluate(async () => {
+async function everythingStored(phone: Phone): Promise<string[]> {
+  const webStorage = await phone.page.evaluate(() => {
     const texts: string[] = [];
     for (const storage of [localStorage, sessionStorage]) {
       for (let i = 0; i < storage.length; i++) {
@@ -23,29 +24,13 @@ function everythingStored(phone: Phone): Promise<string[]> {
         texts.push(key, storage.getItem(key) ?? '');
       }
     }
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const opening = indexedDB.open(name);
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      for (const store of Array.from(database.objectStoreNames)) {
-        const all = database.transaction(store).objectStore(store).getAll();
-        const values = await new Promise<unknown[]>((resolve) => {
-          all.onsuccess = () => resolve(all.result as unknown[]);
-        });
-        for (const value of values) {
-          if (value instanceof Blob) {
-            const bytes = new Uint8Array(await value.arrayBuffer());
-            texts.push(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
-          } else if (!(value instanceof CryptoKey)) {
-            texts.push(JSON.stringify(value));
-          }
-        }
-      }
-      database.close();
-    }
+    return texts;
+  });
+  const records = (await indexedDbRecords(phone.page)).flatMap(({ value }) =>
+    value.kind === 'CryptoKey' ? [] : [value.text],
+  );
+  const cached = await phone.page.evaluate(async () => {
+    const texts: string[] = [];
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
       for (const request of await cache.keys()) {
@@ -54,6 +39,7 @@ function everythingStored(phone: Phone): Promise<string[]> {
     }
     return texts;
   });
+  return [...webStorage, ...records, ...cached];
 }
 
 describe('the last good lists in the browser', needsChromium, () => {

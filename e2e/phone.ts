@@ -110,24 +110,28 @@ export class Phone {
   }
 
   /** Waits until the app has kept the account, the orders and the products in IndexedDB. */
-  async waitForKeptLists(): Promise<void> {
-    await this.page.waitForFunction(async () => {
-      const opening = indexedDB.open('quorvel-kept');
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      try {
-        if (!database.objectStoreNames.contains('lists')) return false;
-        const count = database.transaction('lists').objectStore('lists').count();
-        const kept = await new Promise<number>((resolve) => {
-          count.onsuccess = () => resolve(count.result);
+  async waitForKeptLists(options: { timeout?: number } = {}): Promise<void> {
+    await this.page.waitForFunction(
+      async () => {
+        const opening = indexedDB.open('quorvel-kept');
+        const database = await new Promise<IDBDatabase>((resolve, reject) => {
+          opening.onsuccess = () => resolve(opening.result);
+          opening.onerror = () => reject(opening.error);
         });
-        return kept === 3;
-      } finally {
-        database.close();
-      }
-    });
+        try {
+          if (!database.objectStoreNames.contains('lists')) return false;
+          const count = database.transaction('lists').objectStore('lists').count();
+          const kept = await new Promise<number>((resolve) => {
+            count.onsuccess = () => resolve(count.result);
+          });
+          return kept === 3;
+        } finally {
+          database.close();
+        }
+      },
+      undefined,
+      options,
+    );
   }
 
   /** Waits until the lists are kept, then removes them, as if they had never been written. */

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { indexedDbRecords, type StoredRecord } from './indexed_db';
 import { attemptKey, Phone, tokenKey } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium } from './suite';
-
-/** One record of an IndexedDB object store, as the page can see it. */
-interface StoredRecord {
-  database: string;
-  store: string;
-  key: string;
-  /** A CryptoKey's properties and what exporting it gave; any other value as JSON text. */
-  value:
-    | { kind: 'CryptoKey'; type: string; algorithm: string; extractable: boolean; export: string }
-    | { kind: 'data'; text: string };
-}
 
 interface RawStorage {
   local: [string, string][];
@@ -23,69 +13,16 @@ interface RawStorage {
 }
 
 /** Everything the page keeps in Web Storage and IndexedDB, read the way any script could. */
-function readRawStorage(phone: Phone): Promise<RawStorage> {
-  // Runs in the page: no function may be bound to a name in it, since the test's build
-  // would wrap it in a helper that the page does not have.
-  return phone.page.evaluate(async () => {
-    const [local, session] = [localStorage, sessionStorage].map((storage) =>
+async function readRawStorage(phone: Phone): Promise<RawStorage> {
+  const [local, session] = await phone.page.evaluate(() =>
+    [localStorage, sessionStorage].map((storage) =>
       Array.from({ length: storage.length }, (_, i): [string, string] => {
         const key = storage.key(i) ?? '';
         return [key, storage.getItem(key) ?? ''];
       }),
-    );
-    const records: StoredRecord[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const opening = indexedDB.open(name);
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      for (const store of Array.from(database.objectStoreNames)) {
-        const objects = database.transaction(store).objectStore(store);
-        const reads: IDBRequest[] = [objects.getAllKeys(), objects.getAll()];
-        const [keys, values] = await Promise.all(
-          reads.map(
-            (request) =>
-              new Promise<unknown[]>((resolve, reject) => {
-                request.onsuccess = () => resolve(request.result as unknown[]);
-                request.onerror = () => reject(request.error);
-              }),
-          ),
-        );
-        for (const [i, value] of values.entries()) {
-          const key = String(keys[i]);
-          if (value instanceof CryptoKey) {
-            const exported = await crypto.subtle.exportKey('raw', value).then(
-              () => 'exported',
-              (error: Error) => error.name,
-            );
-            records.push({
-              database: name,
-              store,
-              key,
-              value: {
-                kind: 'CryptoKey',
-                type: value.type,
-                algorithm: value.algorithm.name,
-                extractable: value.extractable,
-                export: exported,
-              },
-            });
-          } else {
-            records.push({
-              database: name,
-              store,
-              key,
-              value: { kind: 'data', text: JSON.stringify(value) },
-            });
-          }
-        }
-      }
-      database.close();
-    }
-    return { local, session, records };
-  });
+    ),
+  );
+  return { local, session, records: await indexedDbRecords(phone.page) };
 }
 
 /** The text itself and every run of base64 in it, decoded. */

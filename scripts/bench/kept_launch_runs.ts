@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
 import { Phone } from '../../e2e/phone';
 import { demoPassword, type E2eService } from '../../e2e/service';
@@ -53,31 +53,6 @@ async function slowDown(cdp: CDPSession, origin: string): Promise<void> {
   });
 }
 
-/** Waits until the browser has kept all three answers. */
-async function keptWritten(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      const opening = indexedDB.open('quorvel-kept');
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      try {
-        if (!database.objectStoreNames.contains('lists')) return false;
-        const count = database.transaction('lists').objectStore('lists').count();
-        const kept = await new Promise<number>((resolve) => {
-          count.onsuccess = () => resolve(count.result);
-        });
-        return kept === 3;
-      } finally {
-        database.close();
-      }
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-}
-
 /**
  * Signs in as `email` once, then relaunches the app `rounds` times with the orders answer
  * blocked, so that the rows can only come from the kept copy; yields each launch's time from
@@ -95,7 +70,7 @@ export async function timeKeptLaunches(
     const { page } = phone;
     await phone.signIn(email, demoPassword, 'guest-login');
     await phone.shown('order-row').first().waitFor({ timeout: 60_000 });
-    await keptWritten(page);
+    await phone.waitForKeptLists({ timeout: 60_000 });
     // Blocked through the protocol, not routed: Playwright's routing turns the HTTP cache off,
     // and a phone has its script at hand.
     const cdp = await page.context().newCDPSession(page);
