@@ -7,9 +7,12 @@ import { redirectTarget } from '../platform/http/redirect_target';
 import {
   headerOf,
   reply,
+  startDualLoopbackServer,
   startLoopbackServer,
+  type DualLoopbackServer,
   type LoopbackServer,
 } from '../testing/loopback_server';
+import { loopbackIdentity, trustOnly, type LoopbackIdentity } from '../testing/loopback_tls';
 import { expectRefusal } from '../testing/refusal';
 import { ApiException, ApiService, type ApiTarget } from './api_service';
 
@@ -270,13 +273,68 @@ describe('redirects', () => {
     ]).toEqual([method, body, contentType]);
   });
 
-  it('sends no token to another origin: the same host on another port', async () => {
-    const other = await startLoopbackServer((_, response) => reply(response, 200, '[]'));
-    api.token = 't-1';
-    server.handle((_, response) => redirect(response, `${other.origin}/x`));
-    await api.orders();
-    expect(headerOf(other.received[0], 'Authorization')).toBeUndefined();
-    await other.close();
+  describe('across schemes and ports', () => {
+    let identity: LoopbackIdentity;
+    let untrust: () => Promise<void>;
+    let here: DualLoopbackServer;
+    let elsewhere: DualLoopbackServer;
+
+    beforeAll(async () => {
+      identity = await loopbackIdentity();
+      untrust = trustOnly(identity.cert);
+    });
+    afterAll(() => untrust());
+    beforeEach(async () => {
+      here = await startDualLoopbackServer(() => undefined, identity);
+      elsewhere = await startDualLoopbackServer(
+        (_, response) => reply(response, 200, '[]'),
+        identity,
+      );
+    });
+    afterEach(async () => {
+      await here.close();
+      await elsewhere.close();
+    });
+
+    /** A client of the service at `origin`, signed in. */
+    function signedInAt(origin: string): ApiService {
+      const client = new ApiService(new HttpClient(), 'en', { origin });
+      client.token = 't-1';
+      return client;
+    }
+
+    type Address = 'http' | 'https' | 'http, another port' | 'https, another port';
+    const origin = (address: Address): string => {
+      const server = address.endsWith('another port') ? elsewhere : here;
+      return address.startsWith('https') ? server.secureOrigin : server.origin;
+    };
+
+    it.each<[Address, Address, string]>([
+      ['https', 'https', 'Bearer t-1'],
+      ['http', 'https', 'none'],
+      ['http', 'http, another port', 'none'],
+      ['https', 'https, another port', 'none'],
+    ])('a redirect from %s to %s carries the token: %s', async (from, to, token) => {
+      here.handle((request, response) => {
+        if (request.path === '/x') return reply(response, 200, '[]');
+        redirect(response, `${origin(to)}/x`);
+      });
+      const scoped = signedInAt(origin(from));
+      await expect(scoped.orders()).resolves.toEqual([]);
+      const target = [...here.received, ...elsewhere.received].find((r) => r.path === '/x');
+      expect(headerOf(target!, 'Authorization') ?? 'none').toBe(token);
+      scoped.dispose();
+    });
+
+    it('refuses HTTPS to plain HTTP on the same host and port, sending it nothing', async () => {
+      here.handle((_, response) => redirect(response, `${here.origin}/x`));
+      const scoped = signedInAt(here.secureOrigin);
+      await expect(scoped.orders()).rejects.toThrow(
+        new TransportFailure('Redirected from HTTPS to plain HTTP'),
+      );
+      expect(here.received.map((r) => r.path)).toEqual(['/api/app/v1/orders']);
+      scoped.dispose();
+    });
   });
 
   it.each([307, 308])(
