@@ -4,6 +4,7 @@ import type { AppLinkReceiver } from '../platform/device/app_link_receiver';
 import { watchDeliveries, watchSubscriptions } from '../testing/broadcast_watch';
 import type { MemoryPreferenceStore } from '../testing/device_fakes';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { watchSignInWork, type SignInWork } from '../testing/sign_in_watch';
 import { attemptKey } from './attempt_storage';
 import { attemptFromText, attemptText } from './sign_in_attempt';
 
@@ -55,6 +56,8 @@ jest.mock(
 jest.mock('../platform/device/google_sign_in');
 
 type Loaded = typeof import('./google_browser_auth') &
+  typeof import('./sign_in_codes') &
+  typeof import('./attempt_storage') &
   typeof import('../platform/scheduling/broadcast') &
   typeof import('../platform/failures') &
   typeof import('../config/settings') &
@@ -68,6 +71,8 @@ function load(): Loaded {
   jest.resetModules();
   return {
     ...jest.requireActual<typeof import('./google_browser_auth')>('./google_browser_auth'),
+    ...jest.requireActual<typeof import('./sign_in_codes')>('./sign_in_codes'),
+    ...jest.requireActual<typeof import('./attempt_storage')>('./attempt_storage'),
     ...jest.requireActual<typeof import('../platform/scheduling/broadcast')>(
       '../platform/scheduling/broadcast',
     ),
@@ -114,9 +119,6 @@ function signIn(): Promise<string | null> {
     .then(codeOf)
     .finally(() => events.push('returned'));
 }
-
-/** Lets pending promise callbacks run, without moving the clock. */
-const settle = () => jest.advanceTimersByTimeAsync(0);
 
 /** Lets the event loop turn, without moving the clock, until `condition` holds. */
 async function until(condition: () => boolean): Promise<void> {
@@ -175,6 +177,17 @@ describe('callbackFrom', () => {
 });
 
 describe('signIn', () => {
+  let work: SignInWork;
+  beforeEach(() => {
+    work = watchSignInWork(m.SignInCodes, m.AttemptStorage);
+  });
+
+  /** The attempt in the store once every change asked for has landed. */
+  async function storedInTheEnd(): Promise<ReturnType<typeof storedAttempt>> {
+    await work.settled();
+    return storedAttempt();
+  }
+
   it('opens the page with an S256 challenge and a state, its attempt stored first', async () => {
     let storedAtOpening: ReturnType<typeof storedAttempt> = null;
     mockBrowser.answer = async () => {
@@ -197,7 +210,7 @@ describe('signIn', () => {
 
     mockLinks.hand(returnLink(codeA));
     await expect(result).resolves.toEqual({ code: codeA, verifier: attempt.verifier });
-    expect(storedAttempt()).toBeNull();
+    expect(await storedInTheEnd()).toBeNull();
   });
 
   it('makes a new verifier and state for every page', async () => {
@@ -215,11 +228,12 @@ describe('signIn', () => {
 
   it('keeps the held code when links that are no sign-in callbacks arrive', async () => {
     void m.GoogleBrowserAuth.signIn();
+    await until(() => mockBrowser.opened.length === 1);
     await jest.advanceTimersByTimeAsync(180_000);
     mockLinks.hand(returnLink(codeA));
     mockLinks.hand(returnLink(code(63)));
     mockLinks.hand(`https://auth?code=${codeB}&state=${stateOf()}`);
-    await settle();
+    await until(() => m.GoogleBrowserAuth.hasReturned);
 
     await expect(signIn()).resolves.toBe(codeA);
     expect(mockBrowser.opened).toHaveLength(1);
@@ -257,7 +271,7 @@ describe('signIn', () => {
     await expect(signIn()).resolves.toBeNull();
     expect(events).toEqual(['cancelled', 'returned']);
     expect(subscriptions.live()).toBe(0);
-    expect(storedAttempt()).toBeNull();
+    expect(await storedInTheEnd()).toBeNull();
   });
 
   it('passes the failure of the browser on, with its subscription cancelled', async () => {
@@ -268,7 +282,7 @@ describe('signIn', () => {
     await expect(signIn()).rejects.toBe(failure);
     expect(events).toEqual(['cancelled', 'returned']);
     expect(subscriptions.live()).toBe(0);
-    expect(storedAttempt()).toBeNull();
+    expect(await storedInTheEnd()).toBeNull();
   });
 
   it('takes one code per page: a second link back from it is ignored', async () => {
@@ -290,6 +304,7 @@ describe('signIn', () => {
     mockBrowser.answer = () => new Promise((resolve) => setTimeout(() => resolve(true), 5_000));
     let outcome: string | null | undefined;
     void signIn().then((result) => (outcome = result));
+    await until(() => mockBrowser.opened.length === 1);
 
     await jest.advanceTimersByTimeAsync(5_000 + 179_999);
     expect(outcome).toBeUndefined();
@@ -297,7 +312,7 @@ describe('signIn', () => {
     expect(outcome).toBeNull();
 
     mockLinks.hand(returnLink(codeA));
-    await settle();
+    await until(() => m.GoogleBrowserAuth.hasReturned);
     await expect(signIn()).resolves.toBe(codeA);
     expect(mockBrowser.opened).toHaveLength(1);
   });
@@ -361,6 +376,7 @@ describe('which sign-in a code reaches', () => {
       result?.code === codeA ? 'A' : result?.code === codeAfter ? 'waiting' : 'none';
     const user = m.AppUser.fromJson(new Map([['name', 'Ann']]));
     const undelivered = watchDeliveries(m.Broadcast);
+    const work = watchSignInWork(m.SignInCodes, m.AttemptStorage);
     // As the root does at start-up.
     m.GoogleBrowserAuth.listen();
     for (const step of steps) {
@@ -399,8 +415,8 @@ describe('which sign-in a code reaches', () => {
         // A user's steps are far apart: the code has reached the waits before the next one.
         await until(() => undelivered() === 0);
       }
-      // What the step set going in the store has run before the next one.
-      await settle();
+      // The links it handed have been read and what it changed in the store has landed.
+      await work.settled();
     }
     const kept = storedAttempt() !== null;
     // Each outcome is read once it is final: the tap still waiting takes the next code back to
@@ -529,11 +545,12 @@ describe('a code that comes back to an app started anew', () => {
     if (age !== null) leftBehind(age);
     let heard = 0;
     m.GoogleBrowserAuth.onReturned(() => heard++);
+    const work = watchSignInWork(m.SignInCodes, m.AttemptStorage);
     if (delivery !== 'stream') mockLinks.launching = given;
     m.GoogleBrowserAuth.listen();
-    await settle();
+    if (delivery !== 'stream') await until(() => work.links() === 1);
     if (delivery !== 'launching') mockLinks.hand(given);
-    await settle();
+    await work.settled();
 
     expect(heard).toBe(taken ? 1 : 0);
     expect(m.GoogleBrowserAuth.hasReturned).toBe(taken);
@@ -547,7 +564,7 @@ describe('a code that comes back to an app started anew', () => {
     leftBehind(100_000);
     mockLinks.launching = back;
     m.GoogleBrowserAuth.listen();
-    await settle();
+    await until(() => m.GoogleBrowserAuth.hasReturned);
 
     await expect(m.GoogleBrowserAuth.signIn()).resolves.toEqual({ code: codeA, verifier });
     expect(mockBrowser.opened).toEqual([]);
@@ -556,7 +573,7 @@ describe('a code that comes back to an app started anew', () => {
   it('lets a sign-in started before the stored attempt was read replace it', async () => {
     leftBehind(100_000);
     const result = m.GoogleBrowserAuth.signIn();
-    await settle();
+    await until(() => mockBrowser.opened.length === 1);
     mockLinks.hand(back);
     mockLinks.hand(returnLink(codeB));
 
