@@ -114,11 +114,19 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
 
   afterEach(() => tab.tearDown());
 
-  it('makes no request when set up without a user', async () => {
+  it('makes no request when set up without a user, only once one signs in', async () => {
     tab.setUp();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(server.received).toHaveLength(0);
     expect(snapshot()).toEqual({ labels: [], loading: false, failure: null });
+
+    // A request the set-up started would come before the one the sign-in starts.
+    answers.set('t-ann', kind.answer('one'));
+    await session.setAuth('t-ann', ann);
+    await waitFor(() => fetches.length > 0);
+    await completed(fetches.length - 1);
+    expect(fetches).toHaveLength(1);
+    expect(server.received.map((request) => headerOf(request, 'Authorization'))).toEqual([
+      'Bearer t-ann',
+    ]);
   });
 
   it('loads at once when set up with a user, and shows the list when it came', async () => {

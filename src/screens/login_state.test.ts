@@ -711,9 +711,9 @@ describe('a browser wait left behind by a screen that was closed', () => {
     next._editEmail('ann@example.com');
     await next._submit();
 
+    // Had the wait taken the code, its exchange would have been answered before it ended.
     mockBrowser.deliver(mockBackFrom(codeLink));
     await left;
-    await until(() => true);
 
     expect(requests().map((request) => request.path)).toEqual(['/auth/login']);
     expectSignedIn('Ann', 'token-login');

@@ -438,7 +438,7 @@ describe('failures of the connection', () => {
   it('abandons requests in flight on dispose, and fails every later one', async () => {
     server.handle(() => undefined);
     const pending = api.orders();
-    await new Promise((resolve) => setImmediate(resolve));
+    await waitFor(() => server.received.length === 1);
     api.dispose();
     await expect(pending).rejects.toBeInstanceOf(TransportFailure);
     await expect(api.products()).rejects.toBeInstanceOf(TransportFailure);
