@@ -4,6 +4,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { MalformedDataFailure, TimeoutFailure, TransportFailure } from '../platform/failures';
 import { HttpClient } from '../platform/http/http';
+import { countBodyReads } from '../testing/body_reads';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { ApiService } from './api_service';
 
@@ -66,6 +67,7 @@ it('times out a body that keeps trickling in when the whole answer is late, and 
     getLimitMs: limitMs,
   });
   const body = ' '.repeat(10_000) + oneOrder;
+  const reads = countBodyReads();
   const answering = new Promise<{ response: ServerResponse; closed: Promise<void> }>((resolve) =>
     server.handle((_, response, raw) => {
       const closed = new Promise<void>((done) => socketOf(raw).once('close', () => done()));
@@ -82,10 +84,10 @@ it('times out a body that keeps trickling in when the whole answer is late, and 
     outcome = error;
   });
   const { response, closed } = await answering;
-  /** Sends the next byte and gives the client a turn to read it; no outcome hangs on that turn. */
+  /** Sends the next byte and waits until the client has read it. */
   const trickle = async (index: number) => {
-    await new Promise<void>((sent) => response.write(body[index], () => sent()));
-    await new Promise((taken) => setImmediate(taken));
+    response.write(body[index]);
+    while (reads.read() < index + 1) await new Promise((taken) => setImmediate(taken));
   };
 
   // A byte at every twentieth of the limit: no pause is ever long, only the whole answer.
@@ -103,6 +105,7 @@ it('times out a body that keeps trickling in when the whole answer is late, and 
   await closed;
   await expectRecovered(slow);
   slow.dispose();
+  reads.stop();
 });
 
 it('reads and decodes a 10 MB answer, and goes on working', async () => {
