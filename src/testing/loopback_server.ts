@@ -74,7 +74,7 @@ export async function startDualLoopbackServer(
         secure.emit('connection', socket);
       } else {
         plain.emit('connection', socket);
-        // The HTTP server reads a socket handed to it only once it flows.
+        // Paused above to put the byte back; the HTTP server does not set it flowing again.
         socket.resume();
       }
     });
