@@ -337,25 +337,32 @@ describe('redirects', () => {
     });
   });
 
-  it.each([307, 308])(
-    'fails a %i to another origin after a POST with a body, sending it nothing',
-    async (status) => {
-      const other = await startLoopbackServer((_, response) => reply(response, 200, userAnswer));
-      server.handle((_, response) => redirect(response, `${other.origin}/x`, status));
-      const failure = await api.login('a', 'b').catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(TransportFailure);
-      expect((failure as Error).message).toBe('Redirected to another origin with the request body');
-      expect(other.received).toHaveLength(0);
-      await other.close();
-    },
-  );
+  describe('to another origin', () => {
+    let other: LoopbackServer;
+    beforeEach(async () => {
+      other = await startLoopbackServer((_, response) => reply(response, 200, userAnswer));
+    });
+    // Closed here, not at the test's end, so that a failing test leaves no server open.
+    afterEach(() => other.close());
 
-  it('follows a 303 to another origin after a POST, as a GET without the body', async () => {
-    const other = await startLoopbackServer((_, response) => reply(response, 200, userAnswer));
-    server.handle((_, response) => redirect(response, `${other.origin}/x`, 303));
-    await expect(api.login('a', 'b')).resolves.toMatchObject({ token: 't-1' });
-    expect([other.received[0].method, other.received[0].body.length]).toEqual(['GET', 0]);
-    await other.close();
+    it.each([307, 308])(
+      'fails a %i after a POST with a body, sending it nothing',
+      async (status) => {
+        server.handle((_, response) => redirect(response, `${other.origin}/x`, status));
+        const failure = await api.login('a', 'b').catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(TransportFailure);
+        expect((failure as Error).message).toBe(
+          'Redirected to another origin with the request body',
+        );
+        expect(other.received).toHaveLength(0);
+      },
+    );
+
+    it('follows a 303 after a POST, as a GET without the body', async () => {
+      server.handle((_, response) => redirect(response, `${other.origin}/x`, 303));
+      await expect(api.login('a', 'b')).resolves.toMatchObject({ token: 't-1' });
+      expect([other.received[0].method, other.received[0].body.length]).toEqual(['GET', 0]);
+    });
   });
 
   it.each([
