@@ -10,6 +10,7 @@ import {
   isJsonObject,
   JsonReader,
   parseJson,
+  textWindow,
   type JsonObject,
   type JsonValue,
 } from '../platform/json/json';
@@ -51,8 +52,11 @@ export async function readJsonPaced(
   return readTextPaced(await decodePaced(body, decode, pace), pace, true);
 }
 
-/** The text of `body`, decoded in stretches. */
-async function decodePaced(body: Uint8Array, decode: Decoder, pace: Pace): Promise<string> {
+/**
+ * The text of `body`, decoded in stretches, in the pieces decoded: the exact reader reads them
+ * a window at a time, so that the whole text is never joined in one go.
+ */
+async function decodePaced(body: Uint8Array, decode: Decoder, pace: Pace): Promise<string[]> {
   const parts: string[] = [];
   const size = new RunSize();
   for (let start = 0; start < body.length;) {
@@ -63,15 +67,15 @@ async function decodePaced(body: Uint8Array, decode: Decoder, pace: Pace): Promi
     start = end;
     if (pace.due()) await pace.pause();
   }
-  return parts.join('');
+  return parts;
 }
 
 /** `text` read by the exact reader in stretches, keeping what it holds or only checking it. */
-async function readTextPaced(text: string, pace: Pace, keep: boolean): Promise<JsonValue> {
-  if (text === '') return new Map();
-  const reader = new JsonReader(text, keep);
+async function readTextPaced(text: string[], pace: Pace, keep: boolean): Promise<JsonValue> {
+  if (text.every((part) => part === '')) return new Map();
+  const reader = new JsonReader(text, keep, textWindow);
   while (!reader.read(valuesPerStep)) {
-    if (pace.due()) await pace.pause();
+    if (pace.due() || reader.joinsNext) await pace.pause();
   }
   return reader.value;
 }

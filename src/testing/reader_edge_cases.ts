@@ -47,6 +47,23 @@ export const jsonReadCases: [string, JsonValue][] = [
   [`"${'\\n'.repeat(50_000)}"`, '\n'.repeat(50_000)],
   [`"${'\\u00e9'.repeat(20_000)}"`, 'é'.repeat(20_000)],
   [`"${'x'.repeat(100_000)}"`, 'x'.repeat(100_000)],
+  // Long numbers are read in pieces: each must round as its whole text does.
+  [`1.${'5'.repeat(30_000)}`, Number(`1.${'5'.repeat(30_000)}`)],
+  [`-0.${zeros25k}`, -0],
+  [`9007199254740993${'0'.repeat(2000)}1e-2001`, 9007199254740994],
+  [`9007199254740993${'0'.repeat(2000)}e-2000`, 9007199254740992],
+  [`0.${'0'.repeat(3000)}${'7'.repeat(3000)}e3010`, Number(`0.${'7'.repeat(3000)}e10`)],
+  [`${'1'.repeat(2000)}e-${'0'.repeat(2000)}1999`, Number(`${'1'.repeat(2000)}e-1999`)],
+  [`1e-${zeros25k}400`, 0],
+  [`0.${zeros25k}1e25001`, 1],
+  [`{"${'k'.repeat(100_000)}":1}`, new Map([['k'.repeat(100_000), 1n]])],
+  [
+    `{"a":0,"${'\\t'.repeat(50_000)}" : 2}`,
+    new Map([
+      ['a', 0n],
+      ['\t'.repeat(50_000), 2n],
+    ]),
+  ],
 ];
 
 /** Texts that the JSON reader refuses as malformed. */
@@ -85,6 +102,13 @@ export const jsonRefusedCases: string[] = [
   `"${'x'.repeat(100_000)}`,
   `"${'\\n'.repeat(50_000)}\\x"`,
   `${' '.repeat(100_000)}x`,
+  `${digits100k}.x`,
+  `1.${digits100k}e`,
+  `1.${digits100k}.`,
+  `1e${digits100k}x`,
+  `{"${'k'.repeat(100_000)}`,
+  `{"${'k'.repeat(100_000)}" 1}`,
+  `["${'x'.repeat(100_000)}\\u00"]`,
 ];
 
 /** Numbers and the text each is shown as. */

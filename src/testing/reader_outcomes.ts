@@ -3,7 +3,7 @@
 import { numberFromText, numberText, type JsonNumber } from '../models/numbers';
 import { MalformedDataFailure } from '../platform/failures';
 import type { JsonValue } from '../platform/json/json';
-import { parseJson } from '../platform/json/json';
+import { JsonReader, parseJson } from '../platform/json/json';
 import { decodeAscii, decodeLatin1, decodeUtf8 } from '../platform/text/text_codec';
 import {
   jsonReadCases,
@@ -118,6 +118,28 @@ export function caseTitle(text: string): string {
   return pieces.join(' + ');
 }
 
+/** Lengths of the pieces that a text is handed over in, over and over: some split every token. */
+const pieceLengths = [1, 13, 4096, 2];
+
+/**
+ * `text` read as a paced reading reads a decoded body: in pieces of uneven lengths, a window of
+ * `window` characters at a time, in short steps.
+ */
+export function readInWindows(text: string, window: number, keep = true): JsonValue {
+  const pieces: string[] = [];
+  for (let at = 0, k = 0; at < text.length; k++) {
+    const length = pieceLengths[k % pieceLengths.length];
+    pieces.push(text.slice(at, at + length));
+    at += length;
+  }
+  const reader = new JsonReader(pieces, keep, window);
+  while (!reader.read(64));
+  return reader.value;
+}
+
+/** Characters of a window in the outcomes of reading in windows: a few steps' worth. */
+const outcomeWindow = 61;
+
 /** What a reader gives: its result described, a refusal as malformed data, or what it threw. */
 function outcome(read: () => string): string {
   try {
@@ -142,6 +164,11 @@ export function readerOutcomes(conformance: readonly NamedBytes[]): [string, str
   }
   for (const text of jsonRefusedCases) {
     row(`parseJson ${caseTitle(text)}`, () => describeValue(parseJson(text)));
+  }
+  for (const text of [...jsonReadCases.map(([t]) => t), ...jsonRefusedCases]) {
+    row(`JsonReader in windows ${caseTitle(text)}`, () =>
+      describeValue(readInWindows(text, outcomeWindow)),
+    );
   }
   for (const [n] of numberTextCases) {
     row(`numberText ${describeValue(n)}`, () => quote(numberText(n)));

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { caseTitle } from '../../testing/reader_outcomes';
+import { caseTitle, readInWindows } from '../../testing/reader_outcomes';
 import { jsonReadCases, jsonRefusedCases } from '../../testing/reader_edge_cases';
 import { MalformedDataFailure } from '../failures';
 import { JsonReader, nestingLimit, parseJson, writeJson, type JsonValue } from './json';
@@ -172,6 +172,29 @@ describe('JsonReader', () => {
       expect(refusal(check)).toBeInstanceOf(MalformedDataFailure);
     }
   });
+
+  it.each([1, 7, 200, 5000])(
+    'reads every case in windows of %i characters as it reads the whole text, and fails alike',
+    (window) => {
+      const outcome = (read: () => JsonValue) => {
+        try {
+          return { value: read() };
+        } catch (error) {
+          return { failure: error };
+        }
+      };
+      for (const text of [...jsonReadCases.map(([t]) => t), ...jsonRefusedCases]) {
+        const whole = outcome(() => parseJson(text));
+        expect([text.length, outcome(() => readInWindows(text, window))]).toEqual([
+          text.length,
+          whole,
+        ]);
+        if ('failure' in whole) {
+          expect(outcome(() => readInWindows(text, window, false))).toEqual(whole);
+        }
+      }
+    },
+  );
 
   it('reads a long string of escapes and long runs of blanks in many short steps', () => {
     const blanks = ' '.repeat(100_000);

@@ -29,8 +29,12 @@ export const int64Max = 9223372036854775807n;
  */
 export const nestingLimit = 10_000;
 
+// Where the window of text being read starts in the whole text: positions are counted in the
+// window, and a failure tells its position in the whole text.
+let base = 0;
+
 function fail(message: string, at: number): never {
-  throw new MalformedDataFailure(`Not JSON: ${message} at offset ${at}`);
+  throw new MalformedDataFailure(`Not JSON: ${message} at offset ${base + at}`);
 }
 
 function isSpace(c: number): boolean {
@@ -64,8 +68,11 @@ const piecesPerJoin = 4096;
 class TextPieces {
   private readonly _joined: string[] = [];
   private _pieces: string[] = [];
+  /** Characters put so far. */
+  length = 0;
 
   put(piece: string): void {
+    this.length += piece.length;
     this._pieces.push(piece);
     if (this._pieces.length === piecesPerJoin) {
       this._joined.push(this._pieces.join(''));
@@ -78,19 +85,108 @@ class TextPieces {
   }
 }
 
-/** A string read up to `at`: where it started and its text so far. */
+/**
+ * A string read up to a limit: where it started and its text so far; `closed` once its closing
+ * quote has been read and only the joining of its pieces is left.
+ */
 interface PartString {
   start: number;
   pieces: TextPieces;
-  at: number;
+  closed: boolean;
 }
 
-// Where the last string read up to its limit stopped, as `end` tells where a token ended.
+// Where the last string read up to its limit stopped, as `end` tells where it stopped.
 let part: PartString | null = null;
 
 /**
+ * Characters of a string whose pieces are joined in a step of their own: that one copy of the
+ * whole text cannot be split, but it need not share its stretch with other work.
+ */
+const longString = 1 << 20;
+
+// A string is mostly read by one native search for its closing quote rather than a check of
+// every character, which an engine without a JIT (Hermes) pays for dearly. That needs to know
+// where the characters stand that a plain string cannot hold: the backslash and the control
+// characters. Tab, line feed and carriage return may stand between tokens, so the next of
+// each is remembered and searched again only once the reader has passed it; the other control
+// characters are valid nowhere, so once the window is found to hold one, every later string
+// in it is read character by character. That check runs a stretch of text at a time, and
+// every search looks through one window of the text at most.
+interface StringScan {
+  nextBackslash: number;
+  nextTab: number;
+  nextLineFeed: number;
+  nextReturn: number;
+  /** The least of the four. */
+  nextSpecial: number;
+  /** The next quotation mark, for a long string read in pieces. */
+  nextQuote: number;
+  /** No stray control character stands before this position. */
+  cleanUntil: number;
+  /** A stray control character stands at or after `cleanUntil`. */
+  stray: boolean;
+}
+
+function newScan(): StringScan {
+  return {
+    nextBackslash: -1,
+    nextTab: -1,
+    nextLineFeed: -1,
+    nextReturn: -1,
+    nextSpecial: -1,
+    nextQuote: -1,
+    cleanUntil: 0,
+    stray: false,
+  };
+}
+
+/** The scan of the window being read; each reader brings its own whenever it reads. */
+let scan = newScan();
+
+// eslint-disable-next-line no-control-regex -- finding control characters is its job
+const strayControl = /[\u0000-\u0008\v\f\u000e-\u001f]/;
+const cleanStretch = 1 << 16;
+
+/** Whether no stray control character stands before `to`. */
+function cleanBefore(text: string, to: number): boolean {
+  while (scan.cleanUntil < to && !scan.stray) {
+    const from = scan.cleanUntil;
+    const until = Math.min(text.length, Math.max(to, from + cleanStretch));
+    if (strayControl.test(text.slice(from, until))) scan.stray = true;
+    else scan.cleanUntil = until;
+  }
+  return scan.cleanUntil >= to;
+}
+
+function positionOf(text: string, c: string, from: number): number {
+  const at = text.indexOf(c, from);
+  return at < 0 ? text.length : at;
+}
+
+/** Moves every remembered position that lies before `i` to its next occurrence. */
+function passSpecials(text: string, i: number): void {
+  if (scan.nextBackslash < i) scan.nextBackslash = positionOf(text, '\\', i);
+  if (scan.nextTab < i) scan.nextTab = positionOf(text, '\t', i);
+  if (scan.nextLineFeed < i) scan.nextLineFeed = positionOf(text, '\n', i);
+  if (scan.nextReturn < i) scan.nextReturn = positionOf(text, '\r', i);
+  scan.nextSpecial = Math.min(scan.nextBackslash, scan.nextTab, scan.nextLineFeed, scan.nextReturn);
+}
+
+/**
+ * Where the plain characters of a string that go on from `i` end, at `limit` at most: `i`
+ * itself when a control character may stand there, so that it is looked at one by one.
+ */
+function plainUntil(text: string, i: number, limit: number): number {
+  if (scan.nextSpecial < i) passSpecials(text, i);
+  if (scan.nextQuote < i) scan.nextQuote = positionOf(text, '"', i);
+  const to = Math.min(scan.nextQuote, scan.nextSpecial, limit);
+  return to > i && cleanBefore(text, to) ? to : i;
+}
+
+/**
  * Reads on from `from` the string that starts at `start`, whose text up to `from` is
- * `pieces`; null when it reaches `limit` first, with `part` telling where it stopped.
+ * `pieces`; null when it reaches `limit` first or is too long to be joined in this step, with
+ * `part` telling what was read and `end` where it stopped.
  */
 function readEscapedString(
   text: string,
@@ -105,7 +201,8 @@ function readEscapedString(
   for (;;) {
     if (i >= limit) {
       pieces.put(text.slice(run, i));
-      part = { start, pieces, at: i };
+      part = { start, pieces, closed: false };
+      end = i;
       return null;
     }
     if (i >= n) fail('unterminated string', start - 1);
@@ -113,11 +210,13 @@ function readEscapedString(
     if (c === 34) {
       end = i + 1;
       pieces.put(text.slice(run, i));
-      return pieces.text();
+      if (pieces.length < longString) return pieces.text();
+      part = { start, pieces, closed: true };
+      return null;
     }
     if (c < 32) fail('control character in string', i);
     if (c !== 92) {
-      i++;
+      i = plainUntil(text, i + 1, limit);
       continue;
     }
     if (run < i) pieces.put(text.slice(run, i));
@@ -168,112 +267,18 @@ function readEscapedString(
   }
 }
 
-function startPieces(first: string): TextPieces {
-  const pieces = new TextPieces();
-  pieces.put(first);
-  return pieces;
-}
-
 /**
- * Reads, character by character, the string whose opening quote is at `i - 1`; null when it
- * reaches `limit` first (see `readEscapedString`).
- */
-function scanString(text: string, i: number, limit: number): string | null {
-  const n = text.length;
-  const start = i;
-  for (;;) {
-    if (i >= limit)
-      return readEscapedString(text, start, i, limit, startPieces(text.slice(start, i)));
-    if (i >= n) fail('unterminated string', start - 1);
-    const c = text.charCodeAt(i);
-    if (c === 34) {
-      end = i + 1;
-      return text.slice(start, i);
-    }
-    if (c === 92)
-      return readEscapedString(text, start, i, limit, startPieces(text.slice(start, i)));
-    if (c < 32) fail('control character in string', i);
-    i++;
-  }
-}
-
-// A string is mostly read by one native search for its closing quote rather than a check of
-// every character, which an engine without a JIT (Hermes) pays for dearly. That needs to know
-// where the characters stand that a plain string cannot hold: the backslash and the control
-// characters. Tab, line feed and carriage return may stand between tokens, so the next of
-// each is remembered and searched again only once the reader has passed it; the other control
-// characters are valid nowhere, so once the text is found to hold one, every later string is
-// read character by character. That check runs a stretch of text at a time, so that a reader
-// that pauses never searches a long text in one go.
-interface StringScan {
-  nextBackslash: number;
-  nextTab: number;
-  nextLineFeed: number;
-  nextReturn: number;
-  /** The least of the four. */
-  nextSpecial: number;
-  /** No stray control character stands before this position. */
-  cleanUntil: number;
-  /** A stray control character stands at or after `cleanUntil`. */
-  stray: boolean;
-}
-
-function newScan(): StringScan {
-  return {
-    nextBackslash: -1,
-    nextTab: -1,
-    nextLineFeed: -1,
-    nextReturn: -1,
-    nextSpecial: -1,
-    cleanUntil: 0,
-    stray: false,
-  };
-}
-
-/** The scan of the text being read; each reader brings its own whenever it reads. */
-let scan = newScan();
-
-// eslint-disable-next-line no-control-regex -- finding control characters is its job
-const strayControl = /[\u0000-\u0008\v\f\u000e-\u001f]/;
-const cleanStretch = 1 << 16;
-
-/** Whether no stray control character stands before `to`. */
-function cleanBefore(text: string, to: number): boolean {
-  while (scan.cleanUntil < to && !scan.stray) {
-    const from = scan.cleanUntil;
-    const until = Math.min(text.length, Math.max(to, from + cleanStretch));
-    if (strayControl.test(text.slice(from, until))) scan.stray = true;
-    else scan.cleanUntil = until;
-  }
-  return scan.cleanUntil >= to;
-}
-
-function positionOf(text: string, c: string, from: number): number {
-  const at = text.indexOf(c, from);
-  return at < 0 ? text.length : at;
-}
-
-/** Moves every remembered position that lies before `i` to its next occurrence. */
-function passSpecials(text: string, i: number): void {
-  if (scan.nextBackslash < i) scan.nextBackslash = positionOf(text, '\\', i);
-  if (scan.nextTab < i) scan.nextTab = positionOf(text, '\t', i);
-  if (scan.nextLineFeed < i) scan.nextLineFeed = positionOf(text, '\n', i);
-  if (scan.nextReturn < i) scan.nextReturn = positionOf(text, '\r', i);
-  scan.nextSpecial = Math.min(scan.nextBackslash, scan.nextTab, scan.nextLineFeed, scan.nextReturn);
-}
-
-/**
- * Reads the string whose opening quote is at `i - 1`; null when its escapes or control
- * characters take it past `limit` (see `readEscapedString`).
+ * Reads the string whose opening quote is at `i - 1`; null when it goes on past `limit` (see
+ * `readEscapedString`).
  */
 function readString(text: string, i: number, limit: number): string | null {
   if (scan.nextSpecial < i) passSpecials(text, i);
   const close = text.indexOf('"', i);
-  if (close < 0 || close > scan.nextSpecial || !cleanBefore(text, close)) {
-    return scanString(text, i, limit);
+  if (close >= 0 && close < limit && close < scan.nextSpecial && cleanBefore(text, close)) {
+    end = close + 1;
+    return text.slice(i, close);
   }
-  end = close + 1;
-  return text.slice(i, close);
+  return readEscapedString(text, i, i, limit, new TextPieces());
 }
 
 // Every power of ten up to 10^22 is exact as a double.
@@ -290,15 +295,10 @@ const maxDoubleDigits = 309;
 const smallWholes = Array.from({ length: 1024 }, (_, k) => BigInt(k));
 
 /**
- * Reads the number at `start`; null when its whole digits reach `limit`, with `end` telling how
- * far they were looked through. Given that place as `from`, it goes on from there.
+ * Reads the number at `start`; null when its digits reach `limit`, for `readLongNumber` to
+ * read it in pieces.
  */
-function readNumber(
-  text: string,
-  start: number,
-  limit: number,
-  from: number,
-): bigint | number | null {
+function readNumber(text: string, start: number, limit: number): bigint | number | null {
   let i = start;
   let c = text.charCodeAt(i);
   const negative = c === 45;
@@ -309,16 +309,8 @@ function readNumber(
   if (c === 48) {
     c = text.charCodeAt(++i);
   } else if (c >= 49 && c <= 57) {
-    // Beyond 19 digits the number is a double read from its text: the digits are only counted.
-    if (from - digitsStart > 19) {
-      i = from;
-      c = text.charCodeAt(i);
-    }
     while (c >= 48 && c <= 57) {
-      if (i >= limit) {
-        end = i;
-        return null;
-      }
+      if (i >= limit) return null;
       mantissa = mantissa * 10 + (c - 48);
       c = text.charCodeAt(++i);
     }
@@ -336,6 +328,7 @@ function readNumber(
     if (!(c >= 48 && c <= 57)) fail('bad fraction', i);
     const fractionStart = i;
     do {
+      if (i >= limit) return null;
       mantissa = mantissa * 10 + (c - 48);
       c = text.charCodeAt(++i);
     } while (c >= 48 && c <= 57);
@@ -354,6 +347,7 @@ function readNumber(
     if (!(c >= 48 && c <= 57)) fail('bad exponent', i);
     let exponent = 0;
     do {
+      if (i >= limit) return null;
       if (exponent < 100000) exponent = exponent * 10 + (c - 48);
       c = text.charCodeAt(++i);
     } while (c >= 48 && c <= 57);
@@ -382,25 +376,196 @@ function readNumber(
   return Number(text.slice(start, i));
 }
 
+/** What is read next of a number read in pieces. */
+const numberSign = 0;
+const numberFirstDigit = 1;
+const numberWhole = 2;
+const numberAfterWhole = 3;
+const numberPoint = 4;
+const numberFraction = 5;
+const numberExponentSign = 6;
+const numberExponentFirst = 7;
+const numberExponent = 8;
+
+/** A number read up to a limit: what its text has told so far. */
+interface PartNumber {
+  /** Where it starts in the window; before it once the window has moved on. */
+  start: number;
+  due: number;
+  negative: boolean;
+  /** Its text so far while that is short enough to be read again whole; null beyond. */
+  head: string | null;
+  wholeDigits: number;
+  /** Zeros before the first other digit, point or not. */
+  zeros: number;
+  /** The digits from the first other one on, as many as rounding can need. */
+  significant: string;
+  /** Whether a digit other than zero follows `significant`. */
+  sticky: boolean;
+  scaled: boolean;
+  exponentNegative: boolean;
+  exponent: number;
+}
+
+/** A number of a text this long at most is read again whole, by `readNumber`. */
+const shortNumber = 1 << 10;
+
+/**
+ * Significant digits kept of a long number: a double lies halfway between two others at 767
+ * digits at most, so a number cut to this many, with a one put after them when a digit other
+ * than zero was cut, rounds as the whole number does.
+ */
+const significantDigits = 800;
+
+/** Past this, an exponent is beyond every double whatever the digits before it. */
+const exponentCap = 1e9;
+
+function startNumber(start: number): PartNumber {
+  return {
+    start,
+    due: numberSign,
+    negative: false,
+    head: '',
+    wholeDigits: 0,
+    zeros: 0,
+    significant: '',
+    sticky: false,
+    scaled: false,
+    exponentNegative: false,
+    exponent: 0,
+  };
+}
+
+function putDigit(number: PartNumber, c: number): void {
+  if (number.significant === '') {
+    if (c === 48) number.zeros++;
+    else number.significant = String.fromCharCode(c);
+  } else if (number.significant.length < significantDigits) {
+    number.significant += String.fromCharCode(c);
+  } else if (c !== 48) {
+    number.sticky = true;
+  }
+}
+
+/** The value of a number read in pieces to its end. */
+function longNumberValue(number: PartNumber): bigint | number {
+  if (number.head !== null) return readNumber(number.head, 0, Infinity) as bigint | number;
+  const sign = number.negative ? '-' : '';
+  if (number.wholeDigits > maxDoubleDigits && !number.scaled) {
+    return number.negative ? -Infinity : Infinity;
+  }
+  if (number.significant === '') return Number(`${sign}0`);
+  const exponent =
+    number.wholeDigits -
+    number.zeros +
+    (number.exponentNegative ? -number.exponent : number.exponent);
+  return Number(`${sign}0.${number.significant}${number.sticky ? '1' : ''}e${exponent}`);
+}
+
+/**
+ * Reads on from `from` the number of `number`, a character at a time, as `readNumber` reads
+ * it; null when it reaches `limit` first, with `end` telling where it stopped.
+ */
+function readLongNumber(
+  text: string,
+  number: PartNumber,
+  from: number,
+  limit: number,
+): bigint | number | null {
+  let i = from;
+  for (;;) {
+    if (i >= limit) {
+      if (number.head !== null) {
+        number.head += text.slice(from, i);
+        if (number.head.length > shortNumber) number.head = null;
+      }
+      end = i;
+      return null;
+    }
+    const c = text.charCodeAt(i);
+    const digit = c >= 48 && c <= 57;
+    const due = number.due;
+    // A sign that may be left out moves on without taking the character.
+    if (due === numberSign) {
+      number.due = numberFirstDigit;
+      if (c === 45) {
+        number.negative = true;
+        i++;
+      }
+    } else if (due === numberFirstDigit) {
+      if (!digit) fail('bad number', number.start);
+      number.wholeDigits = 1;
+      putDigit(number, c);
+      number.due = c === 48 ? numberAfterWhole : numberWhole;
+      i++;
+    } else if (digit && (due === numberWhole || due === numberFraction)) {
+      if (due === numberWhole) number.wholeDigits++;
+      putDigit(number, c);
+      i++;
+    } else if (due === numberWhole || due === numberAfterWhole || due === numberFraction) {
+      if (c === 46 && due !== numberFraction) number.due = numberPoint;
+      else if ((c | 32) === 101) number.due = numberExponentSign;
+      else break;
+      i++;
+    } else if (due === numberPoint) {
+      if (!digit) fail('bad fraction', i);
+      putDigit(number, c);
+      number.due = numberFraction;
+      i++;
+    } else if (due === numberExponentSign) {
+      number.scaled = true;
+      number.due = numberExponentFirst;
+      if (c === 43 || c === 45) {
+        number.exponentNegative = c === 45;
+        i++;
+      }
+    } else if (due === numberExponentFirst) {
+      if (!digit) fail('bad exponent', i);
+      number.exponent = c - 48;
+      number.due = numberExponent;
+      i++;
+    } else if (digit) {
+      if (number.exponent < exponentCap) number.exponent = number.exponent * 10 + (c - 48);
+      i++;
+    } else {
+      break;
+    }
+  }
+  if (number.head !== null) number.head += text.slice(from, i);
+  const value = longNumberValue(number);
+  end = i;
+  return value;
+}
+
 /**
  * Reads the member name whose opening quote is at `q`, and the colon after it; `end` is then
  * just past the colon. The objects of a list mostly repeat their names in the same order, so
  * `shape` holds the names last read at each place at this depth: a name that matches the text
- * needs no new string.
+ * needs no new string. Null when the name goes on past `limit` (see `readEscapedString`); its
+ * colon is then still due.
  */
-function readName(text: string, q: number, shape: string[], index: number, limit: number): string {
+function readName(
+  text: string,
+  q: number,
+  shape: string[],
+  index: number,
+  limit: number,
+): string | null {
   const known = shape[index];
   let name: string;
   let i: number;
   if (
     known !== undefined &&
+    q + 1 + known.length < limit &&
     text.charCodeAt(q + 1 + known.length) === 34 &&
     text.startsWith(known, q + 1)
   ) {
     name = known;
     i = q + 2 + known.length;
   } else {
-    name = readString(text, q + 1, Infinity) as string;
+    const read = readString(text, q + 1, limit);
+    if (read === null) return null;
+    name = read;
     i = end;
     // Only a name written without escapes stands in the text as it reads.
     if (i - q - 2 === name.length) shape[index] = name;
@@ -438,20 +603,29 @@ type Due = 0 | 1 | 2 | 3 | 4;
 
 /** Where a reader stands in its text: the open containers, innermost last, and the position. */
 interface ReaderState {
-  readonly text: string;
-  readonly scan: StringScan;
+  /** The window of the text being read. */
+  text: string;
+  /** Where the window starts in the whole text. */
+  base: number;
+  /**
+   * Where reading stops in this window, so that every token started before it ends within
+   * the window or stops at it; past the end when the window holds the rest of the text.
+   */
+  room: number;
+  scan: StringScan;
   readonly lists: (JsonValue[] | null)[];
   readonly objects: (Map<string, JsonValue> | null)[];
   readonly names: string[];
   readonly shapes: string[][];
   readonly members: number[];
   depth: number;
-  /** Where the next value starts. */
+  /** Where the next value, or the rest of the string or number read in part, starts. */
   at: number;
-  /** The string value at `at`, when it has been read in part. */
+  /** The string read in part: a value, or the name of a member when `partName`. */
   part: PartString | null;
-  /** How far the whole digits of the number at `at` have been looked through; -1 when not. */
-  digits: number;
+  partName: boolean;
+  /** The number read in part. */
+  number: PartNumber | null;
   /** A value read that its container has yet to take, when a step stopped in the blanks after it. */
   handing: JsonValue | undefined;
   due: Due;
@@ -463,33 +637,72 @@ interface ReaderState {
 /** Characters a step may read for each value that it may read. */
 const charsPerValue = 16;
 
+/**
+ * Characters past a window's room that a token started before it may look at: the longest
+ * token that does not stop at the room ("false", or an escape of six) and what follows it.
+ */
+const lookahead = 16;
+
 // A plain function over the state rather than a method: V8 optimises the long loop of a
 // method far less well.
 function readValues(state: ReaderState, count: number): boolean {
   if (state.value !== undefined) return true;
   scan = state.scan;
-  const { text, lists, objects, names, shapes, members, keep } = state;
+  base = state.base;
+  const { text, lists, objects, names, shapes, members, keep, room } = state;
   const n = text.length;
   let depth = state.depth;
   let i = state.at;
   let value: JsonValue;
 
   // A step ends after `count` values or about as many characters as that many short values
-  // take, whichever comes first; a run of white space before a value is skipped in steps.
-  const stepEnd = (state.part?.at ?? Math.max(i, state.digits)) + count * charsPerValue;
+  // take, whichever comes first, and at the window's room; long strings, numbers and runs of
+  // white space are read in pieces across steps.
+  const stepEnd = Math.min(i + count * charsPerValue, room);
   for (let left = count; ; left--) {
     if (left === 0 || i >= stepEnd) {
       state.depth = depth;
       state.at = i;
       return false;
     }
-    // Read one value at `i`, unless the last step stopped before handing one on; containers
-    // open here and are closed below.
+    // Read one value at `i`, unless the last step stopped before handing one on or within a
+    // string or number; containers open here and are closed below.
     const handing = state.handing;
     let c = 0;
     if (handing !== undefined) {
       state.handing = undefined;
       value = handing;
+    } else if (state.part !== null) {
+      const held = state.part;
+      const read = held.closed
+        ? held.pieces.text()
+        : readEscapedString(text, held.start, i, stepEnd, held.pieces);
+      if (read === null) {
+        state.part = part;
+        part = null;
+        state.depth = depth;
+        state.at = end;
+        return false;
+      }
+      state.part = null;
+      if (!held.closed) i = end;
+      if (state.partName) {
+        state.partName = false;
+        names[depth - 1] = read;
+        state.due = dueColon;
+        continue;
+      }
+      value = read;
+    } else if (state.number !== null) {
+      const read = readLongNumber(text, state.number, i, stepEnd);
+      if (read === null) {
+        state.depth = depth;
+        state.at = end;
+        return false;
+      }
+      state.number = null;
+      value = read;
+      i = end;
     } else if (state.due !== dueValue) {
       const due = state.due;
       i = skipSpaceBefore(text, i, stepEnd);
@@ -513,7 +726,16 @@ function readValues(state: ReaderState, count: number): boolean {
         if (due !== dueName && depth > nestingLimit) fail('nested too deep', i);
         if (due === dueFirstElement) continue;
         const index = due === dueFirstName ? 0 : ++members[depth - 1];
-        names[depth - 1] = readName(text, i, shapes[depth - 1], index, stepEnd);
+        const name = readName(text, i, shapes[depth - 1], index, stepEnd);
+        if (name === null) {
+          state.part = part;
+          part = null;
+          state.partName = true;
+          state.depth = depth;
+          state.at = end;
+          return false;
+        }
+        names[depth - 1] = name;
         i = end;
         if (colonDue) {
           colonDue = false;
@@ -529,17 +751,13 @@ function readValues(state: ReaderState, count: number): boolean {
         c = text.charCodeAt(i);
       }
       if (c === 34) {
-        // A string that reaches the end of the step goes on in the next one, from its quote.
-        const left = state.part;
-        const read =
-          left === null
-            ? readString(text, i + 1, stepEnd)
-            : readEscapedString(text, left.start, left.at, stepEnd, left.pieces);
-        state.part = part;
-        part = null;
+        // A string that reaches the end of the step goes on in the next one.
+        const read = readString(text, i + 1, stepEnd);
         if (read === null) {
+          state.part = part;
+          part = null;
           state.depth = depth;
-          state.at = i;
+          state.at = end;
           return false;
         }
         value = read;
@@ -566,10 +784,19 @@ function readValues(state: ReaderState, count: number): boolean {
           if (c !== 34) fail('expected a member name', i);
           if (depth === nestingLimit) fail('nested too deep', i);
           members[depth] = 0;
-          names[depth] = readName(text, i, (shapes[depth] ??= []), 0, stepEnd);
-          i = end;
+          const name = readName(text, i, (shapes[depth] ??= []), 0, stepEnd);
           lists[depth] = null;
           objects[depth++] = object;
+          if (name === null) {
+            state.part = part;
+            part = null;
+            state.partName = true;
+            state.depth = depth;
+            state.at = end;
+            return false;
+          }
+          names[depth - 1] = name;
+          i = end;
           if (colonDue) {
             colonDue = false;
             state.due = dueColon;
@@ -599,15 +826,18 @@ function readValues(state: ReaderState, count: number): boolean {
           continue;
         }
       } else if ((c >= 48 && c <= 57) || c === 45) {
-        // Whole digits that reach the end of the step are looked through in the next one.
-        const read = readNumber(text, i, stepEnd, state.digits);
+        // A number that reaches the end of the step is read in pieces from there on.
+        let read = readNumber(text, i, stepEnd);
         if (read === null) {
-          state.digits = end;
-          state.depth = depth;
-          state.at = i;
-          return false;
+          const number = startNumber(i);
+          read = readLongNumber(text, number, i, stepEnd);
+          if (read === null) {
+            state.number = number;
+            state.depth = depth;
+            state.at = end;
+            return false;
+          }
         }
-        state.digits = -1;
         value = read;
         i = end;
       } else if (
@@ -655,6 +885,13 @@ function readValues(state: ReaderState, count: number): boolean {
         state.value = value;
         return true;
       }
+      // Closing brackets, too, stop at the window's room.
+      if (i >= room) {
+        state.handing = value;
+        state.depth = depth;
+        state.at = i;
+        return false;
+      }
       c = text.charCodeAt(i);
       if (c <= 32) {
         i = skipSpaceBefore(text, i, stepEnd);
@@ -689,7 +926,16 @@ function readValues(state: ReaderState, count: number): boolean {
             }
           }
           if (c !== 34) fail('expected a member name', i);
-          names[depth - 1] = readName(text, i, shapes[depth - 1], ++members[depth - 1], stepEnd);
+          const name = readName(text, i, shapes[depth - 1], ++members[depth - 1], stepEnd);
+          if (name === null) {
+            state.part = part;
+            part = null;
+            state.partName = true;
+            state.depth = depth;
+            state.at = end;
+            return false;
+          }
+          names[depth - 1] = name;
           i = end;
           if (colonDue) {
             colonDue = false;
@@ -706,6 +952,42 @@ function readValues(state: ReaderState, count: number): boolean {
   }
 }
 
+/** The pieces of a text, handed out a number of characters at a time. */
+class TextSource {
+  private _piece = 0;
+  private _offset = 0;
+
+  constructor(private readonly _pieces: readonly string[]) {}
+
+  /** Whether every character has been handed out. */
+  get done(): boolean {
+    return this._piece === this._pieces.length;
+  }
+
+  /** The next `count` characters, or the rest when fewer are left. */
+  take(count: number): string {
+    const taken: string[] = [];
+    let left = count;
+    while (left > 0 && this._piece < this._pieces.length) {
+      const piece = this._pieces[this._piece];
+      const from = this._offset;
+      const to = Math.min(piece.length, from + left);
+      taken.push(from === 0 && to === piece.length ? piece : piece.slice(from, to));
+      left -= to - from;
+      if (to === piece.length) {
+        this._piece++;
+        this._offset = 0;
+      } else {
+        this._offset = to;
+      }
+    }
+    return taken.length === 1 ? taken[0] : taken.join('');
+  }
+}
+
+/** Characters of a window that a paced reader reads through before it moves on. */
+export const textWindow = 1 << 16;
+
 /**
  * Reads strict RFC 8259 JSON, a number of values at a time, so that a long text can be read
  * in stretches with pauses between them. Nesting is handled with an explicit stack, so depth
@@ -713,15 +995,27 @@ function readValues(state: ReaderState, count: number): boolean {
  */
 export class JsonReader {
   private readonly _state: ReaderState;
+  private readonly _source: TextSource;
 
   /**
    * With `keep` false the text is only checked: it fails as it would otherwise, and every list
-   * and object read is empty, so that checking a text takes no memory for what it holds.
+   * and object read is empty, so that checking a text takes no memory for what it holds. The
+   * text, whole or in pieces, is read `window` characters at a time, so that no search or copy
+   * of a step looks through more than about twice that.
    */
-  constructor(text: string, keep = true) {
+  constructor(
+    text: string | readonly string[],
+    keep = true,
+    private readonly _window = Infinity,
+  ) {
+    this._source = new TextSource(typeof text === 'string' ? [text] : text);
+    const first = this._source.take(_window + lookahead);
+    const last = this._source.done;
     this._state = {
       keep,
-      text,
+      text: first,
+      base: 0,
+      room: last ? Infinity : first.length - lookahead,
       scan: newScan(),
       lists: [],
       objects: [],
@@ -731,7 +1025,8 @@ export class JsonReader {
       depth: 0,
       at: 0,
       part: null,
-      digits: -1,
+      partName: false,
+      number: null,
       handing: undefined,
       due: dueValue,
       value: undefined,
@@ -746,18 +1041,43 @@ export class JsonReader {
   }
 
   /**
+   * Whether the next step starts by joining a long string read in pieces, one copy of it that
+   * cannot be split: a paced reading gives the thread back before it.
+   */
+  get joinsNext(): boolean {
+    return this._state.part?.closed === true;
+  }
+
+  /**
    * Reads up to `count` more values, or about `16 * count` characters; true once the whole
    * text has been read.
    */
   read(count: number): boolean {
-    return readValues(this._state, count);
+    const state = this._state;
+    if (state.at >= state.room - (this._window >> 2)) this._moveOn();
+    return readValues(state, count);
+  }
+
+  /** Moves the window on to start where reading goes on, taking in more of the text. */
+  private _moveOn(): void {
+    const state = this._state;
+    const shift = state.at;
+    const text = state.text.slice(shift) + this._source.take(this._window + lookahead);
+    state.text = text;
+    state.base += shift;
+    state.at = 0;
+    state.room = this._source.done ? Infinity : text.length - lookahead;
+    state.scan = newScan();
+    if (state.part !== null) state.part.start -= shift;
+    if (state.number !== null) state.number.start -= shift;
   }
 }
 
 /** Reads a whole JSON text at once; see `JsonReader`. */
 export function parseJson(text: string): JsonValue {
   const reader = new JsonReader(text);
-  reader.read(Infinity);
+  // Only the joining of a long string stops a step that may read everything.
+  while (!reader.read(Infinity));
   return reader.value;
 }
 
