@@ -80,8 +80,11 @@ class TextPieces {
     }
   }
 
+  /** The whole text, in one join of the joined pieces rather than a join and a concatenation. */
   text(): string {
-    return this._joined.join('') + this._pieces.join('');
+    if (this._pieces.length > 0) this._joined.push(this._pieces.join(''));
+    this._pieces = [];
+    return this._joined.join('');
   }
 }
 
@@ -373,7 +376,12 @@ function readNumber(text: string, start: number, limit: number): bigint | number
     const big = BigInt(text.slice(start, i));
     if (big >= int64Min && big <= int64Max) return big;
   }
-  return Number(text.slice(start, i));
+  if (i - start <= shortNumber) return Number(text.slice(start, i));
+  // `Number` of a long text is one pass over all of it, and Hermes takes an exponent beyond
+  // 19,999 as that, whatever the digits before it, so a long number is cut to what rounds alike.
+  const number = startNumber(start);
+  number.head = null;
+  return readLongNumber(text, number, start, Infinity);
 }
 
 /** What is read next of a number read in pieces. */
