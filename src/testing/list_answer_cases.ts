@@ -188,6 +188,16 @@ export const listCases: ListCase[] = [
     'a total of many digits',
     `[{"total":${'7'.repeat(100_000)}},{"total":-${'1'.repeat(70_000)}.5}]`,
   ),
+  orders(
+    'a total of a long fraction and a long exponent',
+    `[{"total_amount":1.${'5'.repeat(150_000)}e-${'0'.repeat(70_000)}2,"order_number":"A"}]`,
+  ),
+  orders('a long member name', `[{"${'k'.repeat(150_000)}":1,"order_number":"A"}]`),
+  orders('a long text cut short', `[{"order_number":"${'x'.repeat(150_000)}`),
+  orders(
+    'a long text with a raw control character late',
+    `[{"order_number":"${'x'.repeat(150_000)}\u0001"}]`,
+  ),
   orders('many empty objects', `[${'{},'.repeat(20_000)}{}]`),
   orders('as many objects as a list may hold', `[${'{},'.repeat(recordLimit - 1)}1,{}]`),
   orders('one object more than a list may hold', `{"data":[${'{},'.repeat(recordLimit)}{}]}`),
