@@ -107,85 +107,6 @@ let part: PartString | null = null;
  */
 const longString = 1 << 20;
 
-// A string is mostly read by one native search for its closing quote rather than a check of
-// every character, which an engine without a JIT (Hermes) pays for dearly. That needs to know
-// where the characters stand that a plain string cannot hold: the backslash and the control
-// characters. Tab, line feed and carriage return may stand between tokens, so the next of
-// each is remembered and searched again only once the reader has passed it; the other control
-// characters are valid nowhere, so once the window is found to hold one, every later string
-// in it is read character by character. That check runs a stretch of text at a time, and
-// every search looks through one window of the text at most.
-interface StringScan {
-  nextBackslash: number;
-  nextTab: number;
-  nextLineFeed: number;
-  nextReturn: number;
-  /** The least of the four. */
-  nextSpecial: number;
-  /** The next quotation mark, for a long string read in pieces. */
-  nextQuote: number;
-  /** No stray control character stands before this position. */
-  cleanUntil: number;
-  /** A stray control character stands at or after `cleanUntil`. */
-  stray: boolean;
-}
-
-function newScan(): StringScan {
-  return {
-    nextBackslash: -1,
-    nextTab: -1,
-    nextLineFeed: -1,
-    nextReturn: -1,
-    nextSpecial: -1,
-    nextQuote: -1,
-    cleanUntil: 0,
-    stray: false,
-  };
-}
-
-/** The scan of the window being read; each reader brings its own whenever it reads. */
-let scan = newScan();
-
-// eslint-disable-next-line no-control-regex -- finding control characters is its job
-const strayControl = /[\u0000-\u0008\v\f\u000e-\u001f]/;
-const cleanStretch = 1 << 16;
-
-/** Whether no stray control character stands before `to`. */
-function cleanBefore(text: string, to: number): boolean {
-  while (scan.cleanUntil < to && !scan.stray) {
-    const from = scan.cleanUntil;
-    const until = Math.min(text.length, Math.max(to, from + cleanStretch));
-    if (strayControl.test(text.slice(from, until))) scan.stray = true;
-    else scan.cleanUntil = until;
-  }
-  return scan.cleanUntil >= to;
-}
-
-function positionOf(text: string, c: string, from: number): number {
-  const at = text.indexOf(c, from);
-  return at < 0 ? text.length : at;
-}
-
-/** Moves every remembered position that lies before `i` to its next occurrence. */
-function passSpecials(text: string, i: number): void {
-  if (scan.nextBackslash < i) scan.nextBackslash = positionOf(text, '\\', i);
-  if (scan.nextTab < i) scan.nextTab = positionOf(text, '\t', i);
-  if (scan.nextLineFeed < i) scan.nextLineFeed = positionOf(text, '\n', i);
-  if (scan.nextReturn < i) scan.nextReturn = positionOf(text, '\r', i);
-  scan.nextSpecial = Math.min(scan.nextBackslash, scan.nextTab, scan.nextLineFeed, scan.nextReturn);
-}
-
-/**
- * Where the plain characters of a string that go on from `i` end, at `limit` at most: `i`
- * itself when a control character may stand there, so that it is looked at one by one.
- */
-function plainUntil(text: string, i: number, limit: number): number {
-  if (scan.nextSpecial < i) passSpecials(text, i);
-  if (scan.nextQuote < i) scan.nextQuote = positionOf(text, '"', i);
-  const to = Math.min(scan.nextQuote, scan.nextSpecial, limit);
-  return to > i && cleanBefore(text, to) ? to : i;
-}
-
 /**
  * Reads on from `from` the string that starts at `start`, whose text up to `from` is
  * `pieces`; null when it reaches `limit` first or is too long to be joined in this step, with
@@ -268,6 +189,85 @@ function readEscapedString(
     i += 2;
     run = i;
   }
+}
+
+// A string is mostly read by one native search for its closing quote rather than a check of
+// every character, which an engine without a JIT (Hermes) pays for dearly. That needs to know
+// where the characters stand that a plain string cannot hold: the backslash and the control
+// characters. Tab, line feed and carriage return may stand between tokens, so the next of
+// each is remembered and searched again only once the reader has passed it; the other control
+// characters are valid nowhere, so once the window is found to hold one, every later string
+// in it is read character by character. That check runs a stretch of text at a time, and
+// every search looks through one window of the text at most.
+interface StringScan {
+  nextBackslash: number;
+  nextTab: number;
+  nextLineFeed: number;
+  nextReturn: number;
+  /** The least of the four. */
+  nextSpecial: number;
+  /** The next quotation mark, for a long string read in pieces. */
+  nextQuote: number;
+  /** No stray control character stands before this position. */
+  cleanUntil: number;
+  /** A stray control character stands at or after `cleanUntil`. */
+  stray: boolean;
+}
+
+function newScan(): StringScan {
+  return {
+    nextBackslash: -1,
+    nextTab: -1,
+    nextLineFeed: -1,
+    nextReturn: -1,
+    nextSpecial: -1,
+    nextQuote: -1,
+    cleanUntil: 0,
+    stray: false,
+  };
+}
+
+/** The scan of the window being read; each reader brings its own whenever it reads. */
+let scan = newScan();
+
+// eslint-disable-next-line no-control-regex -- finding control characters is its job
+const strayControl = /[\u0000-\u0008\v\f\u000e-\u001f]/;
+const cleanStretch = 1 << 16;
+
+/** Whether no stray control character stands before `to`. */
+function cleanBefore(text: string, to: number): boolean {
+  while (scan.cleanUntil < to && !scan.stray) {
+    const from = scan.cleanUntil;
+    const until = Math.min(text.length, Math.max(to, from + cleanStretch));
+    if (strayControl.test(text.slice(from, until))) scan.stray = true;
+    else scan.cleanUntil = until;
+  }
+  return scan.cleanUntil >= to;
+}
+
+function positionOf(text: string, c: string, from: number): number {
+  const at = text.indexOf(c, from);
+  return at < 0 ? text.length : at;
+}
+
+/** Moves every remembered position that lies before `i` to its next occurrence. */
+function passSpecials(text: string, i: number): void {
+  if (scan.nextBackslash < i) scan.nextBackslash = positionOf(text, '\\', i);
+  if (scan.nextTab < i) scan.nextTab = positionOf(text, '\t', i);
+  if (scan.nextLineFeed < i) scan.nextLineFeed = positionOf(text, '\n', i);
+  if (scan.nextReturn < i) scan.nextReturn = positionOf(text, '\r', i);
+  scan.nextSpecial = Math.min(scan.nextBackslash, scan.nextTab, scan.nextLineFeed, scan.nextReturn);
+}
+
+/**
+ * Where the plain characters of a string that go on from `i` end, at `limit` at most: `i`
+ * itself when a control character may stand there, so that it is looked at one by one.
+ */
+function plainUntil(text: string, i: number, limit: number): number {
+  if (scan.nextSpecial < i) passSpecials(text, i);
+  if (scan.nextQuote < i) scan.nextQuote = positionOf(text, '"', i);
+  const to = Math.min(scan.nextQuote, scan.nextSpecial, limit);
+  return to > i && cleanBefore(text, to) ? to : i;
 }
 
 /**
