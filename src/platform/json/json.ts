@@ -651,6 +651,16 @@ const charsPerValue = 16;
  */
 const lookahead = 16;
 
+/** Ends a step within a string, a value or a member's name, that `part` holds. */
+function stopInString(state: ReaderState, depth: number, name: boolean): false {
+  state.part = part;
+  part = null;
+  state.partName = name;
+  state.depth = depth;
+  state.at = end;
+  return false;
+}
+
 // A plain function over the state rather than a method: V8 optimises the long loop of a
 // method far less well.
 function readValues(state: ReaderState, count: number): boolean {
@@ -685,13 +695,7 @@ function readValues(state: ReaderState, count: number): boolean {
       const read = held.closed
         ? held.pieces.text()
         : readEscapedString(text, held.start, i, stepEnd, held.pieces);
-      if (read === null) {
-        state.part = part;
-        part = null;
-        state.depth = depth;
-        state.at = end;
-        return false;
-      }
+      if (read === null) return stopInString(state, depth, state.partName);
       state.part = null;
       if (!held.closed) i = end;
       if (state.partName) {
@@ -735,14 +739,7 @@ function readValues(state: ReaderState, count: number): boolean {
         if (due === dueFirstElement) continue;
         const index = due === dueFirstName ? 0 : ++members[depth - 1];
         const name = readName(text, i, shapes[depth - 1], index, stepEnd);
-        if (name === null) {
-          state.part = part;
-          part = null;
-          state.partName = true;
-          state.depth = depth;
-          state.at = end;
-          return false;
-        }
+        if (name === null) return stopInString(state, depth, true);
         names[depth - 1] = name;
         i = end;
         if (colonDue) {
@@ -761,13 +758,7 @@ function readValues(state: ReaderState, count: number): boolean {
       if (c === 34) {
         // A string that reaches the end of the step goes on in the next one.
         const read = readString(text, i + 1, stepEnd);
-        if (read === null) {
-          state.part = part;
-          part = null;
-          state.depth = depth;
-          state.at = end;
-          return false;
-        }
+        if (read === null) return stopInString(state, depth, false);
         value = read;
         i = end;
       } else if (c === 123) {
@@ -795,14 +786,7 @@ function readValues(state: ReaderState, count: number): boolean {
           const name = readName(text, i, (shapes[depth] ??= []), 0, stepEnd);
           lists[depth] = null;
           objects[depth++] = object;
-          if (name === null) {
-            state.part = part;
-            part = null;
-            state.partName = true;
-            state.depth = depth;
-            state.at = end;
-            return false;
-          }
+          if (name === null) return stopInString(state, depth, true);
           names[depth - 1] = name;
           i = end;
           if (colonDue) {
@@ -935,14 +919,7 @@ function readValues(state: ReaderState, count: number): boolean {
           }
           if (c !== 34) fail('expected a member name', i);
           const name = readName(text, i, shapes[depth - 1], ++members[depth - 1], stepEnd);
-          if (name === null) {
-            state.part = part;
-            part = null;
-            state.partName = true;
-            state.depth = depth;
-            state.at = end;
-            return false;
-          }
+          if (name === null) return stopInString(state, depth, true);
           names[depth - 1] = name;
           i = end;
           if (colonDue) {
