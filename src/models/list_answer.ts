@@ -31,6 +31,11 @@ const valuesPerStep = 1024;
 const unitMs = 1;
 const firstRunBytes = 1024;
 const leastRunBytes = 64;
+/**
+ * The most bytes a unit takes on: when the engine's decoder refuses a run, ours reads it again
+ * to tell where, at several times the cost.
+ */
+const mostRunBytes = 1 << 18;
 /** A text before or after the list longer than this is read by the exact reader. */
 const besideListLimit = 64 * 1024;
 /** An element longer than this, or a run of elements of other kinds, is read by the exact reader. */
@@ -87,7 +92,10 @@ class RunSize {
   /** Learns from a unit of `bytes` that took `ms`. */
   fit(bytes: number, ms: number): void {
     const wanted = ms > 0 ? (bytes * unitMs) / ms : bytes * 2;
-    this.bytes = Math.max(leastRunBytes, Math.min(Math.floor(wanted), this.bytes * 2));
+    this.bytes = Math.max(
+      leastRunBytes,
+      Math.min(Math.floor(wanted), this.bytes * 2, mostRunBytes),
+    );
   }
 }
 
