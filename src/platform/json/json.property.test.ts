@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import { fuzz, fuzzTimeout, longFuzzRuns } from '../../testing/fuzz';
 import { digitRun, runLength, runOf, timesIn } from '../../testing/long_runs';
+import { describeValue, readInWindows } from '../../testing/reader_outcomes';
 import { decodeBodyText } from '../text/charset';
 import { MalformedDataFailure } from '../failures';
 import { int64Max, int64Min, nestingLimit, parseJson, type JsonValue } from './json';
@@ -417,6 +418,43 @@ describe('parseJson under generated input', () => {
           const ours = readOrRefuse(() => parseJson(decodeBodyText('application/json', body)));
           assert.ok(agreesWithNative(ours, strictlyDecoded(body)));
         }),
+      );
+    },
+    fuzzTimeout,
+  );
+
+  it(
+    'reads generated, arbitrary and long text in windows of any size as it reads the text whole',
+    () => {
+      const told = (read: () => JsonValue) => {
+        try {
+          return describeValue(read());
+        } catch (error) {
+          if (error instanceof MalformedDataFailure) return error.message;
+          throw error;
+        }
+      };
+      const text = fc.oneof(
+        document.map((d) => d.text),
+        damagedText,
+        fc.string({ unit: jsonCharacter, maxLength: 30 }),
+      );
+      fuzz(
+        fc.property(text, fc.integer({ min: 1, max: 64 }), (t, window) => {
+          assert.equal(
+            told(() => readInWindows(t, window)),
+            told(() => parseJson(t)),
+          );
+        }),
+      );
+      fuzz(
+        fc.property(longDocument, fc.integer({ min: 1, max: 5000 }), ({ text: t }, window) => {
+          assert.equal(
+            told(() => readInWindows(t, window)),
+            told(() => parseJson(t)),
+          );
+        }),
+        longFuzzRuns,
       );
     },
     fuzzTimeout,
