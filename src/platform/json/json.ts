@@ -457,7 +457,203 @@ interface ReaderState {
   due: Due;
   /** Whether the containers keep what they hold; when not, the text is only checked. */
   readonly keep: boolean;
+  /** How the lists and objects in the members of the objects of a list are written; null when kept. */
+  readonly writing: MemberWriting | null;
   value: JsonValue | undefined;
+}
+
+/**
+ * How a reader writes, rather than keeps, a list or an object that a member of an object in a
+ * list holds (a record's member, where the largest values of an answer stand): `put` takes its
+ * text in `style`, written as it was read, for the container in its place. That container
+ * keeps nothing of what it holds, but an object keeps its members that are no list or object
+ * (empty ones stand for those).
+ */
+export interface MemberTexts {
+  readonly style: TreeStyle;
+  put(container: JsonValue[] | JsonObject, text: string): void;
+}
+
+const none = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A long text put together piece by piece, its runs of pieces appended as they are joined, so
+ * that no step copies the whole text: V8 links the runs, Hermes appends them to one buffer.
+ */
+class AppendedText {
+  private _text = '';
+  // One array, filled again after each join, so that millions of pieces leave no arrays behind.
+  private readonly _pieces: string[] = [];
+  private _count = 0;
+
+  put(piece: string): void {
+    this._pieces[this._count++] = piece;
+    if (this._count === piecesPerJoin) {
+      this._text += this._pieces.join('');
+      this._count = 0;
+    }
+  }
+
+  text(): string {
+    return this._text + this._pieces.slice(0, this._count).join('');
+  }
+}
+
+/** Where a reader stands in writing a member's list or object. */
+interface MemberWriting {
+  readonly texts: MemberTexts;
+  /** The depth of the member's list or object being written; `none` when none is. */
+  at: number;
+  /** Where it opened. */
+  start: number;
+  /** Its text so far. */
+  out: AppendedText;
+  /** Whether the list or object at each depth from `at` on holds a value yet. */
+  readonly filled: boolean[];
+  /** The names read so far in the object at each depth from `at` on. */
+  readonly names: Set<string>[];
+  /**
+   * The depth of a member's list or object read again and kept whole, since an object in it
+   * repeats a name (the first place with the last value, which a text written as it is read
+   * cannot tell); -1 when none is.
+   */
+  keptAt: number;
+  /** The depth whose closing the reader must tell: `at`, else `keptAt`, else `none`. */
+  watch: number;
+}
+
+// What the lists and objects inside a member's list or object stand for on the stack: their
+// text is written, so nothing is ever put in them.
+const writtenList: JsonValue[] = [];
+const writtenObject = new Map<string, JsonValue>();
+
+function newWriting(texts: MemberTexts): MemberWriting {
+  return {
+    texts,
+    at: none,
+    start: 0,
+    out: new AppendedText(),
+    filled: [],
+    names: [],
+    keptAt: -1,
+    watch: none,
+  };
+}
+
+/**
+ * Writes what stands before a value in the container at `depth`; false when that value's name
+ * has come before in the same object.
+ */
+function writeBefore(state: ReaderState, depth: number): boolean {
+  const w = state.writing as MemberWriting;
+  const { style } = w.texts;
+  if (w.filled[depth]) w.out.put(style.separator);
+  else w.filled[depth] = true;
+  if (state.lists[depth] !== null) return true;
+  const name = state.names[depth];
+  const seen = w.names[depth];
+  if (seen.has(name)) return false;
+  seen.add(name);
+  w.out.put(style.member(name));
+  return true;
+}
+
+/**
+ * What a list or object opening at `depth` (its mark at `at`) stands on the stack as: `fresh`,
+ * or the written one inside a member's list or object; null when writing it found a name that
+ * came before.
+ */
+function opened<T extends JsonValue[] | Map<string, JsonValue>>(
+  state: ReaderState,
+  depth: number,
+  at: number,
+  fresh: T,
+  written: T,
+): T | null {
+  const w = state.writing as MemberWriting;
+  const mark = Array.isArray(fresh) ? '[' : '{';
+  if (depth > w.at) {
+    if (!writeBefore(state, depth - 1)) return null;
+  } else if (
+    w.keptAt < 0 &&
+    depth >= 2 &&
+    state.lists[depth - 1] === null &&
+    state.lists[depth - 2] !== null
+  ) {
+    w.at = depth;
+    w.watch = depth;
+    w.start = at;
+    w.out = new AppendedText();
+  } else {
+    return fresh;
+  }
+  w.out.put(mark);
+  w.filled[depth] = false;
+  if (mark === '{') (w.names[depth] ??= new Set()).clear();
+  return depth > w.at ? written : fresh;
+}
+
+/** Hands `value` to the container at `depth` inside a member's list or object; see `writeBefore`. */
+function handWritten(state: ReaderState, depth: number, value: JsonValue): boolean {
+  const w = state.writing as MemberWriting;
+  if (value !== writtenList && value !== writtenObject) {
+    if (!writeBefore(state, depth)) return false;
+    w.out.put(w.texts.style.scalar(value as JsonScalar));
+  }
+  const object = depth === w.at ? state.objects[depth] : null;
+  if (object !== null) {
+    const kept = value === writtenList ? [] : value === writtenObject ? new Map() : value;
+    object.set(state.names[depth], kept);
+  }
+  return true;
+}
+
+/** Tells that `container` at `depth`, at or below the depth watched, has closed with `mark`. */
+function closedWatched(
+  state: ReaderState,
+  depth: number,
+  container: JsonValue[] | JsonObject,
+  mark: ']' | '}',
+): void {
+  const w = state.writing as MemberWriting;
+  if (w.at === none) {
+    if (depth === w.keptAt) {
+      w.keptAt = -1;
+      w.watch = none;
+    }
+    return;
+  }
+  w.out.put(mark);
+  if (depth > w.at) return;
+  w.texts.put(container, w.out.text());
+  w.at = none;
+  w.watch = none;
+  w.out = new AppendedText();
+}
+
+/**
+ * Goes back to the start of the member's list or object being written, to read it again and
+ * keep it whole; ends the step.
+ */
+function rewound(state: ReaderState): false {
+  const w = state.writing as MemberWriting;
+  state.depth = w.at;
+  state.at = w.start;
+  w.keptAt = w.at;
+  w.watch = w.at;
+  w.at = none;
+  w.out = new AppendedText();
+  state.due = dueValue;
+  state.handing = undefined;
+  state.part = null;
+  state.digits = -1;
+  // The specials remembered lie after the start; the ones between must be found again.
+  scan.nextBackslash = -1;
+  scan.nextTab = -1;
+  scan.nextLineFeed = -1;
+  scan.nextReturn = -1;
+  scan.nextSpecial = -1;
+  return false;
 }
 
 /** Characters a step may read for each value that it may read. */
@@ -468,7 +664,7 @@ const charsPerValue = 16;
 function readValues(state: ReaderState, count: number): boolean {
   if (state.value !== undefined) return true;
   scan = state.scan;
-  const { text, lists, objects, names, shapes, members, keep } = state;
+  const { text, lists, objects, names, shapes, members, keep, writing } = state;
   const n = text.length;
   let depth = state.depth;
   let i = state.at;
@@ -504,9 +700,11 @@ function readValues(state: ReaderState, count: number): boolean {
       if (due === dueFirstElement && c === 93) {
         value = lists[--depth] as JsonValue[];
         i++;
+        if (writing !== null && depth >= writing.watch) closedWatched(state, depth, value, ']');
       } else if (due === dueFirstName && c === 125) {
         value = objects[--depth] as Map<string, JsonValue>;
         i++;
+        if (writing !== null && depth >= writing.watch) closedWatched(state, depth, value, '}');
       } else {
         if (due !== dueFirstElement && c !== 34) fail('expected a member name', i);
         // The container was opened before it was known to hold anything.
@@ -545,7 +743,11 @@ function readValues(state: ReaderState, count: number): boolean {
         value = read;
         i = end;
       } else if (c === 123) {
-        const object = new Map<string, JsonValue>();
+        const object =
+          writing === null
+            ? new Map<string, JsonValue>()
+            : opened(state, depth, i, new Map<string, JsonValue>(), writtenObject);
+        if (object === null) return rewound(state);
         c = text.charCodeAt(++i);
         if (c <= 32) {
           i = skipSpaceBefore(text, i, stepEnd);
@@ -562,6 +764,7 @@ function readValues(state: ReaderState, count: number): boolean {
         if (c === 125) {
           value = object;
           i++;
+          if (writing !== null && depth >= writing.watch) closedWatched(state, depth, object, '}');
         } else {
           if (c !== 34) fail('expected a member name', i);
           if (depth === nestingLimit) fail('nested too deep', i);
@@ -577,7 +780,8 @@ function readValues(state: ReaderState, count: number): boolean {
           continue;
         }
       } else if (c === 91) {
-        const list: JsonValue[] = [];
+        const list = writing === null ? [] : opened(state, depth, i, [], writtenList);
+        if (list === null) return rewound(state);
         c = text.charCodeAt(++i);
         if (c <= 32) {
           i = skipSpaceBefore(text, i, stepEnd);
@@ -592,6 +796,7 @@ function readValues(state: ReaderState, count: number): boolean {
         if (c === 93) {
           value = list;
           i++;
+          if (writing !== null && depth >= writing.watch) closedWatched(state, depth, list, ']');
         } else {
           if (depth === nestingLimit) fail('nested too deep', i);
           objects[depth] = null;
@@ -667,8 +872,10 @@ function readValues(state: ReaderState, count: number): boolean {
         }
       }
       const list = lists[depth - 1];
+      const written = writing !== null && depth > writing.at;
+      if (written && !handWritten(state, depth - 1, value)) return rewound(state);
       if (list !== null) {
-        if (keep) list.push(value);
+        if (keep && !written) list.push(value);
         if (c === 44) {
           i++;
           break;
@@ -677,7 +884,7 @@ function readValues(state: ReaderState, count: number): boolean {
         value = list;
       } else {
         const object = objects[depth - 1] as Map<string, JsonValue>;
-        if (keep) object.set(names[depth - 1], value);
+        if (keep && !written) object.set(names[depth - 1], value);
         if (c === 44) {
           c = text.charCodeAt(++i);
           if (c <= 32) {
@@ -702,6 +909,9 @@ function readValues(state: ReaderState, count: number): boolean {
       }
       i++;
       depth--;
+      if (writing !== null && depth >= writing.watch) {
+        closedWatched(state, depth, value, list !== null ? ']' : '}');
+      }
     }
   }
 }
@@ -716,11 +926,14 @@ export class JsonReader {
 
   /**
    * With `keep` false the text is only checked: it fails as it would otherwise, and every list
-   * and object read is empty, so that checking a text takes no memory for what it holds.
+   * and object read is empty, so that checking a text takes no memory for what it holds. With
+   * `members`, what the members of the objects of a list hold is written as text rather than
+   * kept (see `MemberTexts`); it fails as it would otherwise.
    */
-  constructor(text: string, keep = true) {
+  constructor(text: string, keep = true, members: MemberTexts | null = null) {
     this._state = {
       keep,
+      writing: keep && members !== null ? newWriting(members) : null,
       text,
       scan: newScan(),
       lists: [],
