@@ -743,11 +743,12 @@ function readValues(state: ReaderState, count: number): boolean {
         value = read;
         i = end;
       } else if (c === 123) {
-        const object =
-          writing === null
-            ? new Map<string, JsonValue>()
-            : opened(state, depth, i, new Map<string, JsonValue>(), writtenObject);
-        if (object === null) return rewound(state);
+        let object = new Map<string, JsonValue>();
+        if (writing !== null) {
+          const standing = opened(state, depth, i, object, writtenObject);
+          if (standing === null) return rewound(state);
+          object = standing;
+        }
         c = text.charCodeAt(++i);
         if (c <= 32) {
           i = skipSpaceBefore(text, i, stepEnd);
@@ -780,8 +781,12 @@ function readValues(state: ReaderState, count: number): boolean {
           continue;
         }
       } else if (c === 91) {
-        const list = writing === null ? [] : opened(state, depth, i, [], writtenList);
-        if (list === null) return rewound(state);
+        let list: JsonValue[] = [];
+        if (writing !== null) {
+          const standing = opened(state, depth, i, list, writtenList);
+          if (standing === null) return rewound(state);
+          list = standing;
+        }
         c = text.charCodeAt(++i);
         if (c <= 32) {
           i = skipSpaceBefore(text, i, stepEnd);
@@ -872,10 +877,11 @@ function readValues(state: ReaderState, count: number): boolean {
         }
       }
       const list = lists[depth - 1];
-      const written = writing !== null && depth > writing.at;
-      if (written && !handWritten(state, depth - 1, value)) return rewound(state);
       if (list !== null) {
-        if (keep && !written) list.push(value);
+        if (keep) {
+          if (writing === null || depth <= writing.at) list.push(value);
+          else if (!handWritten(state, depth - 1, value)) return rewound(state);
+        }
         if (c === 44) {
           i++;
           break;
@@ -884,7 +890,10 @@ function readValues(state: ReaderState, count: number): boolean {
         value = list;
       } else {
         const object = objects[depth - 1] as Map<string, JsonValue>;
-        if (keep && !written) object.set(names[depth - 1], value);
+        if (keep) {
+          if (writing === null || depth <= writing.at) object.set(names[depth - 1], value);
+          else if (!handWritten(state, depth - 1, value)) return rewound(state);
+        }
         if (c === 44) {
           c = text.charCodeAt(++i);
           if (c <= 32) {
