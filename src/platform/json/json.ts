@@ -466,19 +466,21 @@ interface ReaderState {
  * How a reader writes, rather than keeps, a list or an object that a member of an object in a
  * list holds (a record's member, where the largest values of an answer stand): `put` takes its
  * text in `style`, written as it was read, for the container in its place. That container
- * keeps nothing of what it holds, but an object keeps its members that are no list or object
- * (empty ones stand for those).
+ * keeps nothing of what it holds, but an object keeps its members that are no list or object,
+ * and an empty list or object for each that is.
  */
 export interface MemberTexts {
   readonly style: TreeStyle;
   put(container: JsonValue[] | JsonObject, text: string): void;
 }
 
+/** A depth that no reading reaches: none is watched or written. */
 const none = Number.MAX_SAFE_INTEGER;
 
 /**
  * A long text put together piece by piece, its runs of pieces appended as they are joined, so
- * that no step copies the whole text: V8 links the runs, Hermes appends them to one buffer.
+ * that no step joins the whole text: V8 links the runs, Hermes appends them to a buffer that
+ * doubles as it grows.
  */
 class AppendedText {
   private _text = '';
