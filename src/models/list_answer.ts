@@ -13,13 +13,25 @@ import {
   textWindow,
   type JsonObject,
   type JsonValue,
+  type MemberTexts,
 } from '../platform/json/json';
 import { balancedCut, flatCut, type Cut } from '../platform/json/list_cuts';
 import type { Pace } from '../platform/scheduling/pace';
-import { asMaps, listKeys, recordLimit, tooManyRecords, writeTextsAhead } from './models';
+import {
+  asMaps,
+  listKeys,
+  memberTexts,
+  recordLimit,
+  tooManyRecords,
+  writeTextsAhead,
+} from './models';
 
 /** How one record is built from one object of the list. */
 export interface RecordReader<T> {
+  /**
+   * A list or object that a member of `json` holds may come as the exact reader writes it
+   * (`memberTexts`): `asText` reads it as it would the whole value.
+   */
   fromJson(json: JsonObject): T;
   /** The same record from the object as JSON.parse yields it; null when only `fromJson` can tell. */
   fromParsed(object: ParsedObject): T | null;
@@ -75,10 +87,18 @@ async function decodePaced(body: Uint8Array, decode: Decoder, pace: Pace): Promi
   return parts;
 }
 
-/** `text` read by the exact reader in stretches, keeping what it holds or only checking it. */
-async function readTextPaced(text: string[], pace: Pace, keep: boolean): Promise<JsonValue> {
+/**
+ * `text` read by the exact reader in stretches, keeping what it holds or only checking it, and
+ * writing what records' members hold with `members`.
+ */
+async function readTextPaced(
+  text: string[],
+  pace: Pace,
+  keep: boolean,
+  members: MemberTexts | null = null,
+): Promise<JsonValue> {
   if (text.every((part) => part === '')) return new Map();
-  const reader = new JsonReader(text, keep, textWindow);
+  const reader = new JsonReader(text, keep, textWindow, members);
   while (!reader.read(valuesPerStep)) {
     if (pace.due() || reader.joinsNext) await pace.pause();
   }
@@ -332,7 +352,7 @@ export async function readRecords<T>(
   // Such a list would take many times the answer's size to read whole, most likely only to be
   // refused: the text is checked first, so that a fault in it is found without that memory.
   if (reading.overLimit) await readTextPaced(text, pace, false);
-  const value = await readTextPaced(text, pace, true);
+  const value = await readTextPaced(text, pace, true, memberTexts);
   const objects = asMaps(value);
   const out: T[] = [];
   for (const object of objects) {

@@ -8,6 +8,7 @@ import {
   writeTree,
   type JsonObject,
   type JsonValue,
+  type MemberTexts,
   type TreeStyle,
 } from '../platform/json/json';
 import type { Pace } from '../platform/scheduling/pace';
@@ -58,8 +59,23 @@ export function genericText(value: JsonValue): string {
   return writeTree(value, genericStyle);
 }
 
-/** Generic texts of large values, written ahead in stretches; values are never changed. */
+/**
+ * Generic texts of large values, written ahead in stretches, and of the values that the reader
+ * wrote as it read them rather than keep them; values are never changed.
+ */
 const writtenTexts = new WeakMap<JsonValue[] | JsonObject, string>();
+
+/**
+ * How the exact reader writes the generic text of a list or object that a record's member
+ * holds, as it reads it, so that such a value is never kept whole: what a record reads of it
+ * is its generic text and, of an object, its texts (`asText`).
+ */
+export const memberTexts: MemberTexts = {
+  style: genericStyle,
+  put: (container, text) => {
+    writtenTexts.set(container, text);
+  },
+};
 
 /** Values that a record may write as text in one go without holding the thread for long. */
 const smallValues = 1024;

@@ -167,6 +167,18 @@ export const listCases: ListCase[] = [
     `[{"status":{"n":[${'-0.5,'.repeat(20_000)}1]},"note":"${'x'.repeat(70_000)}"}]`,
   ),
   orders(
+    'members whose objects repeat a name, in an answer read whole',
+    `{"data":[{"status":[${'1,'.repeat(40_000)}{"a":[1],"b":{},"a":{"c":"\\n"}},[]],` +
+      `"customer":{"name":[2],"x":{"y":[]},"name":"B"}},{"status":[{"a":1,"a":2}],"buyer":{"a":""}},` +
+      `{"status":{"a":[{}],"b":1,"a":[]},"customer":{"x":{},"en":"E"}}],"note":"${'x'.repeat(70_000)}"}`,
+  ),
+  orders(
+    'members whose objects repeat a name, one windows of text after the member starts',
+    `[{"status":["${'\\n'.repeat(30_000)}\\u0041",${'7'.repeat(70_000)}.25e-69999,` +
+      `${'2,'.repeat(40_000)}{"x":"\\"\\t","x":"y"}],"order_number":"A"},` +
+      `{"customer":{"name":"\\u0042\\n","id":1,"name":"C\\"D"},"status":{"k":"\\\\","k":"\\t"}}]`,
+  ),
+  orders(
     'a long run of blanks before the list',
     `${' '.repeat(100_000)}[{"order_number":"A"}${' '.repeat(50_000)}]`,
   ),

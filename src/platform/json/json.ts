@@ -627,7 +627,10 @@ interface ReaderState {
   readonly shapes: string[][];
   readonly members: number[];
   depth: number;
-  /** Where the next value, or the rest of the string or number read in part, starts. */
+  /**
+   * Where the next value, or the rest of the string or number read in part, starts; below 0
+   * when reading went back to before the window's start.
+   */
   at: number;
   /** The string read in part: a value, or the name of a member when `partName`. */
   part: PartString | null;
@@ -639,7 +642,227 @@ interface ReaderState {
   due: Due;
   /** Whether the containers keep what they hold; when not, the text is only checked. */
   readonly keep: boolean;
+  /** How the lists and objects in the members of the objects of a list are written; null when kept. */
+  readonly writing: MemberWriting | null;
   value: JsonValue | undefined;
+}
+
+/**
+ * How a reader writes, rather than keeps, a list or an object that a member of an object in a
+ * list holds (a record's member, where the largest values of an answer stand): `put` takes its
+ * text in `style`, written as it was read, for the container in its place. That container
+ * keeps nothing of what it holds, but an object keeps its members that are no list or object,
+ * and an empty list or object for each that is.
+ */
+export interface MemberTexts {
+  readonly style: TreeStyle;
+  put(container: JsonValue[] | JsonObject, text: string): void;
+}
+
+/** A depth that no reading reaches: none is watched or written. */
+const none = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A long text put together piece by piece, its runs of pieces appended as they are joined, so
+ * that no step joins the whole text: V8 links the runs, Hermes appends them to a buffer that
+ * doubles as it grows.
+ */
+class AppendedText {
+  private _text = '';
+  // One array, filled again after each join, so that millions of pieces leave no arrays behind.
+  private readonly _pieces: string[] = [];
+  private _count = 0;
+
+  put(piece: string): void {
+    this._pieces[this._count++] = piece;
+    if (this._count === piecesPerJoin) {
+      this._text += this._pieces.join('');
+      this._count = 0;
+    }
+  }
+
+  text(): string {
+    return this._text + this._pieces.slice(0, this._count).join('');
+  }
+}
+
+/** Where a reader stands in writing a member's list or object. */
+interface MemberWriting {
+  readonly texts: MemberTexts;
+  /** The depth of the member's list or object being written; `none` when none is. */
+  at: number;
+  /** Where it opened in the whole text, which the window may have moved past since. */
+  start: number;
+  /** Its text so far. */
+  out: AppendedText;
+  /** Whether the list or object at each depth from `at` on holds a value yet. */
+  readonly filled: boolean[];
+  /** The names read so far in the object at each depth from `at` on. */
+  readonly names: Set<string>[];
+  /**
+   * The depth of a member's list or object read again and kept whole, since an object in it
+   * repeats a name (the first place with the last value, which a text written as it is read
+   * cannot tell); -1 when none is.
+   */
+  keptAt: number;
+  /** The depth whose closing the reader must tell: `at`, else `keptAt`, else `none`. */
+  watch: number;
+}
+
+// What the lists and objects inside a member's list or object stand for on the stack: their
+// text is written, so nothing is ever put in them.
+const writtenList: JsonValue[] = [];
+const writtenObject = new Map<string, JsonValue>();
+
+function newWriting(texts: MemberTexts): MemberWriting {
+  return {
+    texts,
+    at: none,
+    start: 0,
+    out: new AppendedText(),
+    filled: [],
+    names: [],
+    keptAt: -1,
+    watch: none,
+  };
+}
+
+/**
+ * Writes what stands before a value in the container at `depth`; false when that value's name
+ * has come before in the same object.
+ */
+function writeBefore(state: ReaderState, depth: number): boolean {
+  const w = state.writing as MemberWriting;
+  const { style } = w.texts;
+  if (w.filled[depth]) w.out.put(style.separator);
+  else w.filled[depth] = true;
+  if (state.lists[depth] !== null) return true;
+  const name = state.names[depth];
+  const seen = w.names[depth];
+  if (seen.has(name)) return false;
+  seen.add(name);
+  w.out.put(style.member(name));
+  return true;
+}
+
+/**
+ * What a list or object opening at `depth` (its mark at `at`) stands on the stack as: `fresh`,
+ * or the written one inside a member's list or object; null when writing it found a name that
+ * came before.
+ */
+function opened<T extends JsonValue[] | Map<string, JsonValue>>(
+  state: ReaderState,
+  depth: number,
+  at: number,
+  fresh: T,
+  written: T,
+): T | null {
+  const w = state.writing as MemberWriting;
+  const mark = Array.isArray(fresh) ? '[' : '{';
+  if (depth > w.at) {
+    if (!writeBefore(state, depth - 1)) return null;
+  } else if (
+    w.keptAt < 0 &&
+    depth >= 2 &&
+    state.lists[depth - 1] === null &&
+    state.lists[depth - 2] !== null
+  ) {
+    w.at = depth;
+    w.watch = depth;
+    w.start = state.base + at;
+    w.out = new AppendedText();
+  } else {
+    return fresh;
+  }
+  w.out.put(mark);
+  w.filled[depth] = false;
+  if (mark === '{') (w.names[depth] ??= new Set()).clear();
+  return depth > w.at ? written : fresh;
+}
+
+/** Hands `value` to the container at `depth` inside a member's list or object; see `writeBefore`. */
+function handWritten(state: ReaderState, depth: number, value: JsonValue): boolean {
+  const w = state.writing as MemberWriting;
+  if (value !== writtenList && value !== writtenObject) {
+    if (!writeBefore(state, depth)) return false;
+    w.out.put(w.texts.style.scalar(value as JsonScalar));
+  }
+  const object = depth === w.at ? state.objects[depth] : null;
+  if (object !== null) {
+    const kept = value === writtenList ? [] : value === writtenObject ? new Map() : value;
+    object.set(state.names[depth], kept);
+  }
+  return true;
+}
+
+/** Tells that `container` at `depth`, at or below the depth watched, has closed with `mark`. */
+function closedWatched(
+  state: ReaderState,
+  depth: number,
+  container: JsonValue[] | JsonObject,
+  mark: ']' | '}',
+): void {
+  const w = state.writing as MemberWriting;
+  if (w.at === none) {
+    if (depth === w.keptAt) {
+      w.keptAt = -1;
+      w.watch = none;
+    }
+    return;
+  }
+  w.out.put(mark);
+  if (depth > w.at) return;
+  w.texts.put(container, w.out.text());
+  w.at = none;
+  w.watch = none;
+  w.out = new AppendedText();
+}
+
+/**
+ * Where `c` stands first from `from` on, in a window read up to `to` and gone back to `from`:
+ * in the text between, or else at `next`, where it was known to stand first from `to` on.
+ */
+function firstFrom(between: string, c: string, from: number, next: number): number {
+  const at = between.indexOf(c);
+  return at < 0 ? next : from + at;
+}
+
+/**
+ * Goes back from `i` to the start of the member's list or object being written, to read it
+ * again and keep it whole; ends the step. A start before the window is left for `JsonReader`
+ * to take in again, as a position before the window's start.
+ */
+function rewound(state: ReaderState, i: number): false {
+  const w = state.writing as MemberWriting;
+  const from = w.start - state.base;
+  state.depth = w.at;
+  state.at = from;
+  w.keptAt = w.at;
+  w.watch = w.at;
+  w.at = none;
+  w.out = new AppendedText();
+  state.due = dueValue;
+  state.handing = undefined;
+  state.part = null;
+  state.partName = false;
+  state.number = null;
+  if (from >= 0) {
+    // The places remembered hold from \`i\` on; only the text read again is searched, so that
+    // going back costs no more than reading that text again.
+    const between = state.text.slice(from, i);
+    scan.nextBackslash = firstFrom(between, '\\', from, scan.nextBackslash);
+    scan.nextTab = firstFrom(between, '\t', from, scan.nextTab);
+    scan.nextLineFeed = firstFrom(between, '\n', from, scan.nextLineFeed);
+    scan.nextReturn = firstFrom(between, '\r', from, scan.nextReturn);
+    scan.nextSpecial = Math.min(
+      scan.nextBackslash,
+      scan.nextTab,
+      scan.nextLineFeed,
+      scan.nextReturn,
+    );
+    scan.nextQuote = firstFrom(between, '"', from, scan.nextQuote);
+  }
+  return false;
 }
 
 /** Characters a step may read for each value that it may read. */
@@ -667,7 +890,7 @@ function readValues(state: ReaderState, count: number): boolean {
   if (state.value !== undefined) return true;
   scan = state.scan;
   base = state.base;
-  const { text, lists, objects, names, shapes, members, keep, room } = state;
+  const { text, lists, objects, names, shapes, members, keep, room, writing } = state;
   const n = text.length;
   let depth = state.depth;
   let i = state.at;
@@ -729,9 +952,11 @@ function readValues(state: ReaderState, count: number): boolean {
       if (due === dueFirstElement && c === 93) {
         value = lists[--depth] as JsonValue[];
         i++;
+        if (writing !== null && depth >= writing.watch) closedWatched(state, depth, value, ']');
       } else if (due === dueFirstName && c === 125) {
         value = objects[--depth] as Map<string, JsonValue>;
         i++;
+        if (writing !== null && depth >= writing.watch) closedWatched(state, depth, value, '}');
       } else {
         if (due !== dueFirstElement && c !== 34) fail('expected a member name', i);
         // The container was opened before it was known to hold anything.
@@ -762,7 +987,12 @@ function readValues(state: ReaderState, count: number): boolean {
         value = read;
         i = end;
       } else if (c === 123) {
-        const object = new Map<string, JsonValue>();
+        let object = new Map<string, JsonValue>();
+        if (writing !== null) {
+          const standing = opened(state, depth, i, object, writtenObject);
+          if (standing === null) return rewound(state, i);
+          object = standing;
+        }
         c = text.charCodeAt(++i);
         if (c <= 32) {
           i = skipSpaceBefore(text, i, stepEnd);
@@ -779,6 +1009,7 @@ function readValues(state: ReaderState, count: number): boolean {
         if (c === 125) {
           value = object;
           i++;
+          if (writing !== null && depth >= writing.watch) closedWatched(state, depth, object, '}');
         } else {
           if (c !== 34) fail('expected a member name', i);
           if (depth === nestingLimit) fail('nested too deep', i);
@@ -796,7 +1027,12 @@ function readValues(state: ReaderState, count: number): boolean {
           continue;
         }
       } else if (c === 91) {
-        const list: JsonValue[] = [];
+        let list: JsonValue[] = [];
+        if (writing !== null) {
+          const standing = opened(state, depth, i, list, writtenList);
+          if (standing === null) return rewound(state, i);
+          list = standing;
+        }
         c = text.charCodeAt(++i);
         if (c <= 32) {
           i = skipSpaceBefore(text, i, stepEnd);
@@ -811,6 +1047,7 @@ function readValues(state: ReaderState, count: number): boolean {
         if (c === 93) {
           value = list;
           i++;
+          if (writing !== null && depth >= writing.watch) closedWatched(state, depth, list, ']');
         } else {
           if (depth === nestingLimit) fail('nested too deep', i);
           objects[depth] = null;
@@ -897,7 +1134,10 @@ function readValues(state: ReaderState, count: number): boolean {
       }
       const list = lists[depth - 1];
       if (list !== null) {
-        if (keep) list.push(value);
+        if (keep) {
+          if (writing === null || depth <= writing.at) list.push(value);
+          else if (!handWritten(state, depth - 1, value)) return rewound(state, i);
+        }
         if (c === 44) {
           i++;
           break;
@@ -906,7 +1146,10 @@ function readValues(state: ReaderState, count: number): boolean {
         value = list;
       } else {
         const object = objects[depth - 1] as Map<string, JsonValue>;
-        if (keep) object.set(names[depth - 1], value);
+        if (keep) {
+          if (writing === null || depth <= writing.at) object.set(names[depth - 1], value);
+          else if (!handWritten(state, depth - 1, value)) return rewound(state, i);
+        }
         if (c === 44) {
           c = text.charCodeAt(++i);
           if (c <= 32) {
@@ -933,6 +1176,9 @@ function readValues(state: ReaderState, count: number): boolean {
       }
       i++;
       depth--;
+      if (writing !== null && depth >= writing.watch) {
+        closedWatched(state, depth, value, list !== null ? ']' : '}');
+      }
     }
   }
 }
@@ -941,8 +1187,16 @@ function readValues(state: ReaderState, count: number): boolean {
 class TextSource {
   private _piece = 0;
   private _offset = 0;
+  /** Where the piece being handed out starts in the whole text. */
+  private _pieceStart = 0;
 
   constructor(private readonly _pieces: readonly string[]) {}
+
+  /** Hands out the text from `at` on next, `at` before what was handed out last. */
+  goBackTo(at: number): void {
+    while (at < this._pieceStart) this._pieceStart -= this._pieces[--this._piece].length;
+    this._offset = at - this._pieceStart;
+  }
 
   /** Whether every character has been handed out. */
   get done(): boolean {
@@ -962,6 +1216,7 @@ class TextSource {
       if (to === piece.length) {
         this._piece++;
         this._offset = 0;
+        this._pieceStart += piece.length;
       } else {
         this._offset = to;
       }
@@ -986,18 +1241,22 @@ export class JsonReader {
    * With `keep` false the text is only checked: it fails as it would otherwise, and every list
    * and object read is empty, so that checking a text takes no memory for what it holds. The
    * text, whole or in pieces, is read `window` characters at a time, so that no search or copy
-   * of a step looks through more than about twice that.
+   * of a step looks through more than about twice that. With `members`, what the members of
+   * the objects of a list hold is written as text rather than kept (see `MemberTexts`); it
+   * fails as it would otherwise.
    */
   constructor(
     text: string | readonly string[],
     keep = true,
     private readonly _window = Infinity,
+    members: MemberTexts | null = null,
   ) {
     this._source = new TextSource(typeof text === 'string' ? [text] : text);
     const first = this._source.take(_window + lookahead);
     const last = this._source.done;
     this._state = {
       keep,
+      writing: keep && members !== null ? newWriting(members) : null,
       text: first,
       base: 0,
       room: last ? Infinity : first.length - lookahead,
@@ -1039,8 +1298,22 @@ export class JsonReader {
    */
   read(count: number): boolean {
     const state = this._state;
-    if (state.at >= state.room - (this._window >> 2)) this._moveOn();
+    if (state.at < 0) this._goBack();
+    else if (state.at >= state.room - (this._window >> 2)) this._moveOn();
     return readValues(state, count);
+  }
+
+  /** Takes in a window that starts where reading went back to, before the window's start. */
+  private _goBack(): void {
+    const state = this._state;
+    const at = state.base + state.at;
+    this._source.goBackTo(at);
+    const text = this._source.take(this._window + lookahead);
+    state.text = text;
+    state.base = at;
+    state.at = 0;
+    state.room = this._source.done ? Infinity : text.length - lookahead;
+    state.scan = newScan();
   }
 
   /** Moves the window on to start where reading goes on, taking in more of the text. */
