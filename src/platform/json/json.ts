@@ -847,7 +847,7 @@ function rewound(state: ReaderState, i: number): false {
   state.partName = false;
   state.number = null;
   if (from >= 0) {
-    // The places remembered hold from \`i\` on; only the text read again is searched, so that
+    // The places remembered hold from `i` on; only the text read again is searched, so that
     // going back costs no more than reading that text again.
     const between = state.text.slice(from, i);
     scan.nextBackslash = firstFrom(between, '\\', from, scan.nextBackslash);
@@ -1305,29 +1305,29 @@ export class JsonReader {
 
   /** Takes in a window that starts where reading went back to, before the window's start. */
   private _goBack(): void {
-    const state = this._state;
-    const at = state.base + state.at;
+    const at = this._state.base + this._state.at;
     this._source.goBackTo(at);
-    const text = this._source.take(this._window + lookahead);
-    state.text = text;
-    state.base = at;
-    state.at = 0;
-    state.room = this._source.done ? Infinity : text.length - lookahead;
-    state.scan = newScan();
+    this._takeIn(at, '');
   }
 
   /** Moves the window on to start where reading goes on, taking in more of the text. */
   private _moveOn(): void {
     const state = this._state;
     const shift = state.at;
-    const text = state.text.slice(shift) + this._source.take(this._window + lookahead);
+    if (state.part !== null) state.part.start -= shift;
+    if (state.number !== null) state.number.start -= shift;
+    this._takeIn(state.base + shift, state.text.slice(shift));
+  }
+
+  /** Makes the window `kept` and more of the text after it, starting at `base` in the whole text. */
+  private _takeIn(base: number, kept: string): void {
+    const state = this._state;
+    const text = kept + this._source.take(this._window + lookahead);
     state.text = text;
-    state.base += shift;
+    state.base = base;
     state.at = 0;
     state.room = this._source.done ? Infinity : text.length - lookahead;
     state.scan = newScan();
-    if (state.part !== null) state.part.start -= shift;
-    if (state.number !== null) state.number.start -= shift;
   }
 }
 
