@@ -48,6 +48,11 @@ const leastRunBytes = 64;
  * to tell where, at several times the cost.
  */
 const mostRunBytes = 1 << 18;
+/**
+ * The most bytes a run of elements takes on, so that a run of short elements stays under twice
+ * the nesting limit: too short to nest that deep, it is not searched for deep nesting.
+ */
+const mostListRunBytes = 16 * 1024;
 /** A text before or after the list longer than this is read by the exact reader. */
 const besideListLimit = 64 * 1024;
 /** An element longer than this, or a run of elements of other kinds, is read by the exact reader. */
@@ -218,7 +223,8 @@ class ListReading<T> {
       const began = this._pace.now();
       // While no element has ended, at least as much again is decoded, so that the text of a
       // long element is searched a few times, not once for every slice.
-      const to = cutBefore(body, at + Math.max(this._size.bytes, pending.length));
+      const size = Math.min(this._size.bytes, mostListRunBytes);
+      const to = cutBefore(body, at + Math.max(size, pending.length));
       pending += this._decode(body, at, to);
       const decoded = to - at;
       at = to;
@@ -271,13 +277,13 @@ class ListReading<T> {
       return false;
     }
     for (let k = 0; k < elements.parsed.length; k++) {
-      if (elements.parsedObject(k) === null) continue;
+      const parsed = elements.parsedObject(k);
+      if (parsed === null) continue;
       // Past the limit the elements are only read through, to tell whether the answer is JSON.
       if (++this._objects > recordLimit) this._records.length = 0;
       if (this._refused !== null || this._objects > recordLimit) continue;
       try {
-        const record = this._record(elements, k);
-        if (record !== null) this._records.push(record);
+        this._records.push(this._record(elements, k, parsed));
       } catch (error) {
         if (!(error instanceof MalformedDataFailure)) throw error;
         this._refused = error;
@@ -286,12 +292,10 @@ class ListReading<T> {
     return true;
   }
 
-  /** The record of the element at `index`; null when that element is no object. */
-  private _record(elements: EngineElements, index: number): T | null {
+  /** The record of the object element at `index`, which `parsed` shows as JSON.parse yields it. */
+  private _record(elements: EngineElements, index: number, parsed: ParsedObject): T {
     const reader = this._reader;
     try {
-      const parsed = elements.parsedObject(index);
-      if (parsed === null) return null;
       return reader.fromParsed(parsed) ?? reader.fromJson(elements.object(index) as JsonObject);
     } catch (error) {
       if (!(error instanceof NeedsExactReading)) throw error;

@@ -44,4 +44,11 @@ describe('EngineElements', () => {
     );
     expect(new EngineElements(`{"a":${nested(nestingLimit - 2)}}`).parsed).toHaveLength(1);
   });
+
+  it('refuses the shortest run nested deeper than the exact reader goes', () => {
+    const levels = (count: number) => `${'['.repeat(count)}${']'.repeat(count)}`;
+    // An empty list holds nothing open, so the brackets around the run make up for it.
+    expect(() => new EngineElements(levels(nestingLimit + 1))).toThrow(MalformedDataFailure);
+    expect(new EngineElements(levels(nestingLimit)).parsed).toHaveLength(1);
+  });
 });

@@ -188,7 +188,10 @@ function mayNestDeeperThan(text: string, limit: number): boolean {
  */
 function needsExactCheck(text: string): boolean {
   if (lenientEngine && mayHoldLooseNumber(text)) return true;
-  return opensAtLeast(text, nestingLimit - 1) && mayNestDeeperThan(text, nestingLimit - 1);
+  const limit = nestingLimit - 1;
+  // Nesting that deep takes that many opening marks and as many closing ones.
+  if (text.length < 2 * limit) return false;
+  return opensAtLeast(text, limit) && mayNestDeeperThan(text, limit);
 }
 
 /**
