@@ -26,14 +26,14 @@ import {
   writeTextsAhead,
 } from './models';
 
-/** How one record is built from one object of the list. */
+/** How one record is built from one object of the list, on either road. */
 export interface RecordReader<T> {
   /**
    * A list or object that a member of `json` holds may come as the exact reader writes it
    * (`memberTexts`): `asText` reads it as it would the whole value.
    */
   fromJson(json: JsonObject): T;
-  /** The same record from the object as JSON.parse yields it; null when only `fromJson` can tell. */
+  /** From the object as JSON.parse yields it; null when only `fromJson` can tell. */
   fromParsed(object: ParsedObject): T | null;
 }
 
@@ -147,7 +147,18 @@ function skipSpaceBytes(bytes: Uint8Array, i: number, limit: number): number {
 
 const leadingSpace = /^[\t\n\r ]*/;
 
-/** The records of a list answer, read in stretches of `pace`; see `readRecords`. */
+/**
+ * The records of a list answer by the fast road, in stretches of `pace`: runs of elements
+ * read by the engine's JSON.parse, each object built by the first of three ways that can
+ * tell (see `_record`); an answer of a shape that this reading does not know is left to the
+ * exact road, the exact reader's reading of the whole text.
+ *
+ * Whatever the way, the fast road gives the same records, and fails with the same kind of
+ * failure, as the exact road. JSON.parse is taken only where it reads as the exact reader
+ * does (`EngineElements`, `parseWithEngine`), a way that cannot tell hands the object on to
+ * the next, and a record that cannot be built fails the answer only once the rest of it is
+ * known to be JSON.
+ */
 class ListReading<T> {
   private readonly _records: T[] = [];
   /** The first record that could not be built; it fails the answer only if the answer is JSON. */
@@ -292,7 +303,12 @@ class ListReading<T> {
     return true;
   }
 
-  /** The record of the object element at `index`, which `parsed` shows as JSON.parse yields it. */
+  /**
+   * The record of the object element at `index`, which `parsed` shows as JSON.parse yields
+   * it: from those members; else from the same object seen as the exact reader reads it;
+   * else, when that view cannot tell how a value was written, from the element read again
+   * by the exact reader.
+   */
   private _record(elements: EngineElements, index: number, parsed: ParsedObject): T {
     const reader = this._reader;
     try {
@@ -336,12 +352,11 @@ class ListReading<T> {
 }
 
 /**
- * The records of a list answer (status below 400): `build` of each object of its list, in
- * order, as `asMaps` finds it. Runs of elements are read by the engine's JSON.parse and each
- * object through a view that keeps every reading rule, element by element falling back to the
- * exact reader; an answer of another shape is read whole by the exact reader. Gives the
- * thread back between stretches of `pace`. Fails as the exact reading would: bad bytes or
- * text that is not JSON first, then the first record that cannot be built.
+ * The records of a list answer (status below 400): `reader`'s record of each object of its
+ * list, in order, as `asMaps` finds it, by the fast road where it knows the answer's shape
+ * (see `ListReading`). Gives the thread back between stretches of `pace`. Fails as the
+ * exact reading would: bad bytes or text that is not JSON first, then the first record that
+ * cannot be built.
  */
 export async function readRecords<T>(
   body: Uint8Array,

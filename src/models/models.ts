@@ -13,31 +13,12 @@ import {
 } from '../platform/json/json';
 import type { Pace } from '../platform/scheduling/pace';
 import { numberFromText, numberText, trimWhite, type JsonNumber } from './numbers';
+import { exactReader, field, parsedReader, recordOf, type FieldRule } from './record_fields';
 
 export type { JsonNumber } from './numbers';
 
 function isNumber(value: JsonValue): value is JsonNumber {
   return typeof value === 'number' || typeof value === 'bigint';
-}
-
-// A missing member and a null one are the same: none.
-function isPresent(value: JsonValue | undefined): value is Exclude<JsonValue, null> {
-  return value !== undefined && value !== null;
-}
-
-/** The first value that is present, or null; an empty text counts as present. */
-function firstPresent(values: (JsonValue | undefined)[]): JsonValue {
-  return values.find(isPresent) ?? null;
-}
-
-// Records are read by the thousand on an engine without a JIT, where every call counts: the
-// readers below test types in place rather than through the helpers above.
-function firstOf(json: JsonObject, keys: readonly string[]): JsonValue {
-  for (let k = 0; k < keys.length; k++) {
-    const value = json.get(keys[k]);
-    if (value !== undefined && value !== null) return value;
-  }
-  return null;
 }
 
 const genericStyle: TreeStyle = {
@@ -178,23 +159,21 @@ export function asMaps(value: JsonValue): JsonObject[] {
   return [];
 }
 
-// Shortcuts for objects as the engine's JSON.parse yields them, for the members that records
-// mostly hold: texts, numbers and objects with a label. They read as the readers above do;
-// `undefined` stands for a member that only the readers above can read. Records never read
-// a name that an object inherits.
+// The readers as field rules, for objects as the exact reader reads them and for objects as the
+// engine's JSON.parse yields them: there, the members that records mostly hold (texts, numbers,
+// objects with a label) are read in place, and any other member is left to the exact road.
+// Every call counts on an engine without a JIT, so types are tested in place.
 
-function parsedNumber(object: ParsedObject, name: string, value: number): JsonNumber {
-  return Number.isInteger(value) ? object.whole(name, value) : value;
+function parsedNumber(object: ParsedObject, key: string, value: number): JsonNumber {
+  return Number.isInteger(value) ? object.whole(key, value) : value;
 }
 
-/** `asText` of the first member among `keys` that is present. */
-function parsedText(object: ParsedObject, keys: readonly string[]): string | undefined {
-  const { members } = object;
-  for (let k = 0; k < keys.length; k++) {
-    const value = members[keys[k]];
+/** `asText`. */
+const text: FieldRule<string> = {
+  exact: asText,
+  parsed(object, key, value) {
     if (typeof value === 'string') return value;
-    if (value === undefined || value === null) continue;
-    if (typeof value === 'number') return numberText(parsedNumber(object, keys[k], value));
+    if (typeof value === 'number') return numberText(parsedNumber(object, key, value));
     if (typeof value !== 'object' || Array.isArray(value)) return undefined;
     const label = value as Readonly<Record<string, unknown>>;
     for (let j = 0; j < labelKeys.length; j++) {
@@ -202,128 +181,26 @@ function parsedText(object: ParsedObject, keys: readonly string[]): string | und
       if (typeof member === 'string' && member !== '') return member;
     }
     return undefined;
-  }
-  return '';
-}
+  },
+};
 
-/** `asOpt` of the first member among `keys` that is present. */
-function parsedOpt(object: ParsedObject, keys: readonly string[]): string | null | undefined {
-  const text = parsedText(object, keys);
-  return text === '' ? null : text;
-}
+/** `asOpt`. */
+const opt: FieldRule<string | null> = {
+  exact: asOpt,
+  parsed(object, key, value) {
+    const read = text.parsed(object, key, value);
+    return read === '' ? null : read;
+  },
+};
 
-/** `asNum` of the first member among `keys` that is present. */
-function parsedNum(object: ParsedObject, keys: readonly string[]): JsonNumber | null {
-  const { members } = object;
-  for (let k = 0; k < keys.length; k++) {
-    const value = members[keys[k]];
-    if (typeof value === 'number') return parsedNumber(object, keys[k], value);
-    if (typeof value === 'string') return numberFromText(value);
-    if (value !== undefined && value !== null) return null;
-  }
+function parsedNum(object: ParsedObject, key: string, value: unknown): JsonNumber | null {
+  if (typeof value === 'number') return parsedNumber(object, key, value);
+  if (typeof value === 'string') return numberFromText(value);
   return null;
 }
 
-/**
- * `asNum` of the first member among `keys` that is present, for a stock: a whole value that
- * a double holds exactly is the same stock whether it was written whole or not, so its text
- * need not be looked at.
- */
-function parsedStock(object: ParsedObject, keys: readonly string[]): JsonNumber | null {
-  const { members } = object;
-  for (let k = 0; k < keys.length; k++) {
-    const value = members[keys[k]];
-    if (Number.isSafeInteger(value)) return BigInt(value as number);
-    if (value !== undefined && value !== null) return parsedNum(object, [keys[k]]);
-  }
-  return null;
-}
-
-function moneyText(amount: JsonNumber | null, currency: string | null): string {
-  if (amount === null) return '';
-  return trimWhite(`${numberText(amount)} ${currency ?? ''}`);
-}
-
-const noMembers: JsonObject = new Map();
-
-export class AppUser {
-  private constructor(
-    readonly name: string,
-    readonly email: string,
-    readonly plan: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): AppUser {
-    const planMember = json.get('plan');
-    const subscriptionMember = json.get('subscription');
-    const plan = isJsonObject(planMember) ? planMember : noMembers;
-    const subscription = isJsonObject(subscriptionMember) ? subscriptionMember : noMembers;
-    return new AppUser(
-      asText(firstOf(json, ['name'])),
-      asText(firstOf(json, ['email'])),
-      asOpt(
-        firstPresent([
-          plan.get('name'),
-          plan.get('key'),
-          subscription.get('plan'),
-          json.get('plan_name'),
-        ]),
-      ),
-    );
-  }
-}
-
-// The members that each field is read from, in the order in which they are looked up.
-const orderNumberKeys = ['order_number', 'number', 'external_id', 'id'];
-const customerKeys = ['customer_name', 'customer', 'buyer'];
-const orderStatusKeys = ['status', 'payment_status'];
-const totalKeys = ['total_amount', 'total', 'amount'];
-const currencyKeys = ['currency'];
-const productNameKeys = ['name', 'title'];
-const skuKeys = ['sku', 'master_sku'];
-const priceKeys = ['price'];
-const stockKeys = ['stock_quantity', 'stock'];
-const productStatusKeys = ['status', 'publish_status'];
-
-export class OrderItem {
-  private constructor(
-    readonly number: string,
-    readonly customer: string,
-    readonly status: string,
-    readonly total: JsonNumber | null,
-    readonly currency: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** The total with its currency; empty when there is no total. */
-  get money(): string {
-    return moneyText(this.total, this.currency);
-  }
-
-  static fromJson(json: JsonObject): OrderItem {
-    return new OrderItem(
-      asText(firstOf(json, orderNumberKeys)),
-      asText(firstOf(json, customerKeys)),
-      asText(firstOf(json, orderStatusKeys)),
-      asNum(firstOf(json, totalKeys)),
-      asOpt(firstOf(json, currencyKeys)),
-    );
-  }
-
-  /** `fromJson` of an object as JSON.parse yields it; null when only `fromJson` can read it. */
-  static fromParsed(object: ParsedObject): OrderItem | null {
-    const number = parsedText(object, orderNumberKeys);
-    const customer = parsedText(object, customerKeys);
-    const status = parsedText(object, orderStatusKeys);
-    const currency = parsedOpt(object, currencyKeys);
-    if (number === undefined || customer === undefined || status === undefined) return null;
-    if (currency === undefined) return null;
-    return new OrderItem(number, customer, status, parsedNum(object, totalKeys), currency);
-  }
-}
+/** `asNum`. */
+const num: FieldRule<JsonNumber | null> = { exact: asNum, parsed: parsedNum };
 
 // -2^63, exact as a double; 2^63 is its negation.
 const int64MinDouble = -9223372036854775808;
@@ -340,50 +217,74 @@ function wholeStock(value: JsonNumber | null): bigint | null {
   return BigInt(truncated);
 }
 
-export class ProductItem {
-  private constructor(
-    readonly name: string,
-    readonly sku: string | null,
-    readonly price: JsonNumber | null,
-    readonly currency: string | null,
-    readonly stock: bigint | null,
-    readonly status: string | null,
-  ) {
-    Object.freeze(this);
+/**
+ * `asNum`, made whole. A whole value that a double holds exactly is the same whether it was
+ * written whole or not, so on the fast road its text need not be looked at.
+ */
+const whole: FieldRule<bigint | null> = {
+  exact: (value) => wholeStock(asNum(value)),
+  parsed(object, key, value) {
+    if (Number.isSafeInteger(value)) return BigInt(value as number);
+    return wholeStock(parsedNum(object, key, value));
+  },
+};
+
+function moneyText(amount: JsonNumber | null, currency: string | null): string {
+  if (amount === null) return '';
+  return trimWhite(`${numberText(amount)} ${currency ?? ''}`);
+}
+
+// Each record's fields, in the order in which it holds them, each with its rule and the
+// members that it is read from, in the order in which they are looked up.
+
+const userFields = {
+  name: field(text, 'name'),
+  email: field(text, 'email'),
+  // A plan or subscription member that is no object is passed over.
+  plan: field(opt, ['plan', 'name'], ['plan', 'key'], ['subscription', 'plan'], 'plan_name'),
+};
+
+/** The signed-in user. */
+export class AppUser extends recordOf<typeof userFields>() {
+  static readonly fromJson = exactReader(userFields, AppUser.prototype);
+}
+
+const orderFields = {
+  number: field(text, 'order_number', 'number', 'external_id', 'id'),
+  customer: field(text, 'customer_name', 'customer', 'buyer'),
+  status: field(text, 'status', 'payment_status'),
+  total: field(num, 'total_amount', 'total', 'amount'),
+  currency: field(opt, 'currency'),
+};
+
+/** One order of the orders list. */
+export class OrderItem extends recordOf<typeof orderFields>() {
+  /** The total with its currency; empty when there is no total. */
+  get money(): string {
+    return moneyText(this.total, this.currency);
   }
 
+  static readonly fromJson = exactReader(orderFields, OrderItem.prototype);
+  static readonly fromParsed = parsedReader(orderFields, OrderItem.prototype);
+}
+
+const productFields = {
+  name: field(text, 'name', 'title'),
+  sku: field(opt, 'sku', 'master_sku'),
+  price: field(num, 'price'),
+  currency: field(opt, 'currency'),
+  // Fails with `MalformedDataFailure` when the stock is not a finite number.
+  stock: field(whole, 'stock_quantity', 'stock'),
+  status: field(opt, 'status', 'publish_status'),
+};
+
+/** One product of the products list. */
+export class ProductItem extends recordOf<typeof productFields>() {
   /** The price with its currency; empty when there is no price. */
   get money(): string {
     return moneyText(this.price, this.currency);
   }
 
-  /** Fails with `MalformedDataFailure` when the stock is not a finite number. */
-  static fromJson(json: JsonObject): ProductItem {
-    return new ProductItem(
-      asText(firstOf(json, productNameKeys)),
-      asOpt(firstOf(json, skuKeys)),
-      asNum(firstOf(json, priceKeys)),
-      asOpt(firstOf(json, currencyKeys)),
-      wholeStock(asNum(firstOf(json, stockKeys))),
-      asOpt(firstOf(json, productStatusKeys)),
-    );
-  }
-
-  /** `fromJson` of an object as JSON.parse yields it; null when only `fromJson` can read it. */
-  static fromParsed(object: ParsedObject): ProductItem | null {
-    const name = parsedText(object, productNameKeys);
-    const sku = parsedOpt(object, skuKeys);
-    const currency = parsedOpt(object, currencyKeys);
-    const status = parsedOpt(object, productStatusKeys);
-    if (name === undefined || sku === undefined || currency === undefined) return null;
-    if (status === undefined) return null;
-    return new ProductItem(
-      name,
-      sku,
-      parsedNum(object, priceKeys),
-      currency,
-      wholeStock(parsedStock(object, stockKeys)),
-      status,
-    );
-  }
+  static readonly fromJson = exactReader(productFields, ProductItem.prototype);
+  static readonly fromParsed = parsedReader(productFields, ProductItem.prototype);
 }

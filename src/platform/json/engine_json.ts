@@ -225,9 +225,9 @@ class ElementCursor implements ParsedObject {
 }
 
 /**
- * A run of list elements, `text` without its brackets, parsed by the engine's JSON.parse; each
- * object among them is read through a view, and again by the exact reader when the view
- * cannot tell how one of its values was written.
+ * A run of list elements, `text` without its brackets, parsed by the engine's JSON.parse, with
+ * each element as JSON.parse yields it, through a view as the exact reader reads it, or read
+ * again by the exact reader.
  */
 export class EngineElements {
   /** As JSON.parse yields them. */
