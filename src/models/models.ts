@@ -170,6 +170,7 @@ function parsedNumber(object: ParsedObject, key: string, value: number): JsonNum
 
 /** `asText`. */
 const text: FieldRule<string> = {
+  keepsText: true,
   exact: asText,
   parsed(object, key, value) {
     if (typeof value === 'string') return value;
@@ -186,6 +187,7 @@ const text: FieldRule<string> = {
 
 /** `asOpt`. */
 const opt: FieldRule<string | null> = {
+  keepsText: true,
   exact: asOpt,
   parsed(object, key, value) {
     const read = text.parsed(object, key, value);
@@ -200,7 +202,7 @@ function parsedNum(object: ParsedObject, key: string, value: unknown): JsonNumbe
 }
 
 /** `asNum`. */
-const num: FieldRule<JsonNumber | null> = { exact: asNum, parsed: parsedNum };
+const num: FieldRule<JsonNumber | null> = { keepsText: false, exact: asNum, parsed: parsedNum };
 
 // -2^63, exact as a double; 2^63 is its negation.
 const int64MinDouble = -9223372036854775808;
@@ -222,6 +224,7 @@ function wholeStock(value: JsonNumber | null): bigint | null {
  * written whole or not, so on the fast road its text need not be looked at.
  */
 const whole: FieldRule<bigint | null> = {
+  keepsText: false,
   exact: (value) => wholeStock(asNum(value)),
   parsed(object, key, value) {
     if (Number.isSafeInteger(value)) return BigInt(value as number);

@@ -10,6 +10,8 @@ export interface FieldRule<T> {
    * undefined when only `exact` can tell.
    */
   parsed(object: ParsedObject, key: string, value: unknown): T | undefined;
+  /** Whether a non-empty text is read as itself, on either road. */
+  readonly keepsText: boolean;
 }
 
 /** A member of the object, or a member of an object that one of its members holds. */
@@ -98,6 +100,7 @@ export function parsedReader<Table extends FieldTable<string>, R extends FieldsO
 ): (object: ParsedObject) => R | null {
   const { names, rules, places } = columns(table);
   const nones = rules.map((rule) => rule.exact(null));
+  const keepsText = rules.map((rule) => rule.keepsText);
   return (object) => {
     const { members } = object;
     const record = Object.create(prototype) as Record<string, unknown>;
@@ -107,6 +110,10 @@ export function parsedReader<Table extends FieldTable<string>, R extends FieldsO
       for (let j = 0; j < keys.length; j++) {
         const member = members[keys[j]];
         if (member === undefined || member === null) continue;
+        if (typeof member === 'string' && member !== '' && keepsText[k]) {
+          value = member;
+          break;
+        }
         value = rules[k].parsed(object, keys[j], member);
         if (value === undefined) return null;
         break;
