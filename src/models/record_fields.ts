@@ -58,20 +58,11 @@ function columns<P extends Place>(table: FieldTable<P>) {
   };
 }
 
-// A missing member and a null one are the same: none. An empty text is present.
-function firstPresent(json: JsonObject, places: readonly Place[]): JsonValue {
-  for (let k = 0; k < places.length; k++) {
-    const place = places[k];
-    let value: JsonValue | undefined;
-    if (typeof place === 'string') {
-      value = json.get(place);
-    } else {
-      const holder = json.get(place[0]);
-      value = isJsonObject(holder) ? holder.get(place[1]) : undefined;
-    }
-    if (value !== undefined && value !== null) return value;
-  }
-  return null;
+/** The member of `json` at `place`, if there is one. */
+function memberAt(json: JsonObject, place: Place): JsonValue | undefined {
+  if (typeof place === 'string') return json.get(place);
+  const holder = json.get(place[0]);
+  return isJsonObject(holder) ? holder.get(place[1]) : undefined;
 }
 
 /** A record of `table`'s fields on `prototype`, from an object as the exact reader reads it. */
@@ -83,7 +74,17 @@ export function exactReader<Table extends FieldTable<Place>, R extends FieldsOf<
   return (json) => {
     const record = Object.create(prototype) as Record<string, unknown>;
     for (let k = 0; k < names.length; k++) {
-      record[names[k]] = rules[k].exact(firstPresent(json, places[k]));
+      const at = places[k];
+      // A missing member and a null one are the same: none. An empty text is present.
+      let value: JsonValue = null;
+      for (let j = 0; j < at.length; j++) {
+        const place = at[j];
+        const member = typeof place === 'string' ? json.get(place) : memberAt(json, place);
+        if (member === undefined || member === null) continue;
+        value = member;
+        break;
+      }
+      record[names[k]] = rules[k].exact(value);
     }
     return Object.freeze(record) as R;
   };
