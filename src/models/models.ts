@@ -238,7 +238,8 @@ function moneyText(amount: JsonNumber | null, currency: string | null): string {
 }
 
 // Each record's fields, in the order in which it holds them, each with its rule and the
-// members that it is read from, in the order in which they are looked up.
+// members that it is read from, in the order in which they are looked up. The record classes are
+// abstract: records are made only by their readers.
 
 const userFields = {
   name: field(text, 'name'),
@@ -248,7 +249,7 @@ const userFields = {
 };
 
 /** The signed-in user. */
-export class AppUser extends recordOf<typeof userFields>() {
+export abstract class AppUser extends recordOf<typeof userFields>() {
   static readonly fromJson = exactReader(userFields, AppUser.prototype);
 }
 
@@ -261,7 +262,7 @@ const orderFields = {
 };
 
 /** One order of the orders list. */
-export class OrderItem extends recordOf<typeof orderFields>() {
+export abstract class OrderItem extends recordOf<typeof orderFields>() {
   /** The total with its currency; empty when there is no total. */
   get money(): string {
     return moneyText(this.total, this.currency);
@@ -282,7 +283,7 @@ const productFields = {
 };
 
 /** One product of the products list. */
-export class ProductItem extends recordOf<typeof productFields>() {
+export abstract class ProductItem extends recordOf<typeof productFields>() {
   /** The price with its currency; empty when there is no price. */
   get money(): string {
     return moneyText(this.price, this.currency);
