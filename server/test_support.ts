@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { BrowserSignInPath } from '../src/config/browser_sign_in';
 import { ApiBasePath } from '../src/config/settings';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
@@ -103,5 +104,5 @@ export function newPkceAttempt(method = 'S256'): PkceAttempt {
 
 /** The browser sign-in page as the app opens it for `attempt`. */
 export function signInPageUrl(server: { url: string }, attempt: PkceAttempt): string {
-  return `${server.url}/auth/google/mobile?${new URLSearchParams(attempt.query)}`;
+  return `${server.url}${BrowserSignInPath}?${new URLSearchParams(attempt.query)}`;
 }
