@@ -1,10 +1,12 @@
+import { execFile } from 'node:child_process';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { runOnHermes } from '../hermes/vm';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
 import { hermesTimings } from './hermes';
 import { hostileLength, hostileTimings, type HostileTiming } from './hostile_workloads';
-import { shapeReadings, type ShapeReading } from './list_shape_workloads';
+import { shapeNames, shapeSizes, type ShapeReading } from './list_shape_workloads';
 import { nodeClock } from './node_clock';
 
 // Linear time: a kilobyte of a long run costs about what a kilobyte of a short one does (a
@@ -65,14 +67,25 @@ function shapeLines(engine: string, shapes: ShapeReading[]): Reading[] {
   });
 }
 
-const v8Probe = {
-  now: () => performance.now(),
-  used: () => {
-    const { heapUsed, external } = process.memoryUsage();
-    return heapUsed + external;
-  },
-  collect: () => nodeClock.collect(),
-};
+/** Each shape at each size in a Node process of its own, with this one's flags. */
+async function v8Shapes(): Promise<ShapeReading[]> {
+  const entry = join(__dirname, 'list_shape_node_entry.ts');
+  const readings: ShapeReading[] = [];
+  for (const shape of shapeNames) {
+    for (const size of shapeSizes) {
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        [...process.execArgv, entry, shape, String(size)],
+        { maxBuffer: 1 << 20 },
+      );
+      const parsed = JSON.parse(stdout.trim().split('\n').pop() ?? '') as
+        ShapeReading | { failed: string };
+      if ('failed' in parsed) throw new Error(parsed.failed);
+      readings.push(parsed);
+    }
+  }
+  return readings;
+}
 
 async function hermesShapes(): Promise<ShapeReading[]> {
   const printed = await runOnHermes(join(__dirname, 'list_shapes_entry.ts'));
@@ -89,7 +102,7 @@ export const hostileFigure: Figure = {
     'and the memory in use above the start, sampled between stretches',
   async measure() {
     const v8 = readings('V8', hostileTimings(nodeClock, { rounds: 15, warmUp: 3 }));
-    const v8Shapes = shapeLines('V8', await shapeReadings(v8Probe));
+    const v8ShapeLines = shapeLines('V8', await v8Shapes());
     let hermes: Reading[];
     try {
       hermes = readings('Hermes', (await hermesTimings()).hostile);
@@ -101,6 +114,6 @@ export const hostileFigure: Figure = {
     } catch (error) {
       hermes.push(failedReading('Hermes, list answers of hostile shapes', error));
     }
-    return [...v8, ...v8Shapes, ...hermes];
+    return [...v8, ...v8ShapeLines, ...hermes];
   },
 };

@@ -92,13 +92,21 @@ async function readShape(probe: Probe, shape: string, body: Uint8Array): Promise
   return { shape, bytes: body.length, longestStretchMs: longest, peakBytes: peak, outcome };
 }
 
+/** The shapes' names, in the order the figure shows them. */
+export const shapeNames = shapes.map(([shape]) => shape);
+
+/** One shape at one size. */
+export function readShapeAt(probe: Probe, shape: string, size: number): Promise<ShapeReading> {
+  const make = shapes.find(([name]) => name === shape)?.[1];
+  if (make === undefined) throw new Error(`No shape "${shape}"`);
+  return readShape(probe, shape, bytesOf(make(size)));
+}
+
 /** Every shape at every size, the smallest first. */
 export async function shapeReadings(probe: Probe): Promise<ShapeReading[]> {
   const readings: ShapeReading[] = [];
-  for (const [shape, make] of shapes) {
-    for (const size of shapeSizes) {
-      readings.push(await readShape(probe, shape, bytesOf(make(size))));
-    }
+  for (const shape of shapeNames) {
+    for (const size of shapeSizes) readings.push(await readShapeAt(probe, shape, size));
   }
   return readings;
 }
