@@ -4,19 +4,13 @@ import { RootView } from '../main';
 import { attemptKey } from '../services/attempt_storage';
 import { GoogleBrowserAuth } from '../services/google_browser_auth';
 import { attemptText } from '../services/sign_in_attempt';
-import { MemoryPreferenceStore } from '../testing/device_fakes';
+import { phoneStore } from '../testing/device_fakes';
 import { reply } from '../testing/loopback_server';
 import { listAnswer, startTabFixture, turnUntil, type TabFixture } from '../testing/tab_testing';
 
 // The keystore-backed store, Google Play services and the phone's app links cannot exist here.
-const mockStore = new MemoryPreferenceStore();
-jest.mock('../platform/device/preference_store', () => ({
-  openPreferenceStore: async () => mockStore,
-}));
-jest.mock(
-  '../platform/device/google_sign_in',
-  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
-);
+jest.mock('../platform/device/preference_store');
+jest.mock('../platform/device/google_sign_in');
 const mockLinks = { launching: null as string | null };
 jest.mock('../platform/device/app_links', () => ({
   openAppLinkReceiver: () => ({
@@ -39,7 +33,10 @@ it('opens the login screen busy for the link that launched an app killed mid sig
   const verifier = 'v'.repeat(43);
   const state = 's'.repeat(43);
   const code = 'c'.repeat(64);
-  mockStore.values.set(attemptKey, attemptText({ verifier, state, openedAt: Date.now() - 60_000 }));
+  phoneStore.values.set(
+    attemptKey,
+    attemptText({ verifier, state, openedAt: Date.now() - 60_000 }),
+  );
   mockLinks.launching = `rerozedeze://auth?code=${code}&state=${state}`;
 
   // As the root's set-up does, before the first frame.
@@ -54,7 +51,7 @@ it('opens the login screen busy for the link that launched an app killed mid sig
     code,
     code_verifier: verifier,
   });
-  expect(mockStore.values.has(attemptKey)).toBe(false);
+  expect(phoneStore.values.has(attemptKey)).toBe(false);
 
   const [held] = fixture.held.splice(0);
   await act(async () =>

@@ -6,20 +6,14 @@ import { ListTabState } from '../screens/list_tab_state';
 import { keptOrders, keptProducts } from '../screens/kept_slots';
 import { ApiService } from '../services/api_service';
 import { tokenKey } from '../services/auth_storage';
-import { MemoryPreferenceStore, type MemoryKeptVault } from '../testing/device_fakes';
+import { phoneStore, type MemoryKeptVault } from '../testing/device_fakes';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { AppSession } from './app_session';
 
 // The keystore-backed stores and Google Play services cannot exist here; the kept lists'
 // vault is the memory one of jest_setup_kept.ts, under the real cipher.
-const mockStore = new MemoryPreferenceStore();
-jest.mock('../platform/device/preference_store', () => ({
-  openPreferenceStore: async () => mockStore,
-}));
-jest.mock(
-  '../platform/device/google_sign_in',
-  () => jest.requireActual('../testing/device_fakes').idleGoogleSignIn,
-);
+jest.mock('../platform/device/preference_store');
+jest.mock('../platform/device/google_sign_in');
 const { keptVault } = jest.requireMock<{ keptVault: MemoryKeptVault }>(
   '../platform/device/kept_vault',
 );
@@ -41,7 +35,7 @@ let holdOrders: Promise<void> | null;
 let ordersNow: string;
 
 beforeEach(async () => {
-  mockStore.values.clear();
+  phoneStore.values.clear();
   holdOrders = null;
   ordersNow = ordersAnswer('A-1', 'A-2');
   server = await startLoopbackServer(async (request, response) => {
@@ -115,7 +109,7 @@ describe('a launch with a kept copy', () => {
     expect([run.session.user?.name, run.numbers(), run.orders._loadedAt, run.orders._kept]).toEqual(
       ['Ann', ['A-1', 'A-2'], savedAt, true],
     );
-    expect([run.session.status, run.session.api.token, mockStore.values.get(tokenKey)]).toEqual([
+    expect([run.session.status, run.session.api.token, phoneStore.values.get(tokenKey)]).toEqual([
       'restoreFailed',
       'stored-token',
       'stored-token',
@@ -125,7 +119,7 @@ describe('a launch with a kept copy', () => {
 
   it('kept under another token is never shown, and removed', async () => {
     await keptRun('other-token');
-    await mockStore.set(tokenKey, 'stored-token');
+    await phoneStore.set(tokenKey, 'stored-token');
     holdOrders = new Promise(() => undefined);
     const run = launch();
     await run.session.bootstrap();
@@ -187,7 +181,7 @@ describe('the kept copy is removed', () => {
     const run = launch();
     await run.session.bootstrap();
     await waitFor(() => run.session.user === null);
-    expect([run.numbers(), keptVault.blobs.size, mockStore.values.has(tokenKey)]).toEqual([
+    expect([run.numbers(), keptVault.blobs.size, phoneStore.values.has(tokenKey)]).toEqual([
       [],
       0,
       false,
