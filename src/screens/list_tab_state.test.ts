@@ -13,6 +13,7 @@ import {
 } from '../testing/loopback_server';
 import { ListTabState, type ListFetch } from './list_tab_state';
 import { phoneStore } from '../testing/device_fakes';
+import { waitFor } from '../testing/wait_for';
 
 // The keystore-backed store and Google Play services cannot exist here.
 jest.mock('../platform/device/preference_store');
@@ -90,10 +91,6 @@ afterEach(async () => {
 });
 
 function noop(): void {}
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
 
 describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => {
   let tab: ListTabState<unknown>;

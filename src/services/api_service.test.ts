@@ -14,6 +14,7 @@ import {
 } from '../testing/loopback_server';
 import { loopbackIdentity, trustOnly, type LoopbackIdentity } from '../testing/loopback_tls';
 import { expectRefusal } from '../testing/refusal';
+import { waitFor } from '../testing/wait_for';
 import { ApiException, ApiService, type ApiTarget } from './api_service';
 
 let server: LoopbackServer;
@@ -452,7 +453,3 @@ describe('failures of the connection', () => {
     await expect(api.logout()).resolves.toBeUndefined();
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}

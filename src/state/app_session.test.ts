@@ -12,6 +12,7 @@ import {
   type LoopbackServer,
   type ReceivedRequest,
 } from '../testing/loopback_server';
+import { waitFor } from '../testing/wait_for';
 import { AppSession, type SignInTicket } from './app_session';
 
 /** The sign-out steps that reached the service, Google and the store, in the order they came. */
@@ -543,7 +544,3 @@ describe('a restore cut short by teardown', () => {
     expect([notifications, session.user]).toEqual([0, null]);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}

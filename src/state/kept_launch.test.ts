@@ -8,6 +8,7 @@ import { ApiService } from '../services/api_service';
 import { tokenKey } from '../services/auth_storage';
 import { phoneStore, type MemoryKeptVault } from '../testing/device_fakes';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { waitFor } from '../testing/wait_for';
 import { AppSession } from './app_session';
 
 // The keystore-backed stores and Google Play services cannot exist here; the kept lists'
@@ -211,7 +212,3 @@ describe('nothing kept is written in the clear', () => {
     }
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
