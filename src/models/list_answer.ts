@@ -105,7 +105,7 @@ async function readTextPaced(
   if (text.every((part) => part === '')) return new Map();
   const reader = new JsonReader(text, keep, textWindow, members);
   while (!reader.read(valuesPerStep)) {
-    if (pace.due() || reader.joinsNext) await pace.pause();
+    if (pace.due()) await pace.pause();
   }
   return reader.value;
 }

@@ -4,8 +4,8 @@ import {
   int64Max,
   int64Min,
   isJsonObject,
+  textLimit,
   TreeWriter,
-  writeTree,
   type JsonObject,
   type JsonValue,
   type MemberTexts,
@@ -28,23 +28,47 @@ const genericStyle: TreeStyle = {
     typeof value === 'string' ? value : isNumber(value) ? numberText(value) : String(value),
 };
 
+/** The failure of a generic text longer than `textLimit`, which is never built. */
+function tooLongText(): MalformedDataFailure {
+  return new MalformedDataFailure(
+    `Too long a text: more than ${textLimit} characters in one field`,
+  );
+}
+
 /**
  * Any value as plain text: texts without quotes, numbers as `numberText`, lists as
- * "[a, b]", objects as "{key: value}". Deep nesting is walked without recursion.
+ * "[a, b]", objects as "{key: value}". Deep nesting is walked without recursion. A text longer
+ * than `textLimit` fails with `MalformedDataFailure`, as the JSON reader fails one string
+ * that long.
  */
 export function genericText(value: JsonValue): string {
-  if (typeof value === 'object' && value !== null) {
-    const written = writtenTexts.get(value);
-    if (written !== undefined) return written;
+  let text: string | null | undefined;
+  if (typeof value === 'object' && value !== null) text = writtenTexts.get(value);
+  if (text === undefined) {
+    const writer = new TreeWriter(value, genericStyle);
+    while (!writeStretch(writer));
+    text = writtenText(writer);
   }
-  return writeTree(value, genericStyle);
+  if (text === null) throw tooLongText();
+  return text;
 }
 
 /**
  * Generic texts of large values, written ahead in stretches, and of the values that the reader
- * wrote as it read them rather than keep them; values are never changed.
+ * wrote as it read them rather than keep them, null for a text longer than `textLimit`; values
+ * are never changed.
  */
-const writtenTexts = new WeakMap<JsonValue[] | JsonObject, string>();
+const writtenTexts = new WeakMap<JsonValue[] | JsonObject, string | null>();
+
+/** Writes a stretch more: true once the whole text is written or it is longer than `textLimit`. */
+function writeStretch(writer: TreeWriter): boolean {
+  return writer.write(valuesPerStretch) || writer.length > textLimit;
+}
+
+/** The text that `writeStretch` has said is written; null when it is longer than `textLimit`. */
+function writtenText(writer: TreeWriter): string | null {
+  return writer.length > textLimit ? null : writer.text;
+}
 
 /**
  * How the exact reader writes the generic text of a list or object that a record's member
@@ -85,8 +109,8 @@ export async function writeTextsAhead(object: JsonObject, pace: Pace): Promise<v
     if (typeof member !== 'object' || member === null || writtenTexts.has(member)) continue;
     if (!isLarge(member)) continue;
     const writer = new TreeWriter(member, genericStyle);
-    while (!writer.write(valuesPerStretch)) if (pace.due()) await pace.pause();
-    writtenTexts.set(member, writer.text);
+    while (!writeStretch(writer)) if (pace.due()) await pace.pause();
+    writtenTexts.set(member, writtenText(writer));
   }
 }
 

@@ -5,7 +5,7 @@ import { readRecords, type RecordReader } from '../models/list_answer';
 import { asMaps, OrderItem, ProductItem, recordLimit } from '../models/models';
 import type { Decoder } from '../platform/text/charset';
 import { MalformedDataFailure } from '../platform/failures';
-import { parseJson } from '../platform/json/json';
+import { parseJson, textLimit } from '../platform/json/json';
 import type { Pace } from '../platform/scheduling/pace';
 import { decodeAscii, decodeLatin1, decodeUtf8, encodeUtf8 } from '../platform/text/text_codec';
 
@@ -36,6 +36,8 @@ const order = (i: number) =>
   `{"id":${i},"order_number":"Q-${i}","customer":{"id":${5000 + i},"name":"Анна ${i}"},"status":"paid","total_amount":${i}.5,"currency":"RUB"}`;
 const many = (count: number, item: (i: number) => string) =>
   Array.from({ length: count }, (_, i) => item(i)).join(',');
+/** A list whose generic text, "[10, 1, …, 1]", is as long as one text may be, or `more` longer. */
+const limitList = (more = 0) => `[1${'0'.repeat(1 + more)}${',1'.repeat((textLimit - 4) / 3)}]`;
 
 /** Answers of many shapes, each read as orders or products. */
 export const listCases: ListCase[] = [
@@ -209,6 +211,26 @@ export const listCases: ListCase[] = [
   orders(
     'a long text with a raw control character late',
     `[{"order_number":"${'x'.repeat(150_000)}\u0001"}]`,
+  ),
+  orders('a text as long as one text may be', `[{"order_number":"${'x'.repeat(textLimit)}"}]`),
+  orders(
+    'a text of escapes longer than one text may be',
+    `[{"id":1,"order_number":"${'\\t'.repeat(textLimit + 1)}"}]`,
+  ),
+  orders('a member name longer than one text may be', `[{"${'k'.repeat(textLimit + 1)}":1}]`),
+  orders('a status written as long as one text may be', `[{"status":${limitList()}}]`),
+  orders('a status written longer than one text may be', `[{"status":${limitList(1)}}]`),
+  orders(
+    'a member no record reads, written longer than one text may be',
+    `[{"order_number":"A","lines":${limitList(1)}}]`,
+  ),
+  orders(
+    'a status whose object repeats a name, short again once read whole',
+    `[{"status":{"n":${limitList(1)},"n":1}}]`,
+  ),
+  orders(
+    'a status whose object repeats a name, longer than one text may be once read whole',
+    `[{"status":{"n":1,"n":${limitList(1)}}}]`,
   ),
   orders('many empty objects', `[${'{},'.repeat(20_000)}{}]`),
   orders('as many objects as a list may hold', `[${'{},'.repeat(recordLimit - 1)}1,{}]`),

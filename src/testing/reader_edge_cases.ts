@@ -3,11 +3,13 @@
 // outcome with V8's. Long runs stand for hostile answers: a text field or a number of tens of
 // thousands of characters must be read, or refused, in one pass and without BigInt's limits.
 import type { JsonNumber } from '../models/numbers';
-import type { JsonValue } from '../platform/json/json';
+import { textLimit, type JsonValue } from '../platform/json/json';
 
 const digits100k = '1'.repeat(100_000);
 const nines25k = '9'.repeat(25_000);
 const zeros25k = '0'.repeat(25_000);
+// Decoded characters are counted: an escape is one, a surrogate pair two.
+const escapesAndPairs = `${'\\n'.repeat(textLimit / 2 - 2)}\\ud83d\\ude00${'😀'.repeat(textLimit / 4)}`;
 
 /** Texts that the JSON reader reads, with their values. */
 export const jsonReadCases: [string, JsonValue][] = [
@@ -64,6 +66,12 @@ export const jsonReadCases: [string, JsonValue][] = [
       ['\t'.repeat(50_000), 2n],
     ]),
   ],
+  [`"${'x'.repeat(textLimit)}"`, 'x'.repeat(textLimit)],
+  [
+    `["${escapesAndPairs}"]`,
+    [`${'\n'.repeat(textLimit / 2 - 2)}${'😀'.repeat(textLimit / 4 + 1)}`],
+  ],
+  [`{"${'k'.repeat(textLimit)}":1}`, new Map([['k'.repeat(textLimit), 1n]])],
 ];
 
 /** Texts that the JSON reader refuses as malformed. */
@@ -109,6 +117,9 @@ export const jsonRefusedCases: string[] = [
   `{"${'k'.repeat(100_000)}`,
   `{"${'k'.repeat(100_000)}" 1}`,
   `["${'x'.repeat(100_000)}\\u00"]`,
+  `"${'x'.repeat(textLimit + 1)}"`,
+  `["${escapesAndPairs}x"]`,
+  `{"a":1,"${'k'.repeat(textLimit + 1)}":1}`,
 ];
 
 /** Numbers and the text each is shown as. */

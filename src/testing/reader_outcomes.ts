@@ -145,7 +145,7 @@ function outcome(read: () => string): string {
   try {
     return read();
   } catch (error) {
-    if (error instanceof MalformedDataFailure) return 'refused as malformed data';
+    if (error instanceof MalformedDataFailure) return `refused: ${error.message}`;
     return `threw ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
   }
 }

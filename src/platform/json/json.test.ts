@@ -4,7 +4,7 @@ import path from 'node:path';
 import { caseTitle, readInWindows } from '../../testing/reader_outcomes';
 import { jsonReadCases, jsonRefusedCases } from '../../testing/reader_edge_cases';
 import { MalformedDataFailure } from '../failures';
-import { JsonReader, nestingLimit, parseJson, writeJson, type JsonValue } from './json';
+import { JsonReader, nestingLimit, parseJson, textLimit, writeJson, type JsonValue } from './json';
 import { decodeUtf8 } from '../text/text_codec';
 
 const suite = path.join(__dirname, 'json_conformance/test_parsing');
@@ -84,6 +84,15 @@ describe('parseJson', () => {
       'Not JSON: nested too deep',
     );
     expect(() => parseJson('{"a":'.repeat(100_000))).toThrow(MalformedDataFailure);
+  });
+
+  it.each([
+    ['a string', `["${'x'.repeat(textLimit + 1)}"]`, 1],
+    ['a member name of escapes', `{"a":1,"${'\\u0041'.repeat(textLimit + 1)}":2}`, 7],
+  ])('refuses %s longer than its limit, telling where it starts', (_, text, offset) => {
+    expect(() => parseJson(text)).toThrow(
+      `Not JSON: text longer than ${textLimit} characters at offset ${offset}`,
+    );
   });
 
   it.each(jsonRefusedCases.map((text) => [caseTitle(text), text]))(

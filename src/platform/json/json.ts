@@ -29,6 +29,18 @@ export const int64Max = 9223372036854775807n;
  */
 export const nestingLimit = 10_000;
 
+/**
+ * Characters (UTF-16 code units, as decoded) of one string or member name at most, and of the
+ * text written for a record's list or object (`MemberTexts`). A text ends in one copy of all of
+ * it that no engine lets us split, so one text of tens of millions of characters would hold the
+ * thread for many frames; no real text (a description, an address) comes near.
+ */
+export const textLimit = 1 << 20;
+
+function failTooLong(start: number): never {
+  fail(`text longer than ${textLimit} characters`, start);
+}
+
 // Where the window of text being read starts in the whole text: positions are counted in the
 // window, and a failure tells its position in the whole text.
 let base = 0;
@@ -88,29 +100,20 @@ class TextPieces {
   }
 }
 
-/**
- * A string read up to a limit: where it started and its text so far; `closed` once its closing
- * quote has been read and only the joining of its pieces is left.
- */
+/** A string read up to a limit: where it started and its text so far. */
 interface PartString {
   start: number;
   pieces: TextPieces;
-  closed: boolean;
 }
 
 // Where the last string read up to its limit stopped, as `end` tells where it stopped.
 let part: PartString | null = null;
 
 /**
- * Characters of a string whose pieces are joined in a step of their own: that one copy of the
- * whole text cannot be split, but it need not share its stretch with other work.
- */
-const longString = 1 << 20;
-
-/**
  * Reads on from `from` the string that starts at `start`, whose text up to `from` is
- * `pieces`; null when it reaches `limit` first or is too long to be joined in this step, with
- * `part` telling what was read and `end` where it stopped.
+ * `pieces`; null when it reaches `limit` first, with `part` telling what was read and `end`
+ * where it stopped. A string longer than `textLimit` fails as soon as the character past the
+ * limit is read, before anything after it is looked at, wherever the steps stop.
  */
 function readEscapedString(
   text: string,
@@ -123,9 +126,10 @@ function readEscapedString(
   let run = from;
   let i = from;
   for (;;) {
+    if (pieces.length + (i - run) > textLimit) failTooLong(start - 1);
     if (i >= limit) {
       pieces.put(text.slice(run, i));
-      part = { start, pieces, closed: false };
+      part = { start, pieces };
       end = i;
       return null;
     }
@@ -134,9 +138,7 @@ function readEscapedString(
     if (c === 34) {
       end = i + 1;
       pieces.put(text.slice(run, i));
-      if (pieces.length < longString) return pieces.text();
-      part = { start, pieces, closed: true };
-      return null;
+      return pieces.text();
     }
     if (c < 32) fail('control character in string', i);
     if (c !== 92) {
@@ -278,6 +280,7 @@ function readString(text: string, i: number, limit: number): string | null {
   if (scan.nextSpecial < i) passSpecials(text, i);
   const close = text.indexOf('"', i);
   if (close >= 0 && close < limit && close < scan.nextSpecial && cleanBefore(text, close)) {
+    if (close - i > textLimit) failTooLong(i - 1);
     end = close + 1;
     return text.slice(i, close);
   }
@@ -650,13 +653,14 @@ interface ReaderState {
 /**
  * How a reader writes, rather than keeps, a list or an object that a member of an object in a
  * list holds (a record's member, where the largest values of an answer stand): `put` takes its
- * text in `style`, written as it was read, for the container in its place. That container
- * keeps nothing of what it holds, but an object keeps its members that are no list or object,
- * and an empty list or object for each that is.
+ * text in `style`, written as it was read, for the container in its place, or null for a text
+ * longer than `textLimit`, which is not written on. That container keeps nothing of what it
+ * holds, but an object keeps its members that are no list or object, and an empty list or
+ * object for each that is.
  */
 export interface MemberTexts {
   readonly style: TreeStyle;
-  put(container: JsonValue[] | JsonObject, text: string): void;
+  put(container: JsonValue[] | JsonObject, text: string | null): void;
 }
 
 /** A depth that no reading reaches: none is watched or written. */
@@ -665,15 +669,23 @@ const none = Number.MAX_SAFE_INTEGER;
 /**
  * A long text put together piece by piece, its runs of pieces appended as they are joined, so
  * that no step joins the whole text: V8 links the runs, Hermes appends them to a buffer that
- * doubles as it grows.
+ * doubles as it grows. Past `textLimit` characters it takes no more.
  */
 class AppendedText {
   private _text = '';
   // One array, filled again after each join, so that millions of pieces leave no arrays behind.
   private readonly _pieces: string[] = [];
   private _count = 0;
+  private _length = 0;
 
   put(piece: string): void {
+    if (this._length > textLimit) return;
+    this._length += piece.length;
+    if (this._length > textLimit) {
+      this._text = '';
+      this._count = 0;
+      return;
+    }
     this._pieces[this._count++] = piece;
     if (this._count === piecesPerJoin) {
       this._text += this._pieces.join('');
@@ -681,7 +693,9 @@ class AppendedText {
     }
   }
 
-  text(): string {
+  /** The text; null when it is longer than `textLimit`. */
+  text(): string | null {
+    if (this._length > textLimit) return null;
     return this._text + this._pieces.slice(0, this._count).join('');
   }
 }
@@ -915,12 +929,10 @@ function readValues(state: ReaderState, count: number): boolean {
       value = handing;
     } else if (state.part !== null) {
       const held = state.part;
-      const read = held.closed
-        ? held.pieces.text()
-        : readEscapedString(text, held.start, i, stepEnd, held.pieces);
+      const read = readEscapedString(text, held.start, i, stepEnd, held.pieces);
       if (read === null) return stopInString(state, depth, state.partName);
       state.part = null;
-      if (!held.closed) i = end;
+      i = end;
       if (state.partName) {
         state.partName = false;
         names[depth - 1] = read;
@@ -1285,14 +1297,6 @@ export class JsonReader {
   }
 
   /**
-   * Whether the next step starts by joining a long string read in pieces, one copy of it that
-   * cannot be split: a paced reading gives the thread back before it.
-   */
-  get joinsNext(): boolean {
-    return this._state.part?.closed === true;
-  }
-
-  /**
    * Reads up to `count` more values, or about `16 * count` characters; true once the whole
    * text has been read.
    */
@@ -1334,8 +1338,8 @@ export class JsonReader {
 /** Reads a whole JSON text at once; see `JsonReader`. */
 export function parseJson(text: string): JsonValue {
   const reader = new JsonReader(text);
-  // Only the joining of a long string stops a step that may read everything.
-  while (!reader.read(Infinity));
+  // A step without a limit reads everything.
+  reader.read(Infinity);
   return reader.value;
 }
 
@@ -1439,6 +1443,11 @@ export class TreeWriter {
     private readonly _style: TreeStyle,
   ) {
     this._current = value;
+  }
+
+  /** Characters written so far. */
+  get length(): number {
+    return this._out.length;
   }
 
   /** The text; only once `write` has said that it is done. */
