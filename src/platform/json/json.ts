@@ -76,27 +76,38 @@ let end = 0;
 /** Pieces joined at a time, so that a long text is a few flat strings rather than a deep rope. */
 const piecesPerJoin = 4096;
 
-/** A text put together piece by piece. */
+/**
+ * A text put together piece by piece, its runs of pieces appended as they are joined, so that
+ * no step joins the whole text: V8 links the runs, Hermes appends them to a buffer that doubles
+ * as it grows. Past `limit` characters it counts what it is given and keeps none of it.
+ */
 class TextPieces {
-  private readonly _joined: string[] = [];
-  private _pieces: string[] = [];
+  private _text = '';
+  // One array, filled again after each join, so that millions of pieces leave no arrays behind.
+  private readonly _pieces: string[] = [];
+  private _count = 0;
   /** Characters put so far. */
   length = 0;
 
+  constructor(private readonly _limit = Infinity) {}
+
   put(piece: string): void {
     this.length += piece.length;
-    this._pieces.push(piece);
-    if (this._pieces.length === piecesPerJoin) {
-      this._joined.push(this._pieces.join(''));
-      this._pieces = [];
+    if (this.length > this._limit) {
+      this._text = '';
+      this._count = 0;
+      return;
+    }
+    this._pieces[this._count++] = piece;
+    if (this._count === piecesPerJoin) {
+      this._text += this._pieces.join('');
+      this._count = 0;
     }
   }
 
-  /** The whole text, in one join of the joined pieces rather than a join and a concatenation. */
+  /** The whole text, while it is no longer than the limit. */
   text(): string {
-    if (this._pieces.length > 0) this._joined.push(this._pieces.join(''));
-    this._pieces = [];
-    return this._joined.join('');
+    return this._text + this._pieces.slice(0, this._count).join('');
   }
 }
 
@@ -666,40 +677,6 @@ export interface MemberTexts {
 /** A depth that no reading reaches: none is watched or written. */
 const none = Number.MAX_SAFE_INTEGER;
 
-/**
- * A long text put together piece by piece, its runs of pieces appended as they are joined, so
- * that no step joins the whole text: V8 links the runs, Hermes appends them to a buffer that
- * doubles as it grows. Past `textLimit` characters it takes no more.
- */
-class AppendedText {
-  private _text = '';
-  // One array, filled again after each join, so that millions of pieces leave no arrays behind.
-  private readonly _pieces: string[] = [];
-  private _count = 0;
-  private _length = 0;
-
-  put(piece: string): void {
-    if (this._length > textLimit) return;
-    this._length += piece.length;
-    if (this._length > textLimit) {
-      this._text = '';
-      this._count = 0;
-      return;
-    }
-    this._pieces[this._count++] = piece;
-    if (this._count === piecesPerJoin) {
-      this._text += this._pieces.join('');
-      this._count = 0;
-    }
-  }
-
-  /** The text; null when it is longer than `textLimit`. */
-  text(): string | null {
-    if (this._length > textLimit) return null;
-    return this._text + this._pieces.slice(0, this._count).join('');
-  }
-}
-
 /** Where a reader stands in writing a member's list or object. */
 interface MemberWriting {
   readonly texts: MemberTexts;
@@ -707,8 +684,8 @@ interface MemberWriting {
   at: number;
   /** Where it opened in the whole text, which the window may have moved past since. */
   start: number;
-  /** Its text so far. */
-  out: AppendedText;
+  /** Its text so far, kept up to `textLimit` characters. */
+  out: TextPieces;
   /** Whether the list or object at each depth from `at` on holds a value yet. */
   readonly filled: boolean[];
   /** The names read so far in the object at each depth from `at` on. */
@@ -733,7 +710,7 @@ function newWriting(texts: MemberTexts): MemberWriting {
     texts,
     at: none,
     start: 0,
-    out: new AppendedText(),
+    out: new TextPieces(textLimit),
     filled: [],
     names: [],
     keptAt: -1,
@@ -784,7 +761,7 @@ function opened<T extends JsonValue[] | Map<string, JsonValue>>(
     w.at = depth;
     w.watch = depth;
     w.start = state.base + at;
-    w.out = new AppendedText();
+    w.out = new TextPieces(textLimit);
   } else {
     return fresh;
   }
@@ -826,10 +803,10 @@ function closedWatched(
   }
   w.out.put(mark);
   if (depth > w.at) return;
-  w.texts.put(container, w.out.text());
+  w.texts.put(container, w.out.length > textLimit ? null : w.out.text());
   w.at = none;
   w.watch = none;
-  w.out = new AppendedText();
+  w.out = new TextPieces(textLimit);
 }
 
 /**
@@ -854,7 +831,7 @@ function rewound(state: ReaderState, i: number): false {
   w.keptAt = w.at;
   w.watch = w.at;
   w.at = none;
-  w.out = new AppendedText();
+  w.out = new TextPieces(textLimit);
   state.due = dueValue;
   state.handing = undefined;
   state.part = null;
