@@ -58,6 +58,27 @@ function columns<P extends Place>(table: FieldTable<P>) {
   };
 }
 
+/** Makes an empty record on a prototype. */
+type Maker = new () => Record<string, unknown>;
+
+const makers = new WeakMap<object, Maker>();
+
+/**
+ * The maker of records on `prototype`, one for both its readers, so that their records share
+ * one shape. V8 gives an object from `Object.create` room for four fields in itself and puts
+ * more in a block of their own: 96 bytes for a record of five, where the objects of one
+ * constructor get room in themselves for the fields they are given, 64 bytes.
+ */
+function makerOf(prototype: object): Maker {
+  let maker = makers.get(prototype);
+  if (maker === undefined) {
+    maker = function () {} as unknown as Maker;
+    maker.prototype = prototype;
+    makers.set(prototype, maker);
+  }
+  return maker;
+}
+
 /** The member of `json` at `place`, if there is one. */
 function memberAt(json: JsonObject, place: Place): JsonValue | undefined {
   if (typeof place === 'string') return json.get(place);
@@ -71,8 +92,9 @@ export function exactReader<Table extends FieldTable<Place>, R extends FieldsOf<
   prototype: R,
 ): (json: JsonObject) => R {
   const { names, rules, places } = columns(table);
+  const Made = makerOf(prototype);
   return (json) => {
-    const record = Object.create(prototype) as Record<string, unknown>;
+    const record = new Made();
     for (let k = 0; k < names.length; k++) {
       const at = places[k];
       // A missing member and a null one are the same: none. An empty text is present.
@@ -102,9 +124,10 @@ export function parsedReader<Table extends FieldTable<string>, R extends FieldsO
   const { names, rules, places } = columns(table);
   const nones = rules.map((rule) => rule.exact(null));
   const keepsText = rules.map((rule) => rule.keepsText);
+  const Made = makerOf(prototype);
   return (object) => {
     const { members } = object;
-    const record = Object.create(prototype) as Record<string, unknown>;
+    const record = new Made();
     for (let k = 0; k < names.length; k++) {
       const keys = places[k];
       let value = nones[k];
