@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { runOnHermes } from '../hermes/vm';
+import { heldOnHermes } from '../hermes/vm';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
 import { hermesTimings } from './hermes';
 import { hostileLength, hostileTimings, type HostileTiming } from './hostile_workloads';
@@ -48,8 +48,11 @@ const stretchLimitMs = 16;
 /** The memory a reading may add, against the answer's size. */
 const memoryLimit = 4;
 
-/** One line per list shape: the longest stretch and the peak memory at each size. */
-function shapeLines(engine: string, shapes: ShapeReading[]): Reading[] {
+/**
+ * One line per list shape: the longest stretch and the peak memory at each size, and the peak
+ * of the part of the memory that `part` names.
+ */
+function shapeLines(engine: string, part: string, shapes: ShapeReading[]): Reading[] {
   return [...new Set(shapes.map((s) => s.shape))].map((shape) => {
     const sizes = shapes.filter((s) => s.shape === shape);
     const at = (of: (s: ShapeReading) => string) => sizes.map(of).join(' / ');
@@ -58,7 +61,8 @@ function shapeLines(engine: string, shapes: ShapeReading[]): Reading[] {
       label: `${engine}, list answer of ${shape} (${sizes[0].outcome}), at ${mb} MB`,
       value:
         `longest stretch ${at((s) => s.longestStretchMs.toFixed(0))} ms, ` +
-        `memory ${at((s) => (s.peakBytes / s.bytes).toFixed(1))}× the answer`,
+        `memory ${at((s) => (s.peakBytes / s.bytes).toFixed(1))}× the answer ` +
+        `(${part} ${at((s) => (s.partPeakBytes / s.bytes).toFixed(1))}×)`,
       target: `≤ ${stretchLimitMs} ms, ≤ ${memoryLimit}×`,
       met: sizes.every(
         (s) => s.longestStretchMs <= stretchLimitMs && s.peakBytes <= memoryLimit * s.bytes,
@@ -87,22 +91,40 @@ async function v8Shapes(): Promise<ShapeReading[]> {
   return readings;
 }
 
+/**
+ * Each shape at each size in Hermes VMs of their own: one run up to the start of the reading,
+ * one that reads. The memory is the reading run's most resident memory, from the kernel, above
+ * what the other run had resident at that start; the VM's own heap counts neither long strings
+ * nor array buffers.
+ */
 async function hermesShapes(): Promise<ShapeReading[]> {
-  const printed = await runOnHermes(join(__dirname, 'list_shapes_entry.ts'));
-  const parsed = JSON.parse(printed.trim().split('\n').pop() ?? '') as
-    ShapeReading[] | { failed: string };
-  if (!Array.isArray(parsed)) throw new Error(parsed.failed);
-  return parsed;
+  const script = await heldOnHermes(join(__dirname, 'list_shapes_entry.ts'));
+  try {
+    const readings: ShapeReading[] = [];
+    for (const shape of shapeNames) {
+      for (const size of shapeSizes) {
+        const start = await script.run({ shape, size, read: false });
+        const read = await script.run({ shape, size, read: true });
+        const parsed = JSON.parse(read.printed) as ShapeReading | { failed: string };
+        if ('failed' in parsed) throw new Error(parsed.failed);
+        readings.push({ ...parsed, peakBytes: read.peakResidentBytes - start.residentBytes });
+      }
+    }
+    return readings;
+  } finally {
+    await script.dispose();
+  }
 }
 
 export const hostileFigure: Figure = {
   title:
     '6. Readers on hostile input: time per kilobyte of long runs (linear time); list answers ' +
     'of hostile shapes read as "/orders": the longest stretch without giving the thread back, ' +
-    'and the memory in use above the start, sampled between stretches',
+    'and the most memory in use above the start (V8: sampled between stretches; Hermes: ' +
+    "the process's resident memory)",
   async measure() {
     const v8 = readings('V8', hostileTimings(nodeClock, { rounds: 15, warmUp: 3 }));
-    const v8ShapeLines = shapeLines('V8', await v8Shapes());
+    const v8ShapeLines = shapeLines('V8', 'outside the young generation', await v8Shapes());
     let hermes: Reading[];
     try {
       hermes = readings('Hermes', (await hermesTimings()).hostile);
@@ -110,7 +132,7 @@ export const hostileFigure: Figure = {
       hermes = [failedReading('Hermes', error)];
     }
     try {
-      hermes.push(...shapeLines('Hermes', await hermesShapes()));
+      hermes.push(...shapeLines('Hermes', "on the VM's heap", await hermesShapes()));
     } catch (error) {
       hermes.push(failedReading('Hermes, list answers of hostile shapes', error));
     }

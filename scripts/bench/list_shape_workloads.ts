@@ -14,6 +14,8 @@ export interface ShapeReading {
   longestStretchMs: number;
   /** The most memory in use above what was in use before the reading, in bytes. */
   peakBytes: number;
+  /** The same for the part of that memory that the engine's figure tells apart. */
+  partPeakBytes: number;
   /** "records" or the failure's name. */
   outcome: string;
 }
@@ -24,39 +26,117 @@ export const shapeSizes = [1e6, 8e6, 30e6];
 const order = (i: number) =>
   `{"id":${i},"order_number":"Q-${i}","customer":{"id":${5000 + i},"name":"Anna ${i}"},"status":"paid","total_amount":${i}.5,"currency":"RUB"}`;
 
-function orders(n: number): string {
-  const items: string[] = [];
+/** Hands an answer's text on piece by piece, so that it is never made whole. */
+type Put = (piece: string) => void;
+
+/** `unit` `count` times, in pieces of at most a few thousand units. */
+function repeated(put: Put, unit: string, count: number): void {
+  const most = 4096;
+  const piece = unit.repeat(Math.min(count, most));
+  for (let left = count; left > 0; left -= most) put(left >= most ? piece : unit.repeat(left));
+}
+
+function orders(n: number, put: Put): void {
+  put('{"data":[');
   let length = 10;
   for (let i = 0; length < n; i++) {
     const item = order(i);
-    items.push(item);
+    put(i === 0 ? item : `,${item}`);
     length += item.length + 1;
   }
-  return `{"data":[${items.join(',')}]}`;
+  put(']}');
 }
 
-/** Each shape: its name and its answer text of about `n` ASCII characters. */
-const shapes: [string, (n: number) => string][] = [
+/** Each shape: its name and its answer text of about `n` ASCII characters, in pieces. */
+const shapes: [string, (n: number, put: Put) => void][] = [
   ['ordinary orders', orders],
-  ['[{},{},…]', (n) => `[${'{},'.repeat(n / 3 - 1)}{}]`],
-  ['deep nesting', (n) => `[{"status":${'['.repeat(n / 2 - 8)}${']'.repeat(n / 2 - 8)}}]`],
-  ['status of numbers', (n) => `[{"status":[${'1,'.repeat(n / 2 - 10)}1]}]`],
-  ['a string of escapes', (n) => `[{"order_number":"${'\\n'.repeat(n / 2 - 12)}"}]`],
-  ['a long number', (n) => `[{"total":${'9'.repeat(n - 12)}}]`],
-  ['blanks', (n) => `${' '.repeat(n - 2)}[]`],
+  [
+    '[{},{},…]',
+    (n, put) => {
+      put('[');
+      repeated(put, '{},', n / 3 - 1);
+      put('{}]');
+    },
+  ],
+  [
+    'deep nesting',
+    (n, put) => {
+      put('[{"status":');
+      repeated(put, '[', n / 2 - 8);
+      repeated(put, ']', n / 2 - 8);
+      put('}]');
+    },
+  ],
+  [
+    'status of numbers',
+    (n, put) => {
+      put('[{"status":[');
+      repeated(put, '1,', n / 2 - 10);
+      put('1]}]');
+    },
+  ],
+  [
+    'a string of escapes',
+    (n, put) => {
+      put('[{"order_number":"');
+      repeated(put, '\\n', n / 2 - 12);
+      put('"}]');
+    },
+  ],
+  [
+    'a long number',
+    (n, put) => {
+      put('[{"total":');
+      repeated(put, '9', n - 12);
+      put('}]');
+    },
+  ],
+  [
+    'blanks',
+    (n, put) => {
+      repeated(put, ' ', n - 2);
+      put('[]');
+    },
+  ],
   [
     'elements of 2 MB',
-    (n) => {
-      const element = `{"order_number":"L","note":"${'a'.repeat(2e6)}"}`;
-      return `[${Array.from({ length: Math.max(1, Math.round(n / 2e6)) }, () => element).join(',')}]`;
+    (n, put) => {
+      put('[');
+      for (let k = 0; k < Math.max(1, Math.round(n / 2e6)); k++) {
+        put(k === 0 ? '{"order_number":"L","note":"' : ',{"order_number":"L","note":"');
+        repeated(put, 'a', 2e6);
+        put('"}');
+      }
+      put(']');
     },
   ],
 ];
 
-/** ASCII text as bytes, without an encoder that would cost as much as the reading. */
-function bytesOf(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+/**
+ * An ASCII answer's bytes, written piece by piece: the memory that making it takes is little
+ * more than the bytes, so that it does not stand above the reading's in a count of the most
+ * memory a process has held.
+ */
+function bytesOf(write: (put: Put) => void): Uint8Array {
+  let length = 0;
+  write((piece) => {
+    length += piece.length;
+  });
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  // A piece repeated is copied from where it was last written.
+  let last = '';
+  let lastAt = 0;
+  write((piece) => {
+    if (piece === last) {
+      bytes.copyWithin(at, lastAt, lastAt + piece.length);
+    } else {
+      for (let i = 0; i < piece.length; i++) bytes[at + i] = piece.charCodeAt(i);
+      last = piece;
+    }
+    lastAt = at;
+    at += piece.length;
+  });
   return bytes;
 }
 
@@ -64,18 +144,31 @@ function bytesOf(text: string): Uint8Array {
 export interface Probe {
   now(): number;
   used(): number;
+  /** A part of the memory in use that the figure tells apart. */
+  usedPart(): number;
   collect(): void;
 }
 
-async function readShape(probe: Probe, shape: string, body: Uint8Array): Promise<ShapeReading> {
+/**
+ * `body`, the answer of `shape`, read as the service client reads "/orders". The heap is
+ * collected before the reading starts.
+ */
+export async function readShape(
+  probe: Probe,
+  shape: string,
+  body: Uint8Array,
+): Promise<ShapeReading> {
   probe.collect();
   const base = probe.used();
+  const partBase = probe.usedPart();
   let peak = 0;
+  let partPeak = 0;
   let longest = 0;
   let began = probe.now();
   const look = () => {
     longest = Math.max(longest, probe.now() - began);
     peak = Math.max(peak, probe.used() - base);
+    partPeak = Math.max(partPeak, probe.usedPart() - partBase);
   };
   const pace = stretchesOf(stretchMs, probe.now, async () => {
     look();
@@ -89,24 +182,22 @@ async function readShape(probe: Probe, shape: string, body: Uint8Array): Promise
     outcome = error instanceof Error ? error.name : String(error);
   }
   look();
-  return { shape, bytes: body.length, longestStretchMs: longest, peakBytes: peak, outcome };
+  return {
+    shape,
+    bytes: body.length,
+    longestStretchMs: longest,
+    peakBytes: peak,
+    partPeakBytes: partPeak,
+    outcome,
+  };
 }
 
 /** The shapes' names, in the order the figure shows them. */
 export const shapeNames = shapes.map(([shape]) => shape);
 
-/** One shape at one size. */
-export function readShapeAt(probe: Probe, shape: string, size: number): Promise<ShapeReading> {
-  const make = shapes.find(([name]) => name === shape)?.[1];
-  if (make === undefined) throw new Error(`No shape "${shape}"`);
-  return readShape(probe, shape, bytesOf(make(size)));
-}
-
-/** Every shape at every size, the smallest first. */
-export async function shapeReadings(probe: Probe): Promise<ShapeReading[]> {
-  const readings: ShapeReading[] = [];
-  for (const shape of shapeNames) {
-    for (const size of shapeSizes) readings.push(await readShapeAt(probe, shape, size));
-  }
-  return readings;
+/** The answer of `shape` at about `size` bytes. */
+export function shapeAnswer(shape: string, size: number): Uint8Array {
+  const write = shapes.find(([name]) => name === shape)?.[1];
+  if (write === undefined) throw new Error(`No shape "${shape}"`);
+  return bytesOf((put) => write(size, put));
 }
