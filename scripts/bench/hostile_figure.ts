@@ -57,8 +57,10 @@ function shapeLines(engine: string, part: string, shapes: ShapeReading[]): Readi
     const sizes = shapes.filter((s) => s.shape === shape);
     const at = (of: (s: ShapeReading) => string) => sizes.map(of).join(' / ');
     const mb = at((s) => (s.bytes / 1e6).toFixed(0));
+    const outcomes = new Set(sizes.map((s) => s.outcome));
+    const outcome = outcomes.size === 1 ? sizes[0].outcome : at((s) => s.outcome);
     return {
-      label: `${engine}, list answer of ${shape} (${sizes[0].outcome}), at ${mb} MB`,
+      label: `${engine}, list answer of ${shape} (${outcome}), at ${mb} MB`,
       value:
         `longest stretch ${at((s) => s.longestStretchMs.toFixed(0))} ms, ` +
         `memory ${at((s) => (s.peakBytes / s.bytes).toFixed(1))}× the answer ` +
