@@ -99,12 +99,13 @@ const shapes: [string, (n: number, put: Put) => void][] = [
     },
   ],
   [
+    // The worst text still read: a million escapes, just under the limit on one text.
     'elements of 2 MB',
     (n, put) => {
       put('[');
       for (let k = 0; k < Math.max(1, Math.round(n / 2e6)); k++) {
         put(k === 0 ? '{"order_number":"L","note":"' : ',{"order_number":"L","note":"');
-        repeated(put, 'a', 2e6);
+        repeated(put, '\\n', 1e6);
         put('"}');
       }
       put(']');
