@@ -45,9 +45,9 @@ export function genericText(value: JsonValue): string {
   let text: string | null | undefined;
   if (typeof value === 'object' && value !== null) text = writtenTexts.get(value);
   if (text === undefined) {
-    const writer = new TreeWriter(value, genericStyle);
-    while (!writeStretch(writer));
-    text = writtenText(writer);
+    const writer = new TreeWriter(value, genericStyle, textLimit);
+    while (!writer.write(valuesPerStretch));
+    text = writer.text;
   }
   if (text === null) throw tooLongText();
   return text;
@@ -59,16 +59,6 @@ export function genericText(value: JsonValue): string {
  * are never changed.
  */
 const writtenTexts = new WeakMap<JsonValue[] | JsonObject, string | null>();
-
-/** Writes a stretch more: true once the whole text is written or it is longer than `textLimit`. */
-function writeStretch(writer: TreeWriter): boolean {
-  return writer.write(valuesPerStretch) || writer.length > textLimit;
-}
-
-/** The text that `writeStretch` has said is written; null when it is longer than `textLimit`. */
-function writtenText(writer: TreeWriter): string | null {
-  return writer.length > textLimit ? null : writer.text;
-}
 
 /**
  * How the exact reader writes the generic text of a list or object that a record's member
@@ -108,9 +98,9 @@ export async function writeTextsAhead(object: JsonObject, pace: Pace): Promise<v
   for (const member of object.values()) {
     if (typeof member !== 'object' || member === null || writtenTexts.has(member)) continue;
     if (!isLarge(member)) continue;
-    const writer = new TreeWriter(member, genericStyle);
-    while (!writeStretch(writer)) if (pace.due()) await pace.pause();
-    writtenTexts.set(member, writtenText(writer));
+    const writer = new TreeWriter(member, genericStyle, textLimit);
+    while (!writer.write(valuesPerStretch)) if (pace.due()) await pace.pause();
+    writtenTexts.set(member, writer.text);
   }
 }
 

@@ -1408,40 +1408,38 @@ type Frame =
 
 /**
  * A value as text in `style`, written a number of values at a time: lists in brackets, objects
- * in braces, walked without recursion.
+ * in braces, walked without recursion. Past `limit` characters it writes no more.
  */
 export class TreeWriter {
   private readonly _frames: Frame[] = [];
-  private readonly _out = new TextPieces();
+  private readonly _out: TextPieces;
   private _current: JsonValue | undefined;
 
   constructor(
     value: JsonValue,
     private readonly _style: TreeStyle,
+    private readonly _limit = Infinity,
   ) {
     this._current = value;
+    this._out = new TextPieces(_limit);
   }
 
-  /** Characters written so far. */
-  get length(): number {
-    return this._out.length;
-  }
-
-  /** The text; only once `write` has said that it is done. */
-  get text(): string {
+  /** The text, null when it is longer than the limit; only once `write` has said that it is done. */
+  get text(): string | null {
+    if (this._out.length > this._limit) return null;
     if (this._current !== undefined || this._frames.length > 0) {
       throw new Error('The value has not been written to its end');
     }
     return this._out.text();
   }
 
-  /** Writes up to `count` more values; true once the whole value is written. */
+  /** Writes up to `count` more values; true once the whole value is written or is too long. */
   write(count: number): boolean {
     const frames = this._frames;
     const style = this._style;
     for (let left = count; left > 0; left--) {
       const current = this._current;
-      if (current === undefined) return true;
+      if (current === undefined || this._out.length > this._limit) return true;
       if (Array.isArray(current)) {
         this._put('[');
         frames.push({ close: ']', items: current, next: 0 });
@@ -1471,7 +1469,7 @@ export class TreeWriter {
         break;
       }
     }
-    return this._current === undefined && frames.length === 0;
+    return (this._current === undefined && frames.length === 0) || this._out.length > this._limit;
   }
 
   private _put(piece: string): void {
@@ -1483,7 +1481,8 @@ export class TreeWriter {
 export function writeTree(value: JsonValue, style: TreeStyle): string {
   const writer = new TreeWriter(value, style);
   writer.write(Infinity);
-  return writer.text;
+  // Without a limit the text is never too long.
+  return writer.text as string;
 }
 
 const jsonStyle: TreeStyle = {
