@@ -1,3 +1,4 @@
+import { pluralForm, type PluralForms } from './plural';
 import { ServiceHost } from './settings';
 
 const english = {
@@ -34,6 +35,8 @@ const english = {
   failureOther: 'Something went wrong. Try again.',
   sessionEnded: 'Your session has ended. Sign in again.',
   updated: 'Updated {time}',
+  updatedJustNow: 'Updated just now',
+  updatedYesterday: 'Updated yesterday, {time}',
   refreshFailed: 'Could not refresh: {failure}',
   searchOrders: 'Search orders',
   searchProducts: 'Search products',
@@ -88,6 +91,8 @@ const russian: Readonly<Record<AppStringKey, string>> = {
   failureOther: 'Что-то пошло не так. Повторите.',
   sessionEnded: 'Сеанс завершен. Войдите снова.',
   updated: 'Обновлено {time}',
+  updatedJustNow: 'Обновлено только что',
+  updatedYesterday: 'Обновлено вчера, {time}',
   refreshFailed: 'Не удалось обновить: {failure}',
   searchOrders: 'Поиск заказов',
   searchProducts: 'Поиск товаров',
@@ -103,6 +108,29 @@ const russian: Readonly<Record<AppStringKey, string>> = {
   sortAmount: 'Сумма',
   sortName: 'Название',
   sortPrice: 'Цена',
+};
+
+const englishCounts = {
+  updatedMinutes: { one: 'Updated {n} min ago', other: 'Updated {n} min ago' },
+  updatedHours: { one: 'Updated {n} hour ago', other: 'Updated {n} hours ago' },
+} satisfies Record<string, PluralForms>;
+
+/** The keys of the texts that hold a count. */
+export type AppCountKey = keyof typeof englishCounts;
+
+const russianCounts: Readonly<Record<AppCountKey, PluralForms>> = {
+  updatedMinutes: {
+    one: 'Обновлено {n} минуту назад',
+    few: 'Обновлено {n} минуты назад',
+    many: 'Обновлено {n} минут назад',
+    other: 'Обновлено {n} минуты назад',
+  },
+  updatedHours: {
+    one: 'Обновлено {n} час назад',
+    few: 'Обновлено {n} часа назад',
+    many: 'Обновлено {n} часов назад',
+    other: 'Обновлено {n} часа назад',
+  },
 };
 
 // Maps, not plain objects: a key such as "toString" or "__proto__" must not find anything.
@@ -128,6 +156,12 @@ export class AppStrings {
   t(key: string): string {
     const chosen = this.isRu ? russianTable : englishTable;
     return chosen.get(key) ?? englishTable.get(key) ?? key;
+  }
+
+  /** The text of `key` for the whole count `n`, in the plural form the language gives it. */
+  count(key: AppCountKey, n: number): string {
+    const forms = this.isRu ? russianCounts[key] : englishCounts[key];
+    return pluralForm(forms, n, this.isRu).replace('{n}', String(n));
   }
 }
 
