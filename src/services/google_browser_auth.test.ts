@@ -207,6 +207,8 @@ describe('signIn', () => {
       code_challenge_method: 'S256',
       state: attempt.state,
     });
+    // The verifier never leaves the phone: the page, its form and the link back carry the state.
+    expect(mockBrowser.opened[0]).not.toContain(attempt.verifier);
 
     mockLinks.hand(returnLink(codeA));
     await expect(result).resolves.toEqual({ code: codeA, verifier: attempt.verifier });
