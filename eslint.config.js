@@ -55,6 +55,11 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Configuration files are CommonJS modules run by Node.
+    files: ['**/*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // Tests and their stand-ins sit beside the module they test and may reach up to drive it.
     files: ['**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/__mocks__/**', 'src/testing/**'],
