@@ -5,21 +5,26 @@ const regexpPlugin = require('eslint-plugin-regexp');
 
 // The app's layers, lowest first. A file may import from its own layer and the layers below it,
 // never from one above: platform adapters know nothing of the app; models and config know only
-// the platform; services speak to the service and the device; state holds the session; the
-// views sit on top, and main assembles them all. A new folder under src/ takes a place here.
+// the platform; services speak to the service and the device; state holds the session; the theme
+// holds colours, type and marks, the shared components draw with it, and the screens compose
+// them; main assembles them all; test helpers, on top, serve tests alone. Every folder and module
+// of src/ takes a place here (eslint_layers.test.ts fails otherwise).
 const layers = [
   ['src/platform'],
   ['src/models', 'src/config'],
   ['src/services'],
   ['src/state'],
-  ['src/components', 'src/screens', 'src/theme'],
+  ['src/theme'],
+  ['src/components'],
+  ['src/screens'],
   ['src/main.tsx'],
+  ['src/testing'],
 ];
 
 const layerZones = layers.flatMap((layer, level) =>
   layer.map((target) => ({
     target,
-    from: [...layers.slice(level + 1).flat(), 'src/testing'],
+    from: layers.slice(level + 1).flat(),
     message: 'imports go down the layers only (see eslint.config.js).',
   })),
 );

@@ -8,7 +8,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,server,scripts,plugins}/**/*.test.ts'],
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{src,server,scripts,plugins}/**/*.test.ts'],
       // babel-preset-expo reads EXPO_PUBLIC_* through this ES module outside Metro.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/)'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup_kept.ts'],
