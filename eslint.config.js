@@ -43,6 +43,10 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
+    // A lint exception that no longer silences anything is stale: it fails the lint.
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
     // Expo's config lints every `*.web.*` file, which would take in this JSON too.
     ignores: [
       'dist/*',
@@ -89,6 +93,37 @@ module.exports = defineConfig([
     rules: {
       'regexp/no-super-linear-backtracking': 'error',
       'regexp/no-super-linear-move': 'error',
+    },
+  },
+  {
+    // A promise nobody awaits loses its failure. Work left to run on its own on purpose is
+    // marked `void`. The rule needs types: one TypeScript program serves every file.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // Node's test runner awaits the suites and tests it is handed itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // In a cycle of imports, the order modules happen to load in decides what each one sees.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // A function a reader holds in their head. A longer one says why beside an
+    // `eslint-disable-next-line`. Tests are lists of cases and are not held to it.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'e2e/*.e2e.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
     },
   },
 ]);
