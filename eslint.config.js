@@ -5,21 +5,26 @@ const regexpPlugin = require('eslint-plugin-regexp');
 
 // The app's layers, lowest first. A file may import from its own layer and the layers below it,
 // never from one above: platform adapters know nothing of the app; models and config know only
-// the platform; services speak to the service and the device; state holds the session; the
-// views sit on top, and main assembles them all. A new folder under src/ takes a place here.
+// the platform; services speak to the service and the device; state holds the session; the theme
+// holds colours, type and marks, the shared components draw with it, and the screens compose
+// them; main assembles them all; test helpers, on top, serve tests alone. Every folder and module
+// of src/ takes a place here (eslint_layers.test.ts fails otherwise).
 const layers = [
   ['src/platform'],
   ['src/models', 'src/config'],
   ['src/services'],
   ['src/state'],
-  ['src/components', 'src/screens', 'src/theme'],
+  ['src/theme'],
+  ['src/components'],
+  ['src/screens'],
   ['src/main.tsx'],
+  ['src/testing'],
 ];
 
 const layerZones = layers.flatMap((layer, level) =>
   layer.map((target) => ({
     target,
-    from: [...layers.slice(level + 1).flat(), 'src/testing'],
+    from: layers.slice(level + 1).flat(),
     message: 'imports go down the layers only (see eslint.config.js).',
   })),
 );
@@ -38,6 +43,10 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
+    // A lint exception that no longer silences anything is stale: it fails the lint.
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
     // Expo's config lints every `*.web.*` file, which would take in this JSON too.
     ignores: [
       'dist/*',
@@ -53,6 +62,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Configuration files are CommonJS modules run by Node.
+    files: ['**/*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // Tests and their stand-ins sit beside the module they test and may reach up to drive it.
@@ -79,6 +93,37 @@ module.exports = defineConfig([
     rules: {
       'regexp/no-super-linear-backtracking': 'error',
       'regexp/no-super-linear-move': 'error',
+    },
+  },
+  {
+    // A promise nobody awaits loses its failure. Work left to run on its own on purpose is
+    // marked `void`. The rule needs types: one TypeScript program serves every file.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // Node's test runner awaits the suites and tests it is handed itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // In a cycle of imports, the order modules happen to load in decides what each one sees.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // A function a reader holds in their head. A longer one says why beside an
+    // `eslint-disable-next-line`. Tests are lists of cases and are not held to it.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'e2e/*.e2e.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
     },
   },
 ]);

@@ -8,7 +8,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,server,scripts,plugins}/**/*.test.ts'],
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{src,server,scripts,plugins}/**/*.test.ts'],
       // babel-preset-expo reads EXPO_PUBLIC_* through this ES module outside Metro.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/)'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup_kept.ts'],
@@ -18,7 +18,7 @@ module.exports = {
     {
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testMatch: ['<rootDir>/{src,scripts}/**/*.test.tsx'],
       // The preset's list, and @noble/ciphers, which ships ES modules only.
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',

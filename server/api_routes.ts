@@ -35,6 +35,7 @@ export const hashingRateLimit = {
 };
 
 /** The app's endpoints; mounted under the API base path. */
+// eslint-disable-next-line max-lines-per-function -- all eight endpoints in one place; being split one module per resource
 export async function apiRoutes(api: FastifyInstance, context: ApiContext): Promise<void> {
   const { accounts, hashGate, loginThrottle, passwordCost } = context;
 

@@ -7,6 +7,8 @@ export interface Reading {
   target: string;
   /** Whether the target is met; null when there is none or nothing could be measured. */
   met: boolean | null;
+  /** Why nothing could be measured: the bench fails when a reading has one. */
+  failure?: string;
 }
 
 /** A figure of the benchmark: measured in one go, shown as a title and its readings. */
@@ -27,5 +29,6 @@ export function ratioReading(label: string, ratio: number, limit: number, detail
 /** A reading for a measurement that could not be taken, with the reason. */
 export function failedReading(label: string, error: unknown): Reading {
   const reason = error instanceof Error ? error.message : String(error);
-  return { label, value: `not measured: ${reason.split('\n')[0]}`, target: '', met: null };
+  const failure = reason.split('\n')[0];
+  return { label, value: `FAILED: ${failure}`, target: '', met: null, failure };
 }

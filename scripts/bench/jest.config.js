@@ -1,10 +1,16 @@
-// The re-render figures of `npm run bench`: a jest run of their own under the Android preset,
-// kept apart from the root configuration so that `npm test` never runs them.
+// The re-render figure of `npm run bench`: the root configuration's Android project, run on the
+// re-render test alone, so that the bench renders exactly as `npm test` does.
+const { resolve } = require('node:path');
+
+const root = require('../../jest.config.js');
+
+const android = root.projects.find((project) => project.displayName === 'android');
+const rootDir = resolve(__dirname, '../..');
+
 module.exports = {
-  rootDir: '../..',
-  preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/scripts/bench/*.bench.tsx'],
-  setupFiles: [
-    '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+  ...root,
+  rootDir,
+  projects: [
+    { ...android, rootDir, testMatch: ['<rootDir>/scripts/bench/render_economy.test.tsx'] },
   ],
 };

@@ -1,5 +1,7 @@
 // `npm run bench`: what makes the app fast or slow for a merchant with a big account, each
-// figure beside its target. A measurement, not a test: it exits 0 whatever the figures.
+// figure beside its target. A measurement, not a test: a missed target leaves the exit status
+// alone, but a reading that cannot be taken fails the bench, so that no figure goes unmeasured
+// unnoticed.
 import { cpus, totalmem } from 'node:os';
 
 import { browserFigure } from './browser_figure';
@@ -49,13 +51,26 @@ async function main(): Promise<void> {
   const chosen = figures.filter(
     (figure) => asked.length === 0 || asked.includes(figure.title.split('.')[0]),
   );
+  const failures: string[] = [];
   for (const figure of chosen) {
     console.log(`\n${figure.title}`);
     const readings = await figure.measure();
-    for (const reading of readings) console.log(line(reading));
+    for (const reading of readings) {
+      console.log(line(reading));
+      if (reading.failure !== undefined) {
+        failures.push(`${figure.title.split('.')[0]}. ${reading.label}: ${reading.failure}`);
+      }
+    }
+  }
+  if (failures.length > 0) {
+    console.error(
+      `\nThe benchmark failed: these readings could not be taken:\n  ${failures.join('\n  ')}`,
+    );
+    process.exitCode = 1;
   }
 }
 
 main().catch((error: unknown) => {
-  console.log(`The benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`The benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
 });

@@ -147,6 +147,7 @@ function bodyFor<T>(props: ListTabViewProps<T>, guest: ReactNode, refresh: Refre
   }
 }
 
+// eslint-disable-next-line max-lines-per-function -- the row list with its windowing, pull to refresh, status line and notes in one body; being split by job
 function ListBody<T>({
   state,
   title,

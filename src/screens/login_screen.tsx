@@ -39,6 +39,7 @@ function GoogleDisc() {
 const googleIcon = () => <GoogleDisc />;
 
 /** Sign-in and registration, pushed as a page; it closes itself once signed in. */
+// eslint-disable-next-line max-lines-per-function -- the page's one column of fields and buttons, each bound to the sign-in state; being reshaped round snapshots
 export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   const { pop } = usePageStack();
   const heading = usePageHeading();

@@ -877,6 +877,7 @@ function stopInString(state: ReaderState, depth: number, name: boolean): false {
 
 // A plain function over the state rather than a method: V8 optimises the long loop of a
 // method far less well.
+// eslint-disable-next-line max-lines-per-function -- one loop over every kind of token, its cursors kept in locals on the hot path; being split by job
 function readValues(state: ReaderState, count: number): boolean {
   if (state.value !== undefined) return true;
   scan = state.scan;

@@ -1,6 +1,7 @@
-// The re-render figures of `npm run bench`, run by jest under the Android preset through
-// `jest.config.js` beside this file, never by `npm test`. It measures and records; it asserts
-// no target, so that a missed one still yields its figure.
+// The rows that a tab switch, a same-user notification, dark mode and search render, counted
+// under the Android preset: the counts hold their targets, and `npm run bench` (through
+// `jest.config.js` beside this file) shows them as its re-render figure. They are recorded before
+// they are checked, so that a missed target still yields its figure.
 import { writeFileSync } from 'node:fs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
@@ -8,14 +9,11 @@ import { useColorScheme } from 'react-native';
 
 import type { PreferenceStore } from '../../src/platform/device/preference_store_types';
 import { RootView } from '../../src/main';
-import { startTabFixture, turnUntil, user, type TabFixture } from '../../src/testing/tab_testing';
+import { startTabFixture, user, type TabFixture } from '../../src/testing/tab_testing';
 import { ordersAnswer, productsAnswer } from './answers';
+import { renderReadings } from './render_readings';
 import { RowRenders, type RenderEconomy } from './row_renders';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 // The keystore-backed store and Google Play services cannot exist here.
 const mockStore: PreferenceStore = {
   get: async () => null,
@@ -40,8 +38,10 @@ const orderCount = 10_000;
 const listViewport = { x: 0, y: 0, width: 390, height: 640 };
 /** A two-line row and the divider below it, at the default font scale. */
 const rowPitch = 69;
-/** Real time the tree must stay without a commit to count as settled; the list renders in batches. */
+/** Clock time the tree must stay without a commit to count as settled; the list renders in batches. */
 const quietMs = 250;
+/** How far the clock moves at a time while settling: a frame. */
+const frameMs = 16;
 
 let fixture: TabFixture;
 
@@ -53,12 +53,26 @@ beforeAll(async () => {
 
 afterAll(() => fixture.close());
 
-/** Lets the event loop run until the app has committed nothing for `quietMs`. */
+/**
+ * Lets the event loop turn until `condition` holds: answers from the local server arrive as I/O,
+ * and the decoder hands the thread back through timers of no delay, run here as they fall due.
+ * The clock stands still, so no time limit of the app runs out meanwhile.
+ */
+async function turnUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** Moves the clock a frame at a time until the app has committed nothing for `quietMs`. */
 async function settle(renders: RowRenders): Promise<void> {
   for (let quiet = 0; quiet < quietMs;) {
     const before = renders.commits;
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 25)));
-    quiet = renders.commits === before ? quiet + 25 : 0;
+    await act(() => jest.advanceTimersByTimeAsync(frameMs));
+    quiet = renders.commits === before ? quiet + frameMs : 0;
   }
 }
 
@@ -78,7 +92,10 @@ function countListsRead(): () => number {
   return () => read;
 }
 
-it('counts the list rows that a tab switch, a same-user notification and dark mode render', async () => {
+it('renders no row on a tab switch or a matching keystroke, each shown row at most once on a same-user notice and exactly once into dark mode', async () => {
+  // The app's timers on a clock of the test's own, so that batches of rows land the same way on
+  // every run; I/O and the renderer's own scheduling stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   const listsRead = countListsRead();
   const renders = new RowRenders();
   const app = () => (
@@ -134,8 +151,11 @@ it('counts the list rows that a tab switch, a same-user notification and dark mo
   const narrowing = renders.tally();
 
   const economy: RenderEconomy = { tabSwitch, sameUser, darkMode, keystroke, narrowing };
-  console.log(JSON.stringify(economy));
   if (process.env.RENDER_ECONOMY_OUT) {
     writeFileSync(process.env.RENDER_ECONOMY_OUT, JSON.stringify(economy));
   }
+  const missed = renderReadings(economy).filter((reading) => reading.met !== true);
+  expect(missed.map(({ label, value, target }) => `${label}: ${value}, target ${target}`)).toEqual(
+    [],
+  );
 }, 120_000);
