@@ -297,6 +297,9 @@ describe('typed identities', () => {
     ['the merchant of a listed Google account', 'dana@quorvel.test', 'choose it there'],
     ['an account of a verified Google identity', 'gwen@example.com', taken],
     ['a listed Google account not yet used', 'grace@quorvel.test', 'choose it there'],
+    ['an account of its own, with a zero-width space', 'ri\u200Bta@example.com', 'invisible'],
+    ['an account of its own, in fullwidth letters', 'ｒｉｔａ@example.com', 'fullwidth'],
+    ['an account of its own, with a Cyrillic а', 'rit\u0430@example.com', 'scripts'],
   ])('never yield %s (%s)', async (_case, email, message) => {
     const before = accountsWithEmail(email.trim());
     const { nonce } = await openPage();

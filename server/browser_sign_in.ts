@@ -5,10 +5,10 @@ import { AppLinkHost, AppLinkScheme, BrowserSignInPath } from '../src/config/bro
 import type { Accounts } from './accounts';
 import { hashingRateLimit } from './api_routes';
 import { demoGoogleAccounts } from './demo_accounts';
-import { emailKey } from './emails';
+import { emailFault, emailKey } from './emails';
 import { googleSubFor } from './google_id_tokens';
 import { pageRequestFrom, type PageRequest } from './pkce';
-import { isEmail, Refusal } from './refusals';
+import { isEmail, Refusal, ValidationFailure } from './refusals';
 import { looksLikeSecret } from './secrets';
 import {
   chooserPage,
@@ -108,9 +108,15 @@ export async function browserSignInRoutes(
     const chosen = chosenAccount(fields);
     if ('errors' in chosen) return sendChooser(reply, 422, appRequest, chosen);
     const { name, email } = chosen;
-    const found = chosen.listed
-      ? context.accounts.userForGoogle({ sub: googleSubFor(email), name, email })
-      : context.accounts.userForTypedIdentity({ sub: typedSubFor(email), name, email });
+    let found: ReturnType<Accounts['userForGoogle' | 'userForTypedIdentity']>;
+    try {
+      found = chosen.listed
+        ? context.accounts.userForGoogle({ sub: googleSubFor(email), name, email })
+        : context.accounts.userForTypedIdentity({ sub: typedSubFor(email), name, email });
+    } catch (error) {
+      if (!(error instanceof ValidationFailure)) throw error;
+      found = undefined;
+    }
     const user = typeof found === 'string' ? undefined : found;
     if (!user) return sendChooser(reply, 422, appRequest, { name, email, errors: [takenEmail] });
     const code = context.accounts.issueMobileCode(user.id, appRequest.codeChallenge);
@@ -155,7 +161,8 @@ function chosenAccount(
   const email = (fields.email ?? '').trim();
   const errors: string[] = [];
   if (name === '' || name.length > 255) errors.push('Enter a name of up to 255 characters.');
-  if (!isEmail(email)) errors.push('Enter a valid e-mail address.');
+  const fault = isEmail(email) ? emailFault(email) : 'Enter a valid e-mail address.';
+  if (fault !== null) errors.push(fault);
   else if (demoGoogleAccounts.some((account) => sameEmail(account.email, email))) {
     errors.push('This account is in the list above: choose it there.');
   }
