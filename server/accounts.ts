@@ -1,3 +1,4 @@
+import { TokenLifetimeMs } from '../src/config/settings';
 import type { AnswerStyle, OrderRow, ProductRow, UserRow } from './answers';
 import type { Db } from './database';
 import { emailFault, emailKey, mailboxForm } from './emails';
@@ -31,7 +32,7 @@ export interface TokenLifetimes {
 }
 
 export const defaultTokenLifetimes: TokenLifetimes = {
-  absoluteMs: 30 * 24 * 60 * 60 * 1000,
+  absoluteMs: TokenLifetimeMs,
   idleMs: 7 * 24 * 60 * 60 * 1000,
 };
 

@@ -1,7 +1,6 @@
 import { onBackOnline } from '../platform/device/back_online';
-import { openPreferenceStore } from '../platform/device/preference_store';
 import type { ApiService } from './api_service';
-import { withinStoreLimit } from './auth_storage';
+import { openStoreInTime } from './auth_storage';
 
 /** The preference key of the tokens signed out of whose revocation the service has not heard. */
 export const pendingRevocationsKey = 'quorvel_pending_revocations';
@@ -64,7 +63,7 @@ export class PendingRevocations {
   private _edit(change: (tokens: string[]) => string[]): Promise<string[]> {
     this._edits = this._edits.then(async () => {
       try {
-        const store = await withinStoreLimit(openPreferenceStore());
+        const store = await openStoreInTime();
         const before = tokensOf(await store.get(pendingRevocationsKey));
         const after = change(before);
         if (after === before) return after;

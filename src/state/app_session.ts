@@ -4,7 +4,7 @@ import type { AppUser, OrderItem, ProductItem } from '../models/models';
 import { openKeptVault } from '../platform/device/kept_vault';
 import { Listenable } from '../platform/scheduling/listenable';
 import type { ApiService, AuthResult } from '../services/api_service';
-import { AuthStorage } from '../services/auth_storage';
+import { AuthStorage, openStoreInTime } from '../services/auth_storage';
 import { GoogleAuthService } from '../services/google_auth_service';
 import { KeptLists, type KeptCopy } from '../services/kept_lists';
 import { PendingRevocations } from '../services/pending_revocations';
@@ -55,7 +55,7 @@ export class SessionNotice extends Listenable {
 export class AppSession extends Listenable {
   readonly storage = new AuthStorage();
   readonly notice = new SessionNotice();
-  readonly kept = new KeptLists(openKeptVault);
+  readonly kept = new KeptLists(openKeptVault, openStoreInTime);
   readonly revocations: PendingRevocations;
   user: AppUser | null = null;
   language = 'en';
