@@ -31,11 +31,11 @@ const openingsAhead = 16;
 /**
  * The last good answers, sealed on the phone and bound to the token they were loaded with:
  * under another token a copy does not open. Each write of a copy counts up a counter kept in
- * the preference store, beside the vault's key, and sealed into the copy: a copy whose counter
- * is not the last one written (an older copy put back) does not open, and neither does one
- * older than a token's life on the service. Every operation never fails; a copy that cannot be
- * read whole is removed and reads as none. Writes and removals run one after another, and a
- * write that started before a removal never lands after it.
+ * the encrypted preference store (on Android beside the vault's key) and sealed into the
+ * copy: a copy whose counter is not the last one written (an older copy put back) does not
+ * open, and neither does one older than a token's life on the service. Every operation never
+ * fails; a copy that cannot be read whole is removed and reads as none. Writes and removals
+ * run one after another, and a write that started before a removal never lands after it.
  */
 export class KeptLists {
   private _generation = 0;
