@@ -9,6 +9,10 @@ const phoneViewport = { width: 390, height: 844 };
 export const tokenKey = 'vuraviv_azad_uduza';
 /** The preference key of a browser sign-in under way. */
 export const attemptKey = 'vuraviv_azad_uduza_attempt';
+/** The preference key of sign-outs that have not reached the service yet. */
+export const pendingRevocationsKey = 'quorvel_pending_revocations';
+/** The preference key of the kept lists' write counters. */
+export const keptCountersKey = 'quorvel_kept_counters';
 
 /** How long any one wait for the app may take before the step counts as failed. */
 const stepLimitMs = 15_000;

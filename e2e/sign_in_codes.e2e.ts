@@ -193,6 +193,36 @@ describe('sign-in codes in Chromium', needsChromium, () => {
     },
   );
 
+  it(
+    'a second app tab opened during a browser sign-in leaves the code to the tab that asked',
+    journey,
+    async () => {
+      const phone = await openPhone();
+      await suite.service.resetRequests();
+      await phone.shown('guest-login').click();
+      const page = await continueWithGoogle(phone);
+      const second = await phone.context.newPage();
+      await second.goto(suite.service.url);
+      await second.getByRole('tablist').waitFor();
+
+      await chooseDana(page);
+      await phone.shown('login-submit').waitFor({ state: 'detached' });
+      await phone.tab('Account').click();
+      assert.equal(await phone.shown('account-name').textContent(), 'Dana Miller');
+      // The second tab follows the sign-in through the stored token, and took no code.
+      await second.getByRole('tab', { name: 'Account', exact: true }).click();
+      await second
+        .locator('[data-testid="account-name"]:not([aria-hidden="true"] *)', {
+          hasText: 'Dana Miller',
+        })
+        .waitFor();
+      assert.equal(await exchanges(), 1);
+      for (const tab of [phone.page, second]) {
+        assert.equal(await tab.getByText(refusal).count(), 0);
+      }
+    },
+  );
+
   it("the code in the link cannot be exchanged without the app's verifier", journey, async () => {
     const phone = await openPhone();
     const release = await holdExchanges(phone);

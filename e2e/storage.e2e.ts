@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { indexedDbRecords, type StoredRecord } from './indexed_db';
-import { attemptKey, Phone, tokenKey } from './phone';
+import { attemptKey, keptCountersKey, pendingRevocationsKey, Phone, tokenKey } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium } from './suite';
 
@@ -59,20 +59,56 @@ describe('the token in the browser', needsChromium, () => {
   });
 
   it(
+    'kept for a sign-out that did not reach the service, only sealed, until the next launch revokes it',
+    { timeout: 90_000 },
+    async () => {
+      const phone = await suite.openPhone();
+      const token = await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
+      await phone.context.route('**/api/app/v1/auth/logout', (route) => route.abort());
+      await phone.tab('Account').click();
+      await phone.shown('account-logout').click();
+      await phone.page.waitForFunction(
+        (key) => localStorage.getItem(key) !== null,
+        pendingRevocationsKey,
+      );
+      const raw = await readRawStorage(phone);
+      const pending = raw.local.find(([key]) => key === pendingRevocationsKey)?.[1] ?? '';
+      assert.match(pending, /^v1:[A-Za-z0-9+/]+={0,2}:[A-Za-z0-9+/]+={0,2}$/);
+      for (const reading of readings(pending)) {
+        assert.ok(!reading.includes(token), 'the token is readable in the store');
+      }
+
+      await phone.context.unroute('**/api/app/v1/auth/logout');
+      await phone.relaunch();
+      await phone.page.waitForFunction(
+        (key) => localStorage.getItem(key) === null,
+        pendingRevocationsKey,
+      );
+      const me = await fetch(`${suite.service.url}/api/app/v1/me`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      assert.equal(me.status, 401);
+    },
+  );
+
+  it(
     'is stored only sealed, under a key that no script can read out',
     { timeout: 90_000 },
     async () => {
       const phone = await Phone.open(suite.browser, suite.service.url);
       try {
         const token = await phone.signIn('dana@quorvel.test', demoPassword, 'guest-login');
-        await phone.page.waitForFunction((key) => localStorage.getItem(key) !== null, tokenKey);
+        await phone.page.waitForFunction(
+          (keys) => keys.every((key) => localStorage.getItem(key) !== null),
+          [tokenKey, keptCountersKey],
+        );
         const raw = await readRawStorage(phone);
 
-        assert.deepEqual(
-          raw.local.map(([key]) => key),
-          [tokenKey],
-        );
-        assert.match(raw.local[0][1], /^v1:[A-Za-z0-9+/]+={0,2}:[A-Za-z0-9+/]+={0,2}$/);
+        // Beside the token, the counters of the kept lists' writes, sealed alike.
+        assert.deepEqual(raw.local.map(([key]) => key).sort(), [keptCountersKey, tokenKey]);
+        for (const [, value] of raw.local) {
+          assert.match(value, /^v1:[A-Za-z0-9+/]+={0,2}:[A-Za-z0-9+/]+={0,2}$/);
+        }
         // The kept lists have a database of their own, with a key of the same kind.
         const [keys, kept] = [
           raw.records.filter(({ database }) => database !== 'quorvel-kept'),

@@ -1,6 +1,8 @@
+import { TokenLifetimeMs } from '../src/config/settings';
 import type { AnswerStyle, OrderRow, ProductRow, UserRow } from './answers';
 import type { Db } from './database';
-import { emailKey } from './emails';
+import { emailFault, emailKey, mailboxForm } from './emails';
+import { ValidationFailure } from './refusals';
 import { looksLikeSecret, newSecret, sha256Hex } from './secrets';
 
 /** How long a sign-in code from the browser page can be exchanged. */
@@ -30,9 +32,11 @@ export interface TokenLifetimes {
 }
 
 export const defaultTokenLifetimes: TokenLifetimes = {
-  absoluteMs: 30 * 24 * 60 * 60 * 1000,
+  absoluteMs: TokenLifetimeMs,
   idleMs: 7 * 24 * 60 * 60 * 1000,
 };
+
+export const takenEmail = 'The email has already been taken.';
 
 const userColumns = 'id, name, email, plan, answer_style';
 
@@ -55,7 +59,10 @@ export class Accounts {
       .get(emailKey(email));
   }
 
+  /** Refuses, as a registration's field error, an e-mail that cannot name a new account. */
   createUser(user: NewUser): UserRow {
+    const fault = emailFault(user.email);
+    if (fault !== null) throw new ValidationFailure({ email: [fault] });
     const { lastInsertRowid } = this._db
       .prepare(
         `INSERT INTO users (name, email, email_key, email_verified, password_hash, google_sub,
@@ -82,8 +89,9 @@ export class Accounts {
 
   /**
    * The account of a verified Google identity: by Google id, then the account of the same
-   * e-mail when that e-mail is proven and no Google id is linked yet, else a new one. Whoever
-   * registered an e-mail first, without proving it, never shares a Google user's account.
+   * mailbox when its e-mail is proven and no Google id is linked yet, else a new one. Whoever
+   * registered an e-mail first, without proving it, never shares a Google user's account, and
+   * an e-mail that only looks like an account's is refused as taken.
    */
   userForGoogle(identity: GoogleIdentity): GoogleUser {
     return this._db
@@ -91,11 +99,16 @@ export class Accounts {
         const bySub = this._userByGoogleSub(identity.sub);
         if (bySub) return bySub;
         const byEmail = this._db
-          .prepare<[string], { id: number; google_sub: string | null; email_verified: number }>(
-            'SELECT id, google_sub, email_verified FROM users WHERE email_key = ?',
-          )
+          .prepare<
+            [string],
+            { id: number; email: string; google_sub: string | null; email_verified: number }
+          >('SELECT id, email, google_sub, email_verified FROM users WHERE email_key = ?')
           .get(emailKey(identity.email));
         if (byEmail) {
+          const sameMailbox =
+            emailFault(identity.email) === null &&
+            mailboxForm(identity.email) === mailboxForm(byEmail.email);
+          if (!sameMailbox) throw new ValidationFailure({ email: [takenEmail] });
           if (byEmail.google_sub !== null) return 'linked elsewhere';
           if (byEmail.email_verified !== 1) return 'unverified';
           this._db

@@ -297,6 +297,9 @@ describe('typed identities', () => {
     ['the merchant of a listed Google account', 'dana@quorvel.test', 'choose it there'],
     ['an account of a verified Google identity', 'gwen@example.com', taken],
     ['a listed Google account not yet used', 'grace@quorvel.test', 'choose it there'],
+    ['an account of its own, with a zero-width space', 'ri\u200Bta@example.com', 'invisible'],
+    ['an account of its own, in fullwidth letters', 'ｒｉｔａ@example.com', 'fullwidth'],
+    ['an account of its own, with a Cyrillic а', 'rit\u0430@example.com', 'scripts'],
   ])('never yield %s (%s)', async (_case, email, message) => {
     const before = accountsWithEmail(email.trim());
     const { nonce } = await openPage();
@@ -352,6 +355,28 @@ describe('form nonces', () => {
     expect(nonces.take(alter(nonces.issue()))).toBe(false);
   });
 
+  it('are remembered however many are used, and no page is taken while memory is full', () => {
+    let clock = 1_000_000;
+    const nonces = new FormNonces(() => clock, 3);
+    const first = nonces.issue();
+    clock += 5 * 60 * 1000;
+    const [second, third, fourth] = [nonces.issue(), nonces.issue(), nonces.issue()];
+    expect([first, second, third, fourth].map((nonce) => nonces.take(nonce))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    expect(nonces.take(first)).toBe(false);
+    // The first expires, and its place is free.
+    clock += 10 * 60 * 1000;
+    expect([fourth, second, third].map((nonce) => nonces.take(nonce))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it('expire 15 minutes after the page was served', () => {
     let clock = 1_000_000;
     const nonces = new FormNonces(() => clock);
@@ -369,20 +394,41 @@ describe('form nonces', () => {
   });
 });
 
+/** Posts `fields` from a page freshly opened on `own`, as its browser would. */
+function pagePoster(own: TestServer): (fields: Record<string, string>) => Promise<Response> {
+  return async (fields) => {
+    const attempt = newAttempt();
+    const { query } = attempt;
+    const page = await (await fetch(signInPageUrl(own, attempt))).text();
+    const nonce = /name="nonce" value="([0-9a-f]{64})"/.exec(page)![1];
+    return fetch(`${own.url}${BrowserSignInPath}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: own.url },
+      body: new URLSearchParams({ nonce, ...query, ...fields }).toString(),
+    });
+  };
+}
+
+it('takes 30 picks of a listed account a minute from one client, and typed identities still', async () => {
+  const own = await startTestServer();
+  try {
+    const post = pagePoster(own);
+    for (let i = 0; i < 30; i++) expect((await post({ account: String(i % 3) })).status).toBe(200);
+    const refused = await post({ account: '0' });
+    expect(refused.status).toBe(429);
+    expect(await refused.text()).toMatch(/Too many requests\./);
+    expect((await post({ account: 'other', name: 'Sam', email: 'sam@example.com' })).status).toBe(
+      200,
+    );
+  } finally {
+    await own.stop();
+  }
+});
+
 it('takes 30 typed identities a minute from one client, and the listed accounts still', async () => {
   const own = await startTestServer();
   try {
-    const post = async (fields: Record<string, string>) => {
-      const attempt = newAttempt();
-      const { query } = attempt;
-      const page = await (await fetch(signInPageUrl(own, attempt))).text();
-      const nonce = /name="nonce" value="([0-9a-f]{64})"/.exec(page)![1];
-      return fetch(`${own.url}${BrowserSignInPath}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: own.url },
-        body: new URLSearchParams({ nonce, ...query, ...fields }).toString(),
-      });
-    };
+    const post = pagePoster(own);
     for (let i = 0; i < 30; i++) {
       const typed = await post({ account: 'other', name: 'Sam', email: `sam${i}@example.com` });
       expect(typed.status).toBe(200);

@@ -3,12 +3,13 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { AppLinkHost, AppLinkScheme, BrowserSignInPath } from '../src/config/browser_sign_in';
 import type { Accounts } from './accounts';
+import { clientKey } from './client_key';
 import { hashingRateLimit } from './api_routes';
 import { demoGoogleAccounts } from './demo_accounts';
-import { emailKey } from './emails';
+import { emailFault, emailKey } from './emails';
 import { googleSubFor } from './google_id_tokens';
 import { pageRequestFrom, type PageRequest } from './pkce';
-import { isEmail, Refusal } from './refusals';
+import { isEmail, Refusal, ValidationFailure } from './refusals';
 import { looksLikeSecret } from './secrets';
 import {
   chooserPage,
@@ -20,7 +21,7 @@ import {
 
 /** How long a chooser page can be submitted after it was served. */
 export const formNonceLifetimeMs = 15 * 60 * 1000;
-/** Used page nonces remembered at most; past it the oldest are forgotten. */
+/** Used page nonces remembered at most; past it no page is taken until some expire. */
 export const maxUsedFormNonces = 10_000;
 
 export interface BrowserSignInContext {
@@ -71,15 +72,17 @@ export async function browserSignInRoutes(
     return sendChooser(reply, 200, appRequest);
   });
 
-  // Typed identities make accounts, so they are limited as registrations are; the listed ones
-  // only reach accounts that exist or are theirs by name.
-  const typedRateLimit = {
+  // Typed identities make accounts, so they are limited as registrations are; picks of a
+  // listed account hand out codes, and are limited as much, apart.
+  const pageRateLimit = {
     config: {
       rateLimit: {
         ...hashingRateLimit.config.rateLimit,
         hook: 'preHandler' as const,
-        allowList: (request: FastifyRequest) =>
-          listedIndex((request.body ?? {}) as Record<string, string>) !== null,
+        keyGenerator: (request: FastifyRequest) => {
+          const listed = listedIndex((request.body ?? {}) as Record<string, string>) !== null;
+          return `${clientKey(request)} ${listed ? 'listed' : 'typed'}`;
+        },
       },
     },
   };
@@ -98,7 +101,7 @@ export async function browserSignInRoutes(
     });
   });
 
-  scope.post(BrowserSignInPath, typedRateLimit, async (request, reply) => {
+  scope.post(BrowserSignInPath, pageRateLimit, async (request, reply) => {
     const fields = (request.body ?? {}) as Record<string, string>;
     if (!sameOrigin(request) || !nonces.take(fields.nonce)) {
       return sendPage(reply, 403, expiredPage);
@@ -108,9 +111,15 @@ export async function browserSignInRoutes(
     const chosen = chosenAccount(fields);
     if ('errors' in chosen) return sendChooser(reply, 422, appRequest, chosen);
     const { name, email } = chosen;
-    const found = chosen.listed
-      ? context.accounts.userForGoogle({ sub: googleSubFor(email), name, email })
-      : context.accounts.userForTypedIdentity({ sub: typedSubFor(email), name, email });
+    let found: ReturnType<Accounts['userForGoogle' | 'userForTypedIdentity']>;
+    try {
+      found = chosen.listed
+        ? context.accounts.userForGoogle({ sub: googleSubFor(email), name, email })
+        : context.accounts.userForTypedIdentity({ sub: typedSubFor(email), name, email });
+    } catch (error) {
+      if (!(error instanceof ValidationFailure)) throw error;
+      found = undefined;
+    }
     const user = typeof found === 'string' ? undefined : found;
     if (!user) return sendChooser(reply, 422, appRequest, { name, email, errors: [takenEmail] });
     const code = context.accounts.issueMobileCode(user.id, appRequest.codeChallenge);
@@ -155,7 +164,8 @@ function chosenAccount(
   const email = (fields.email ?? '').trim();
   const errors: string[] = [];
   if (name === '' || name.length > 255) errors.push('Enter a name of up to 255 characters.');
-  if (!isEmail(email)) errors.push('Enter a valid e-mail address.');
+  const fault = isEmail(email) ? emailFault(email) : 'Enter a valid e-mail address.';
+  if (fault !== null) errors.push(fault);
   else if (demoGoogleAccounts.some((account) => sameEmail(account.email, email))) {
     errors.push('This account is in the list above: choose it there.');
   }
@@ -192,7 +202,9 @@ function sendPage(
 /**
  * One nonce per served page, each usable once within its lifetime. A nonce carries its time of
  * issue and a MAC of it, so serving pages stores nothing: no number of page loads can expire
- * another's open page. Only used nonces are remembered, until they expire.
+ * another's open page. Only used nonces are remembered, until they expire; while as many as
+ * are remembered at most are live, no further page is taken, since forgetting one would let
+ * it be used again.
  */
 export class FormNonces {
   private readonly _key = randomBytes(32);
@@ -220,11 +232,12 @@ export class FormNonces {
     const now = this._now();
     const issuedAt = head.readUIntBE(0, 6);
     if (issuedAt > now || now - issuedAt >= formNonceLifetimeMs) return false;
+    // In order of use, which is not quite that of expiry: when full, every expired one goes.
     for (const [used, expiry] of this._used) {
-      if (expiry > now && this._used.size < this._maxUsed) break;
-      this._used.delete(used);
+      if (expiry <= now) this._used.delete(used);
+      else if (this._used.size < this._maxUsed) break;
     }
-    if (this._used.has(nonce)) return false;
+    if (this._used.has(nonce) || this._used.size >= this._maxUsed) return false;
     this._used.set(nonce, issuedAt + formNonceLifetimeMs);
     return true;
   }

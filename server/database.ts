@@ -80,18 +80,7 @@ export const migrations: (string | ((db: Db) => void))[] = [
       ALTER TABLE users ADD COLUMN email_key TEXT;
       ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
     `);
-    const rows = db.prepare<[], { id: number; email: string }>(
-      'SELECT id, email FROM users ORDER BY id',
-    );
-    const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
-    const taken = new Set<string>();
-    for (const row of rows.all()) {
-      const key = emailKey(row.email);
-      // Forms of one address that were separate accounts: the oldest keeps the address, the
-      // others keep their rows but can no longer be reached by it.
-      setKey.run(taken.has(key) ? `${key}#${row.id}` : key, row.id);
-      taken.add(key);
-    }
+    setEmailKeys(db);
     db.exec('CREATE UNIQUE INDEX users_by_email_key ON users (email_key)');
     const verify = db.prepare('UPDATE users SET email_verified = 1 WHERE email_key = ?');
     for (const merchant of demoMerchants) verify.run(emailKey(merchant.email));
@@ -100,7 +89,28 @@ export const migrations: (string | ((db: Db) => void))[] = [
       WHERE password_hash IS NULL AND google_sub IS NOT NULL AND google_sub NOT LIKE 'typed-%'
     `);
   },
+  // The key takes the domain through IDNA, so that a domain's Unicode and ASCII forms meet.
+  (db) => {
+    db.exec("UPDATE users SET email_key = '#' || id");
+    setEmailKeys(db);
+  },
 ];
+
+/** Each account's `emailKey`, in order of creation. */
+function setEmailKeys(db: Db): void {
+  const rows = db.prepare<[], { id: number; email: string }>(
+    'SELECT id, email FROM users ORDER BY id',
+  );
+  const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+  const taken = new Set<string>();
+  for (const row of rows.all()) {
+    const key = emailKey(row.email);
+    // Forms of one address that were separate accounts: the oldest keeps the address, the
+    // others keep their rows but can no longer be reached by it.
+    setKey.run(taken.has(key) ? `${key}#${row.id}` : key, row.id);
+    taken.add(key);
+  }
+}
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });

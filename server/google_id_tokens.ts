@@ -63,6 +63,8 @@ function readOrCreatePem(path: string): string {
 
 export interface GoogleTokenClaims {
   email: string;
+  /** The Google account's id; one derived from the e-mail when not given. */
+  sub?: string;
   name?: string;
   /** The OAuth client the token is meant for; the app's default client id when not given. */
   audience?: string;
@@ -83,7 +85,7 @@ export function mintGoogleIdToken(dataDir: string, claims: GoogleTokenClaims): s
     iss: googleIssuer,
     aud: audience,
     azp: audience,
-    sub: googleSubFor(claims.email),
+    sub: claims.sub ?? googleSubFor(claims.email),
     email: claims.email,
     email_verified: claims.emailVerified ?? true,
     name: claims.name ?? claims.email.split('@')[0],

@@ -92,7 +92,9 @@ it('keeps accounts, tokens and the Google key across restarts without seeding tw
     expect(query<{ n: number }>('SELECT count(*) AS n FROM products')[0].n).toBe(
       24 + 20 + 5_000 + 15,
     );
-    expect(query<{ user_version: number }>('PRAGMA user_version')[0].user_version).toBe(4);
+    expect(query<{ user_version: number }>('PRAGMA user_version')[0].user_version).toBe(
+      migrations.length,
+    );
   } finally {
     await second.stop();
   }
@@ -148,12 +150,14 @@ it('moves the e-mails of an older database to one normal form and marks the prov
   insert.run('Dana', 'Dana@Quorvel.test', 'scrypt:x', null, 3);
   insert.run('Gwen', 'gwen@example.com', null, '1234', 4);
   insert.run('Tara', 'tara@example.com', null, 'typed-1234', 5);
+  insert.run('Zoe', 'zoe@bücher.test', 'scrypt:x', null, 6);
+  insert.run('Zoe again', 'zoe@XN--BCHER-KVA.test', 'scrypt:x', null, 7);
   db.close();
 
   await (await startTestServer({ dataDir })).stop();
   expect(
     query<{ name: string; email_key: string; email_verified: number }>(
-      'SELECT name, email_key, email_verified FROM users WHERE id <= 5 ORDER BY id',
+      'SELECT name, email_key, email_verified FROM users WHERE id <= 7 ORDER BY id',
     ),
   ).toEqual([
     { name: 'José', email_key: 'josé@example.com', email_verified: 0 },
@@ -162,6 +166,9 @@ it('moves the e-mails of an older database to one normal form and marks the prov
     { name: 'Dana', email_key: 'dana@quorvel.test', email_verified: 1 },
     { name: 'Gwen', email_key: 'gwen@example.com', email_verified: 1 },
     { name: 'Tara', email_key: 'tara@example.com', email_verified: 0 },
+    // A domain's Unicode and ASCII forms are one.
+    { name: 'Zoe', email_key: 'zoe@xn--bcher-kva.test', email_verified: 0 },
+    { name: 'Zoe again', email_key: 'zoe@xn--bcher-kva.test#7', email_verified: 0 },
   ]);
   // The demo merchant that existed is not made a second time.
   expect(

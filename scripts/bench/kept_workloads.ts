@@ -7,6 +7,7 @@ import { OrderItem, ProductItem } from '../../src/models/models';
 import { bodyDecoder } from '../../src/platform/text/charset';
 import { handBack } from '../../src/platform/scheduling/hand_back';
 import type { KeptVault } from '../../src/platform/device/kept_vault_types';
+import type { PreferenceStore } from '../../src/platform/device/preference_store_types';
 import { stretchesOf, stretchMs, type Pace } from '../../src/platform/scheduling/pace';
 import { encodeUtf8 } from '../../src/platform/text/text_codec';
 import { xchachaKeyBytes, xchachaSealer } from '../../src/platform/device/xchacha_seal';
@@ -40,6 +41,15 @@ export interface KeptTiming {
 function countingBytes(): (count: number) => Uint8Array {
   let next = 0;
   return (count) => Uint8Array.from({ length: count }, () => next++ & 0xff);
+}
+
+function memoryStore(): PreferenceStore {
+  const values = new Map<string, string>();
+  return {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
 }
 
 function memoryVault(): KeptVault & { blobs: Map<string, Uint8Array> } {
@@ -101,17 +111,20 @@ export async function keptTimings(clock: Clock, { rounds, warmUp }: Rounds): Pro
   );
   const vault = memoryVault();
   let pace = timedPace(clock);
+  const counters = memoryStore();
   const kept = new KeptLists(
     async () => vault,
+    async () => counters,
     Infinity,
     () => (pace = timedPace(clock)),
   );
-  await kept.keep('products', 'token', products, productRows, 0);
+  const savedAt = Date.now();
+  await kept.keep('products', 'token', products, productRows, savedAt);
   const writes: number[][] = [];
   const reads: number[][] = [];
   for (let round = 0; round < warmUp + rounds; round++) {
     clock.collect();
-    await kept.keep('orders', 'token', orders, orderRows, 0);
+    await kept.keep('orders', 'token', orders, orderRows, savedAt);
     // The last stretch of a write ends with the vault's write, after the pace's last pause.
     const written = pace.finish();
     clock.collect();

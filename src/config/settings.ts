@@ -26,5 +26,11 @@ export const TimeLimits = {
   browserCodeWindow: 360_000,
 } as const;
 
+/**
+ * How long a bearer token lasts on the service from its issue. A list the app kept longer ago
+ * than that was loaded with a token that is gone, and is not shown.
+ */
+export const TokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
 /** The longest answer body the app reads, in bytes; a longer one is refused before it is read. */
 export const MaxAnswerBytes = 32 * 2 ** 20;

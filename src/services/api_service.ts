@@ -97,10 +97,19 @@ export class ApiService {
 
   /** Tells the service to revoke `token` (the current one unless given); never fails. */
   async logout(token: string | null = this.token): Promise<void> {
+    await this.revoke(token);
+  }
+
+  /**
+   * Tells the service to revoke `token`; yields whether it is gone there: the service took the
+   * sign-out, or refused the token as unknown (401). Never fails.
+   */
+  async revoke(token: string | null): Promise<boolean> {
     try {
       await this._send('/auth/logout', undefined, token);
-    } catch {
-      // Signing out locally goes on whatever the service said.
+      return true;
+    } catch (failure) {
+      return failure instanceof ApiException && failure.status === 401;
     }
   }
 

@@ -10,8 +10,10 @@ import { attemptFromText, attemptText, type SignInAttempt } from './sign_in_atte
 export const attemptKey = 'vuraviv_azad_uduza_attempt';
 
 /**
- * Keeps the one browser sign-in attempt across launches, encrypted as the token is. Every
- * operation is best effort and never fails; writes and removals land in the order asked.
+ * Keeps the one browser sign-in attempt across launches, encrypted as the token is, for the
+ * instance of the app that started it: another tab of the web app reads none, and so never
+ * takes its code. Every operation is best effort and never fails; writes and removals land in
+ * the order asked.
  */
 export class AttemptStorage {
   private _last: Promise<void> = Promise.resolve();

@@ -1,5 +1,6 @@
 import { TimeLimits } from '../config/settings';
 import { openPreferenceStore } from '../platform/device/preference_store';
+import type { PreferenceStore } from '../platform/device/preference_store_types';
 
 /** The preference key of the service's bearer token. */
 export const tokenKey = 'vuraviv_azad_uduza';
@@ -34,6 +35,11 @@ export class AuthStorage {
       // A failed removal leaves the token for the next launch to try again.
     }
   }
+}
+
+/** The preference store, or a failure once the store's limit has passed. */
+export function openStoreInTime(): Promise<PreferenceStore> {
+  return withinStoreLimit(openPreferenceStore());
 }
 
 /** Gives up on `work` after the store's limit; a write or removal after the opening has none. */

@@ -1,11 +1,13 @@
-import { MaxAnswerBytes } from '../config/settings';
+import { MaxAnswerBytes, TokenLifetimeMs } from '../config/settings';
 import type { RowCodec } from '../models/kept_rows';
 import type { KeptVault } from '../platform/device/kept_vault_types';
+import type { PreferenceStore } from '../platform/device/preference_store_types';
 import { threadPace, type Pace } from '../platform/scheduling/pace';
 import { decodeUtf8, encodeUtf8 } from '../platform/text/text_codec';
 
 /** What is kept: the signed-in user (one row) and the two lists. */
 export type KeptName = 'me' | 'orders' | 'products';
+const keptNames: readonly KeptName[] = ['me', 'orders', 'products'];
 
 export interface KeptCopy<T> {
   items: T[];
@@ -13,8 +15,13 @@ export interface KeptCopy<T> {
   savedAt: number;
 }
 
+/** The preference key of each kept copy's write counter. */
+export const keptCountersKey = 'quorvel_kept_counters';
+
+type Counters = Partial<Record<KeptName, number>>;
+
 const formatTag = 'quorvel-kept';
-const formatVersion = 1;
+const formatVersion = 2;
 // Small enough that sealing or opening one chunk, and reading its rows, takes a few
 // milliseconds on Hermes, so the reading can give the thread back between chunks.
 const chunkBytes = 4 * 1024;
@@ -23,9 +30,12 @@ const openingsAhead = 16;
 
 /**
  * The last good answers, sealed on the phone and bound to the token they were loaded with:
- * under another token a copy does not open. Every operation never fails; a copy that cannot
- * be read whole is removed and reads as none. Writes and removals run one after another, and
- * a write that started before a removal never lands after it.
+ * under another token a copy does not open. Each write of a copy counts up a counter kept in
+ * the encrypted preference store (on Android beside the vault's key) and sealed into the
+ * copy: a copy whose counter is not the last one written (an older copy put back) does not
+ * open, and neither does one older than a token's life on the service. Every operation never
+ * fails; a copy that cannot be read whole is removed and reads as none. Writes and removals
+ * run one after another, and a write that started before a removal never lands after it.
  */
 export class KeptLists {
   private _generation = 0;
@@ -33,8 +43,10 @@ export class KeptLists {
 
   constructor(
     private readonly _openVault: () => Promise<KeptVault>,
+    private readonly _openCounters: () => Promise<PreferenceStore>,
     private readonly _maxBytes = MaxAnswerBytes,
     private readonly _pace: () => Pace = threadPace,
+    private readonly _now: () => number = Date.now,
   ) {}
 
   async keep<T>(
@@ -47,9 +59,25 @@ export class KeptLists {
     const generation = this._generation;
     try {
       const vault = await this._openVault();
-      const frames = await sealFrames(vault, name, token, items, codec, savedAt, this._pace());
+      // Sealed in turn: the counter of one write is the last one's, plus one.
       await this._serially(async () => {
-        if (generation === this._generation) await vault.write(name, frames);
+        if (generation !== this._generation) return;
+        const store = await this._openCounters();
+        const counters = countersOf(await store.get(keptCountersKey));
+        const counter = (counters[name] ?? 0) + 1;
+        const frames = await sealFrames(
+          vault,
+          name,
+          token,
+          items,
+          codec,
+          savedAt,
+          counter,
+          this._pace(),
+        );
+        if (generation !== this._generation) return;
+        await store.set(keptCountersKey, JSON.stringify({ ...counters, [name]: counter }));
+        await vault.write(name, frames);
       });
     } catch {
       // Not kept: the next launch shows the copy before this one, or none.
@@ -68,7 +96,9 @@ export class KeptLists {
       await this._queue;
       const blob = await vault.read(name, this._maxBytes);
       if (blob === null) return null;
-      const copy = await openFrames(vault, name, token, blob, codec, this._pace());
+      const counters = countersOf(await (await this._openCounters()).get(keptCountersKey));
+      const expected = { counter: counters[name], savedSince: this._now() - TokenLifetimeMs };
+      const copy = await openFrames(vault, name, token, blob, codec, expected, this._pace());
       return generation === this._generation ? copy : null;
     } catch {
       await this._serially(() => vault.remove(name));
@@ -82,7 +112,7 @@ export class KeptLists {
     try {
       const vault = await this._openVault();
       await this._serially(async () => {
-        for (const name of ['me', 'orders', 'products'] as const) await vault.remove(name);
+        for (const name of keptNames) await vault.remove(name);
       });
     } catch {
       // Left for the next removal; a copy under another token does not open meanwhile.
@@ -107,6 +137,7 @@ async function sealFrames<T>(
   items: readonly T[],
   codec: RowCodec<T>,
   savedAt: number,
+  counter: number,
   pace: Pace,
 ): Promise<Uint8Array[]> {
   const chunks: string[] = [];
@@ -131,6 +162,7 @@ async function sealFrames<T>(
     savedAt,
     items.length,
     chunks.length,
+    counter,
   ]);
   const frames = [await sealFrame(vault, header, context(name, 'head', token))];
   for (let i = 0; i < chunks.length; i++) {
@@ -175,18 +207,21 @@ async function openFrames<T>(
   token: string,
   blob: Uint8Array,
   codec: RowCodec<T>,
+  expected: { counter: number | undefined; savedSince: number },
   pace: Pace,
 ): Promise<KeptCopy<T>> {
   const frames = new FrameReader(blob);
   const header: unknown = JSON.parse(
     decodeUtf8(await vault.open(frames.next(), context(name, 'head', token))),
   );
-  if (!Array.isArray(header) || header.length !== 6) throw new Error('Not a kept copy');
-  const [tag, version, headerName, savedAt, count, chunks] = header as unknown[];
+  if (!Array.isArray(header) || header.length !== 7) throw new Error('Not a kept copy');
+  const [tag, version, headerName, savedAt, count, chunks, counter] = header as unknown[];
   if (tag !== formatTag || version !== formatVersion || headerName !== name) {
     throw new Error('A kept copy of another format');
   }
   if (!isCount(savedAt) || !isCount(count) || !isCount(chunks)) throw new Error('Not a kept copy');
+  if (counter !== expected.counter) throw new Error('Not the last kept copy');
+  if (savedAt < expected.savedSince) throw new Error('A kept copy older than any token');
   // Off this thread, the chunks ahead are opened while the rows of one are read.
   const ahead = vault.offThread ? openingsAhead : 0;
   const opening: Promise<Uint8Array>[] = [];
@@ -213,6 +248,23 @@ async function openFrames<T>(
   }
   if (!frames.done || items.length !== count) throw new Error('A kept copy of another length');
   return { items, savedAt };
+}
+
+/** The counters as stored; none when what is stored is not a set of them. */
+function countersOf(stored: unknown): Counters {
+  if (typeof stored !== 'string' || stored.length > 256) return {};
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    const counters: Counters = {};
+    for (const name of keptNames) {
+      const counter = (value as Record<string, unknown>)[name];
+      if (isCount(counter)) counters[name] = counter;
+    }
+    return counters;
+  } catch {
+    return {};
+  }
 }
 
 function isCount(value: unknown): value is number {

@@ -1,3 +1,4 @@
+import { appInstance } from '../platform/device/app_instance';
 import type { CryptoPrimitives } from '../platform/device/crypto_primitives_types';
 
 /**
@@ -43,16 +44,20 @@ function asciiBytes(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-const stored = /^([\w-]{43})\.([\w-]{43})\.(\d{1,15})$/;
+const stored = /^([\w-]{43})\.([\w-]{43})\.(\d{1,15})\.([\w-]{1,64})$/;
 
-/** The stored form: `verifier.state.openedAt`; base64url has no point. */
-export function attemptText(attempt: SignInAttempt): string {
-  return `${attempt.verifier}.${attempt.state}.${attempt.openedAt}`;
+/**
+ * The stored form: `verifier.state.openedAt.owner`, the owner being the instance of the app
+ * that started the attempt; base64url has no point.
+ */
+export function attemptText(attempt: SignInAttempt, owner = appInstance()): string {
+  return `${attempt.verifier}.${attempt.state}.${attempt.openedAt}.${owner}`;
 }
 
-/** The attempt of a stored text; null for anything this app did not write. */
-export function attemptFromText(text: unknown): SignInAttempt | null {
+/** The attempt of a stored text that `owner` wrote; null for anything else. */
+export function attemptFromText(text: unknown, owner = appInstance()): SignInAttempt | null {
   if (typeof text !== 'string') return null;
   const match = stored.exec(text);
-  return match ? { verifier: match[1], state: match[2], openedAt: Number(match[3]) } : null;
+  if (!match || match[4] !== owner) return null;
+  return { verifier: match[1], state: match[2], openedAt: Number(match[3]) };
 }

@@ -4,9 +4,10 @@ import type { AppUser, OrderItem, ProductItem } from '../models/models';
 import { openKeptVault } from '../platform/device/kept_vault';
 import { Listenable } from '../platform/scheduling/listenable';
 import type { ApiService, AuthResult } from '../services/api_service';
-import { AuthStorage } from '../services/auth_storage';
+import { AuthStorage, openStoreInTime } from '../services/auth_storage';
 import { GoogleAuthService } from '../services/google_auth_service';
 import { KeptLists, type KeptCopy } from '../services/kept_lists';
+import { PendingRevocations } from '../services/pending_revocations';
 import { SignInCodes } from '../services/sign_in_codes';
 
 /** The lists kept from the last run, read at launch for the tabs to show until they load. */
@@ -54,7 +55,8 @@ export class SessionNotice extends Listenable {
 export class AppSession extends Listenable {
   readonly storage = new AuthStorage();
   readonly notice = new SessionNotice();
-  readonly kept = new KeptLists(openKeptVault);
+  readonly kept = new KeptLists(openKeptVault, openStoreInTime);
+  readonly revocations: PendingRevocations;
   user: AppUser | null = null;
   language = 'en';
   status: SessionStatus = 'signedOut';
@@ -74,6 +76,7 @@ export class AppSession extends Listenable {
 
   constructor(readonly api: ApiService) {
     super();
+    this.revocations = new PendingRevocations(api);
     api.onTokenRefused = (token) => {
       if (token === this.api.token) this._endSession('refused');
     };
@@ -86,6 +89,7 @@ export class AppSession extends Listenable {
   async bootstrap(): Promise<void> {
     const generation = this._generation;
     this.status = 'restoring';
+    this.revocations.start();
     const token = await this.storage.readToken();
     if (generation !== this._generation || this.disposed) return;
     if (token === null) {
@@ -137,7 +141,7 @@ export class AppSession extends Listenable {
   async acceptSignIn(ticket: SignInTicket, result: AuthResult): Promise<boolean> {
     const newest = ticket.road === this._roads && ticket.generation === this._generation;
     if (!newest || this.disposed) {
-      void this.api.logout(result.token);
+      void this.revocations.revoke(result.token);
       return false;
     }
     await this.setAuth(result.token, result.user);
@@ -225,6 +229,7 @@ export class AppSession extends Listenable {
   }
 
   override dispose(): void {
+    this.revocations.stop();
     this.notice.dispose();
     super.dispose();
   }
@@ -255,7 +260,7 @@ export class AppSession extends Listenable {
   }
 
   private async _signOutElsewhere(token: string | null): Promise<void> {
-    if (token !== null) await this.api.logout(token);
+    if (token !== null) await this.revocations.revoke(token);
     await GoogleAuthService.signOut();
   }
 

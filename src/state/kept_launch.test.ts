@@ -1,4 +1,4 @@
-import { MaxAnswerBytes } from '../config/settings';
+import { MaxAnswerBytes, TokenLifetimeMs } from '../config/settings';
 import { orderRows } from '../models/kept_rows';
 import { AppUser } from '../models/models';
 import { HttpClient } from '../platform/http/http';
@@ -158,6 +158,39 @@ describe('a launch with a kept copy', () => {
     ]);
     expect(keptVault.blobs.has('orders')).toBe(false);
     run.end();
+  });
+});
+
+describe('a kept copy that no token of the service can still stand behind', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'past a token’s life',
+      async () => {
+        const later = Date.now() + TokenLifetimeMs + 1;
+        jest.spyOn(Date, 'now').mockReturnValue(later);
+      },
+    ],
+    [
+      'older, put back',
+      async () => {
+        const older = keptVault.blobs.get('orders');
+        ordersNow = ordersAnswer('B-1');
+        await keptRun('stored-token');
+        keptVault.blobs.set('orders', older ?? new Uint8Array());
+      },
+    ],
+  ])('%s is removed and not shown', async (_case, meddle) => {
+    await keptRun('stored-token');
+    await meddle();
+    holdOrders = new Promise(() => undefined);
+    const run = launch();
+    await run.session.bootstrap();
+    await waitFor(() => run.session.status !== 'restoring');
+
+    expect([run.numbers(), run.session.restored?.orders ?? null]).toEqual([[], null]);
+    expect(keptVault.blobs.has('orders')).toBe(false);
+    run.end();
+    jest.restoreAllMocks();
   });
 });
 

@@ -90,3 +90,23 @@ export const nodeCrypto: { cryptoPrimitives: CryptoPrimitives } = {
     sha256: async (data) => new Uint8Array(createHash('sha256').update(data).digest()),
   },
 };
+
+/**
+ * The phone's returns to the app and to the network, which tests make happen with `happen`.
+ * Tests reach it as `backOnline` of the mocked module.
+ */
+export class FakeBackOnline {
+  private readonly _listeners = new Set<() => void>();
+
+  onBackOnline = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  happen(): void {
+    for (const listener of this._listeners) listener();
+  }
+}
+
+const backOnline = new FakeBackOnline();
+export const backOnlineModule = { backOnline, onBackOnline: backOnline.onBackOnline };

@@ -7,6 +7,12 @@ jest.mock(
   () => jest.requireActual('./device_fakes').keptVaultModule,
 );
 
+// Nor can the phone's foreground and network watches: tests make them happen.
+jest.mock(
+  '../platform/device/back_online',
+  () => jest.requireActual('./device_fakes').backOnlineModule,
+);
+
 beforeEach(() => {
   const { keptVault } = jest.requireMock<{ keptVault: MemoryKeptVault }>(
     '../platform/device/kept_vault',
