@@ -266,7 +266,7 @@ describe('the app in Chromium', needsChromium, () => {
     await phone.tab('Orders').click();
     await phone.shown('orders-list').waitFor();
     assert.equal(await list.evaluate((element) => element.scrollTop), scrolledTo);
-    assert.deepEqual(await suite.service.requests(), [], 'switching tabs reloads nothing');
+    assert.deepEqual(await phone.apiRequestsSoFar(), [], 'switching tabs reloads nothing');
   });
 
   it('shows a failed orders load with its message, and Retry recovers', journey, async () => {

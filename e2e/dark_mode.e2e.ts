@@ -97,7 +97,7 @@ describe('dark mode in Chromium', needsChromium, () => {
       assert.equal(await list.evaluate((element) => element.scrollTop), scrolledTo);
       assert.equal(await rowInView(), rowShown);
       assert.equal(await phone.selectedTab(), 'Orders');
-      assert.deepEqual(await suite.service.requests(), [], 'the switch reloads nothing');
+      assert.deepEqual(await phone.apiRequestsSoFar(), [], 'the switch reloads nothing');
 
       await page.emulateMedia({ colorScheme: 'light' });
       await expectLook(page, 'light', 'the orders tab after switching back');

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 
+import type { RecordedRequest } from '../server/test_hooks';
 import { ApiBasePath } from '../src/config/settings';
 
 /** A phone-sized screen, as on a common Android phone. */
@@ -169,6 +170,19 @@ export class Phone {
       (answer) => answer.request().method() === method && answer.url().split('?')[0] === url,
     );
     await response.finished();
+  }
+
+  /**
+   * The API requests the service has received once a request sent from the page two frames and
+   * a task from now has reached it. A request the app sends in answer to what was just done
+   * leaves the page before that one, so a check that none was sent cannot pass by being early.
+   */
+  async apiRequestsSoFar(): Promise<RecordedRequest[]> {
+    return this.page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      await new Promise((done) => setTimeout(done, 0));
+      return (await fetch('/__test/requests')).json();
+    });
   }
 
   /** Fills the login screen's fields; `name` only in registration mode. */
