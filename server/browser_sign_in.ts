@@ -3,11 +3,11 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { AppLinkHost, AppLinkScheme, BrowserSignInPath } from '../src/config/browser_sign_in';
 import type { Accounts } from './accounts';
-import { hashingRateLimit } from './api_routes';
 import { demoGoogleAccounts } from './demo_accounts';
 import { emailKey } from './emails';
 import { googleSubFor } from './google_id_tokens';
 import { pageRequestFrom, type PageRequest } from './pkce';
+import { hashingRateLimit } from './rate_limits';
 import { isEmail, Refusal } from './refusals';
 import { looksLikeSecret } from './secrets';
 import {

@@ -8,7 +8,6 @@ import { constants as zlibConstants } from 'node:zlib';
 import { ApiBasePath } from '../src/config/settings';
 import { defaultGoogleServerClientId } from '../src/config/service_origin';
 import { Accounts, defaultTokenLifetimes, type TokenLifetimes } from './accounts';
-import { apiRoutes } from './api_routes';
 import { browserSignInRoutes } from './browser_sign_in';
 import { clientKey } from './client_key';
 import { openDatabase } from './database';
@@ -24,6 +23,8 @@ import {
 import { HashGate } from './hash_gate';
 import { LoginThrottle } from './login_throttle';
 import { Refusal, ValidationFailure } from './refusals';
+import { apiRoutes } from './routes/api';
+import { bodyValidation } from './routes/bodies';
 import { defaultPasswordCost, hashPassword, type ScryptCost } from './secrets';
 import { helmetOptions } from './security_headers';
 import { staticFiles } from './static_files';
@@ -167,6 +168,7 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
     // No logger: request lines would carry tokens, codes and passwords.
     logger: false,
     bodyLimit,
+    ajv: bodyValidation,
     trustProxy: context.trustedProxies.length > 0 ? [...context.trustedProxies] : false,
     // Both limits, and a closer look than Node's every 30 s: a body that trickles in is cut.
     requestTimeout: requestLimits.requestMs,
