@@ -1,32 +1,35 @@
+import { fieldFaults, type FieldError, type FieldFaults } from './field_texts';
+import type { Language } from './languages';
+import type { Text } from './texts';
+
 /** A request the service turns down, answered as `{"message": ...}` with its status. */
 export class Refusal extends Error {
   override name = 'Refusal';
 
   constructor(
     readonly statusCode: number,
-    message: string,
+    readonly text: Text,
     /** Sent as Retry-After. */
     readonly retryAfterSeconds?: number,
   ) {
-    super(message);
+    super(text.en);
+  }
+
+  answerIn(language: Language): { message: string } {
+    return { message: this.text[language] };
   }
 }
-
-/** A rule of the back office that a field of a request body broke. */
-export type FieldError = { field: string } & (
-  { rule: 'required' | 'email' | 'taken' | 'confirmed' } | { rule: 'max' | 'min'; limit: number }
-);
 
 /** Field checks with the messages the back office sends: a summary and the errors per field. */
 export class ValidationFailure extends Refusal {
   override name = 'ValidationFailure';
-  readonly errors: Record<string, string[]>;
 
   constructor(readonly failed: readonly FieldError[]) {
-    const errors: Record<string, string[]> = {};
-    for (const error of failed) (errors[error.field] ??= []).push(fieldMessage(error));
-    super(422, summary(errors));
-    this.errors = errors;
+    super(422, { en: fieldFaults(failed, 'en').message, ru: fieldFaults(failed, 'ru').message });
+  }
+
+  override answerIn(language: Language): FieldFaults {
+    return fieldFaults(this.failed, language);
   }
 }
 
@@ -72,8 +75,6 @@ export class FieldChecks {
   }
 }
 
-export const notAnObject = 'The request body must be a JSON object.';
-
 const emailPattern = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
 export function isEmail(value: string): boolean {
@@ -82,29 +83,4 @@ export function isEmail(value: string): boolean {
 
 function isMissing(error: FieldError): boolean {
   return error.rule === 'required';
-}
-
-function fieldMessage(error: FieldError): string {
-  const label = error.field.replaceAll('_', ' ');
-  switch (error.rule) {
-    case 'required':
-      return `The ${label} field is required.`;
-    case 'max':
-      return `The ${label} may not be longer than ${error.limit} characters.`;
-    case 'min':
-      return `The ${label} must be at least ${error.limit} characters.`;
-    case 'email':
-      return `The ${label} must be a valid email address.`;
-    case 'taken':
-      return `The ${label} has already been taken.`;
-    case 'confirmed':
-      return `The ${label} confirmation does not match.`;
-  }
-}
-
-function summary(errors: Record<string, string[]>): string {
-  const messages = Object.values(errors).flat();
-  const more = messages.length - 1;
-  if (more === 0) return messages[0];
-  return `${messages[0]} (and ${more} more error${more === 1 ? '' : 's'})`;
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { acceptJsonBodies } from './json_body';
-import { notAnObject, Refusal } from './refusals';
+import { Refusal } from './refusals';
 import { emptyWhenAbsent } from './routes/bodies';
+import { texts } from './texts';
 
 export interface RecordedRequest {
   method: string;
@@ -41,6 +42,11 @@ export class TestHooks {
   }
 }
 
+const planRefused = {
+  en: 'Send {"path": "/orders", "times": 1, "status": 500} with times ≥ 1 and status 400-599.',
+  ru: 'Отправьте {"path": "/orders", "times": 1, "status": 500}, где times ≥ 1, а status 400-599.',
+};
+
 const plannedFailureBody = {
   type: 'object',
   required: ['path'],
@@ -65,11 +71,8 @@ export async function testHookRoutes(
       preValidation: emptyWhenAbsent,
       schemaErrorFormatter: (errors) =>
         errors.some((error) => error.instancePath === '' && error.keyword === 'type')
-          ? new Refusal(400, notAnObject)
-          : new Refusal(
-              422,
-              'Send {"path": "/orders", "times": 1, "status": 500} with times ≥ 1 and status 400-599.',
-            ),
+          ? new Refusal(400, texts.notAnObject)
+          : new Refusal(422, planRefused),
     },
     async (request, reply) => {
       const { path, times = 1, status = 500, message = 'Simulated failure.' } = request.body;

@@ -5,14 +5,9 @@ import type {
   RouteShorthandOptions,
 } from 'fastify';
 
-import {
-  FieldChecks,
-  isEmail,
-  notAnObject,
-  Refusal,
-  ValidationFailure,
-  type FieldError,
-} from '../refusals';
+import type { FieldError } from '../field_texts';
+import { FieldChecks, isEmail, Refusal, ValidationFailure } from '../refusals';
+import { texts } from '../texts';
 
 /**
  * Fastify's validator as the back office checks bodies: every fault at once (the bodies are
@@ -69,7 +64,7 @@ export function jsonBody(schema: BodySchema): RouteShorthandOptions {
       const checks = new FieldChecks(fields);
       for (const error of errors) {
         const failed = fieldError(error);
-        if (failed === null) return new Refusal(400, notAnObject);
+        if (failed === null) return new Refusal(400, texts.notAnObject);
         checks.fail(failed);
       }
       return new ValidationFailure(checks.told());

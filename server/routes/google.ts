@@ -5,12 +5,10 @@ import { GoogleTokenRefused, verifyGoogleIdToken } from '../google_id_tokens';
 import { s256Challenge } from '../pkce';
 import { Refusal } from '../refusals';
 import { safeEqual } from '../secrets';
+import { texts } from '../texts';
 import { filledText, jsonBody } from './bodies';
 import type { ApiContext } from './context';
 import { signedIn } from './signed_in';
-
-export const unverifiedEmail =
-  'An account with this e-mail exists, but its e-mail was never confirmed: sign in to it with its password.';
 
 const googleBody = {
   type: 'object',
@@ -37,7 +35,7 @@ export function googleRoutes(api: FastifyInstance, context: ApiContext): void {
     async (request) => {
       const { id_token: idToken, client_id: clientId } = request.body;
       if (!safeEqual(clientId, context.googleClientId)) {
-        throw new Refusal(422, 'This app is not allowed to sign in with Google here.');
+        throw new Refusal(422, texts.googleClientRefused);
       }
       let user: GoogleUser;
       try {
@@ -49,13 +47,13 @@ export function googleRoutes(api: FastifyInstance, context: ApiContext): void {
         );
         user = accounts.userForGoogle(identity);
       } catch (error) {
-        if (error instanceof GoogleTokenRefused) throw new Refusal(422, error.message);
+        if (error instanceof GoogleTokenRefused) throw new Refusal(422, error.text);
         throw error;
       }
       if (user === 'linked elsewhere') {
-        throw new Refusal(422, 'The account with this e-mail is linked to another Google account.');
+        throw new Refusal(422, texts.googleLinkedElsewhere);
       }
-      if (user === 'unverified') throw new Refusal(422, unverifiedEmail);
+      if (user === 'unverified') throw new Refusal(422, texts.unverifiedEmail);
       return signedIn(accounts, user);
     },
   );
@@ -68,7 +66,7 @@ export function googleRoutes(api: FastifyInstance, context: ApiContext): void {
       // A code without the verifier of the app that asked for it is refused like an unknown one.
       const challenge = s256Challenge(verifier);
       const user = challenge === null ? undefined : accounts.redeemMobileCode(code, challenge);
-      if (!user) throw new Refusal(422, 'This sign-in code is invalid or has expired.');
+      if (!user) throw new Refusal(422, texts.mobileCodeRefused);
       return signedIn(accounts, user);
     },
   );

@@ -5,6 +5,7 @@ import { emailKey, maxEmailLength } from '../emails';
 import { hashingRateLimit } from '../rate_limits';
 import { Refusal } from '../refusals';
 import { hashPassword, verifyPassword } from '../secrets';
+import { texts } from '../texts';
 import { filledText, jsonBody } from './bodies';
 import type { ApiContext } from './context';
 import { signedIn } from './signed_in';
@@ -54,7 +55,7 @@ export function loginRoute(api: FastifyInstance, context: ApiContext): void {
         }
         return found;
       });
-      if (!user) throw new Refusal(422, 'These credentials do not match our records.');
+      if (!user) throw new Refusal(422, texts.credentialsRefused);
       return signedIn(accounts, user);
     },
   );

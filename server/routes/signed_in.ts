@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Accounts } from '../accounts';
 import { userJson, type UserRow } from '../answers';
 import { Refusal } from '../refusals';
+import { texts } from '../texts';
 
 /** The answer of every sign-in: a new token and the user. */
 export function signedIn(accounts: Accounts, user: UserRow) {
@@ -13,7 +14,7 @@ export function signedIn(accounts: Accounts, user: UserRow) {
 export function currentUser(accounts: Accounts, request: FastifyRequest): UserRow {
   const token = bearerToken(request);
   const user = token === null ? undefined : accounts.userByToken(token);
-  if (!user) throw new Refusal(401, 'Unauthenticated.');
+  if (!user) throw new Refusal(401, texts.unauthenticated);
   return user;
 }
 
