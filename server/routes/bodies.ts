@@ -24,6 +24,7 @@ export const bodyValidation: FastifyServerOptions['ajv'] = {
     unicode: false,
     logger: false,
   },
+  // The back office's e-mail rule, in place of the one Fastify's formats bring.
   onCreate: (ajv) => {
     ajv.addFormat('email', isEmail);
   },

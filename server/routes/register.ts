@@ -39,6 +39,7 @@ export function registerRoute(api: FastifyInstance, context: ApiContext): void {
     { ...hashingRateLimit, ...jsonBody(registerBody), attachValidation: true },
     async (request, reply) => {
       const checks = checksAfter(request.validationError, registerBody);
+      // A field is of its schema's type only once its checks passed.
       const sent = request.body;
       if (checks.passed('email') && accounts.userByEmail(sent.email as string)) {
         checks.fail({ field: 'email', rule: 'taken' });
