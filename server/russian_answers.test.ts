@@ -24,6 +24,7 @@ async function send(
   return {
     status: response.status,
     language: response.headers.get('content-language'),
+    vary: response.headers.get('vary'),
     retryAfter: response.headers.get('retry-after'),
     body: (await response.json()) as { message: string; errors?: Record<string, string[]> },
   };
@@ -144,7 +145,12 @@ it.each<[string, string, { body?: string | object; token?: string }, number, obj
     { message: 'Тело запроса больше 64 КиБ.' },
   ],
 ])('tells %s in Russian', async (_case, path, request, status, body) => {
-  expect(await send(path, request)).toMatchObject({ status, language: 'ru', body });
+  expect(await send(path, request)).toMatchObject({
+    status,
+    language: 'ru',
+    vary: expect.stringMatching(/\baccept-language\b/i),
+    body,
+  });
 });
 
 const googleToken = (claims: object) => () =>
@@ -174,7 +180,7 @@ it.each([
 it('tells a throttled sign-in in Russian, with its wait', async () => {
   const body = { email: 'fifty@quorvel.test', password: 'wrong password' };
   for (let i = 0; i < 6; i++) expect((await send('/auth/login', { body })).status).toBe(422);
-  expect(await send('/auth/login', { body, language: 'uk' })).toEqual({
+  expect(await send('/auth/login', { body, language: 'uk' })).toMatchObject({
     status: 429,
     language: 'ru',
     retryAfter: '1',

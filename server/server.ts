@@ -210,17 +210,20 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
     answerDevOrigin(app, context.devOrigin, (url) => apiPath(url) !== null);
   }
 
-  // Set before the routes are registered: each scope keeps the handlers it was created with.
   const refuse = (refusal: Refusal, request: FastifyRequest, reply: FastifyReply) => {
     const language = requestLanguage(request.headers['accept-language']);
     if (refusal.retryAfterSeconds !== undefined) {
       reply.header('Retry-After', refusal.retryAfterSeconds);
     }
+    // Beside what else the answer varies by, such as the dev server's Origin.
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary === undefined ? 'Accept-Language' : `${vary}, Accept-Language`);
     return reply
       .code(refusal.statusCode)
       .header('Content-Language', language)
       .send(refusal.answerIn(language));
   };
+  // Set before the routes are registered: each scope keeps the handlers it was created with.
   app.setNotFoundHandler(async (request, reply) =>
     refuse(new Refusal(404, texts.notFound), request, reply),
   );
