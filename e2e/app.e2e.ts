@@ -299,6 +299,15 @@ describe('the app in Chromium', needsChromium, () => {
         assert.equal(await phone.heading(), tab);
       }
       assert.equal(await phone.shown('account-register').textContent(), 'Создать аккаунт');
+
+      // The service's own refusal arrives in the app's language too.
+      await phone.shown('account-login').click();
+      await phone.fillLogin({ email: 'ivan@quorvel.test', password: 'not the password' });
+      await phone.shown('login-submit').click();
+      assert.equal(
+        await phone.shown('login-failure').textContent(),
+        'Неверный адрес электронной почты или пароль.',
+      );
     });
   }
 

@@ -36,8 +36,6 @@ export const defaultTokenLifetimes: TokenLifetimes = {
   idleMs: 7 * 24 * 60 * 60 * 1000,
 };
 
-export const takenEmail = 'The email has already been taken.';
-
 const userColumns = 'id, name, email, plan, answer_style';
 
 /** A Google identity's account, or why it has none. */
@@ -62,7 +60,7 @@ export class Accounts {
   /** Refuses, as a registration's field error, an e-mail that cannot name a new account. */
   createUser(user: NewUser): UserRow {
     const fault = emailFault(user.email);
-    if (fault !== null) throw new ValidationFailure({ email: [fault] });
+    if (fault !== null) throw new ValidationFailure([{ field: 'email', rule: fault }]);
     const { lastInsertRowid } = this._db
       .prepare(
         `INSERT INTO users (name, email, email_key, email_verified, password_hash, google_sub,
@@ -108,7 +106,7 @@ export class Accounts {
           const sameMailbox =
             emailFault(identity.email) === null &&
             mailboxForm(identity.email) === mailboxForm(byEmail.email);
-          if (!sameMailbox) throw new ValidationFailure({ email: [takenEmail] });
+          if (!sameMailbox) throw new ValidationFailure([{ field: 'email', rule: 'taken' }]);
           if (byEmail.google_sub !== null) return 'linked elsewhere';
           if (byEmail.email_verified !== 1) return 'unverified';
           this._db

@@ -40,7 +40,8 @@ it.each([
     expect(products.some((product) => product.stock === 0n)).toBe(true);
 
     await api.logout();
-    await expectRefusal(api.me(), 'Unauthenticated.');
+    // The service answers in the app's language.
+    await expectRefusal(api.me(), 'Требуется вход в систему.');
   },
 );
 
@@ -49,6 +50,6 @@ it('signs in with a Google ID token and shows the refusal of a wrong password', 
   expect(auth.user.name).toBe('Иван Петров');
   await expectRefusal(
     api.login('ivan@quorvel.test', 'wrong password'),
-    'These credentials do not match our records.',
+    'Неверный адрес электронной почты или пароль.',
   );
 });

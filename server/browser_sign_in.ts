@@ -4,11 +4,12 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { AppLinkHost, AppLinkScheme, BrowserSignInPath } from '../src/config/browser_sign_in';
 import type { Accounts } from './accounts';
 import { clientKey } from './client_key';
-import { hashingRateLimit } from './api_routes';
 import { demoGoogleAccounts } from './demo_accounts';
-import { emailFault, emailKey } from './emails';
+import { emailFault, emailKey, type EmailFault } from './emails';
 import { googleSubFor } from './google_id_tokens';
 import { pageRequestFrom, type PageRequest } from './pkce';
+import { fieldFaults } from './field_texts';
+import { hashingRateLimit } from './rate_limits';
 import { isEmail, Refusal, ValidationFailure } from './refusals';
 import { looksLikeSecret } from './secrets';
 import {
@@ -164,12 +165,18 @@ function chosenAccount(
   const email = (fields.email ?? '').trim();
   const errors: string[] = [];
   if (name === '' || name.length > 255) errors.push('Enter a name of up to 255 characters.');
-  const fault = isEmail(email) ? emailFault(email) : 'Enter a valid e-mail address.';
-  if (fault !== null) errors.push(fault);
+  const fault = isEmail(email) ? emailFault(email) : 'email';
+  if (fault !== null)
+    errors.push(fault === 'email' ? 'Enter a valid e-mail address.' : faultText(fault));
   else if (demoGoogleAccounts.some((account) => sameEmail(account.email, email))) {
     errors.push('This account is in the list above: choose it there.');
   }
   return errors.length > 0 ? { name, email, errors } : { name, email, listed: false };
+}
+
+/** The page speaks English, as the service's own refusals do by default. */
+function faultText(fault: EmailFault): string {
+  return fieldFaults([{ field: 'email', rule: fault }], 'en').message;
 }
 
 function sameEmail(a: string, b: string): boolean {

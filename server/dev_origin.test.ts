@@ -42,6 +42,12 @@ describe('with the dev server origin given', () => {
     expect(response.headers.get('vary')).toContain('Origin');
   });
 
+  it('lets its app tell refusals in either language apart', async () => {
+    const response = await fetch(`${server.api}/me`, { headers: { Origin: devOrigin } });
+    expect(response.status).toBe(401);
+    expect(response.headers.get('vary')).toBe('Origin, Accept-Language');
+  });
+
   it('answers no other origin', async () => {
     const response = await preflight(server, 'http://localhost:9999');
     expect(response.status).toBe(404);

@@ -35,18 +35,16 @@ export function mailboxForm(email: string): string {
  * the text's layout, compatibility forms (fullwidth letters, the long s, the Kelvin sign), or
  * letters of more than one script in one part.
  */
-export function emailFault(email: string): string | null {
-  if (hiddenCharacter.test(email)) {
-    return 'The email may not contain invisible or formatting characters.';
-  }
+export function emailFault(email: string): EmailFault | null {
+  if (hiddenCharacter.test(email)) return 'invisible';
   if (email.normalize('NFKC') !== email.normalize('NFC') || hasCanonicalVariant(email)) {
-    return 'The email must be written in plain letters, without fullwidth, ligature or other compatibility forms.';
+    return 'compatibility';
   }
-  if (!email.split(/[.@]/).every(isSingleScript)) {
-    return 'The email may not mix letters of different scripts within one part.';
-  }
+  if (!email.split(/[.@]/).every(isSingleScript)) return 'mixedScripts';
   return null;
 }
+
+export type EmailFault = 'invisible' | 'compatibility' | 'mixedScripts';
 
 // Controls, format characters (zero-width spaces, soft hyphens, direction marks), private and
 // unassigned code points, lone surrogates, white space, and whatever Unicode says is ignored.

@@ -14,6 +14,7 @@ import { defaultGoogleServerClientId } from '../src/config/service_origin';
 
 import type { GoogleIdentity } from './accounts';
 import { emailKey } from './emails';
+import { texts, type Text } from './texts';
 
 /**
  * The local stand-in of Google's sign-in: ID tokens are RS256 JWTs signed with a key of this
@@ -105,6 +106,10 @@ export function googleSubFor(email: string): string {
 
 export class GoogleTokenRefused extends Error {
   override name = 'GoogleTokenRefused';
+
+  constructor(readonly text: Text) {
+    super(text.en);
+  }
 }
 
 /** Checks signature, algorithm, issuer, audience, expiry and a verified e-mail. */
@@ -114,7 +119,7 @@ export function verifyGoogleIdToken(
   audience: string,
   nowMs: number,
 ): GoogleIdentity {
-  const invalid = new GoogleTokenRefused('The Google ID token is not valid.');
+  const invalid = new GoogleTokenRefused(texts.googleTokenInvalid);
   const parts = token.split('.');
   if (parts.length !== 3) throw invalid;
   const header = decodeSegment(parts[0]);
@@ -134,15 +139,15 @@ export function verifyGoogleIdToken(
   if (typeof payload.iss !== 'string' || !acceptedIssuers.has(payload.iss)) throw invalid;
   const audiences = Array.isArray(payload.aud) ? payload.aud : [payload.aud];
   if (!audiences.includes(audience)) {
-    throw new GoogleTokenRefused('The Google ID token was issued for another app.');
+    throw new GoogleTokenRefused(texts.googleTokenForAnotherApp);
   }
   if (typeof payload.exp !== 'number' || payload.exp * 1000 <= nowMs) {
-    throw new GoogleTokenRefused('The Google ID token has expired.');
+    throw new GoogleTokenRefused(texts.googleTokenExpired);
   }
   if (typeof payload.sub !== 'string' || payload.sub === '') throw invalid;
   if (typeof payload.email !== 'string' || payload.email === '') throw invalid;
   if (payload.email_verified !== true) {
-    throw new GoogleTokenRefused('The Google account has no verified e-mail address.');
+    throw new GoogleTokenRefused(texts.googleEmailUnverified);
   }
   const name = typeof payload.name === 'string' && payload.name.trim() !== '' ? payload.name : '';
   return { sub: payload.sub, email: payload.email, name: name || payload.email.split('@')[0] };

@@ -1,4 +1,5 @@
 import { Refusal } from './refusals';
+import { texts } from './texts';
 
 /**
  * Runs at most `limit` password hashes at once, with a bounded queue behind them. Hashes run
@@ -44,5 +45,5 @@ export class HashGate {
 }
 
 function busy(): Refusal {
-  return new Refusal(503, 'The service is busy. Try again in a moment.', 1);
+  return new Refusal(503, texts.busy, 1);
 }

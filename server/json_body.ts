@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Refusal } from './refusals';
+import { texts } from './texts';
 
 /** JSON request bodies for one scope; an empty body (the app's logout sends one) reads as none. */
 export function acceptJsonBodies(scope: FastifyInstance, bodyLimit: number): void {
@@ -12,7 +13,7 @@ export function acceptJsonBodies(scope: FastifyInstance, bodyLimit: number): voi
       try {
         done(null, JSON.parse(text as string));
       } catch {
-        done(new Refusal(400, 'The request body is not valid JSON.'), undefined);
+        done(new Refusal(400, texts.notJson), undefined);
       }
     },
   );

@@ -1,4 +1,5 @@
 import { Refusal } from './refusals';
+import { texts } from './texts';
 
 /** When failures start to cost time, and how much: the wait doubles with each failure. */
 export interface BackoffPolicy {
@@ -121,11 +122,7 @@ export class LoginThrottle {
     );
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
-      throw new Refusal(
-        429,
-        `Too many failed sign-in attempts. Try again in ${duration(seconds)}.`,
-        seconds,
-      );
+      throw new Refusal(429, texts.tooManyFailedSignIns(seconds), seconds);
     }
   }
 
@@ -137,10 +134,4 @@ export class LoginThrottle {
   succeeded(attempt: LoginAttempt): void {
     this._accounts.succeeded(attempt.account);
   }
-}
-
-function duration(seconds: number): string {
-  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
-  const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }

@@ -1,4 +1,3 @@
-import { takenEmail } from './accounts';
 import { postJson, startTestServer, type TestServer } from './test_support';
 
 let server: TestServer;
@@ -27,6 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
+const takenEmail = 'The email has already been taken.';
 const invisible = 'The email may not contain invisible or formatting characters.';
 const compatibility =
   'The email must be written in plain letters, without fullwidth, ligature or other compatibility forms.';

@@ -82,6 +82,18 @@ describe('test hooks', () => {
     expect((await getJson(`${server.api}/products`, token)).status).toBe(200);
   });
 
+  it.each([
+    ['no path', {}, 422],
+    ['a path outside the API', { path: 'orders' }, 422],
+    ['no whole number of times', { path: '/orders', times: 1.5 }, 422],
+    ['no times', { path: '/orders', times: 0 }, 422],
+    ['a status that is no failure', { path: '/orders', status: 200 }, 422],
+    ['a message that is no text', { path: '/orders', message: 5 }, 422],
+    ['a list', [], 400],
+  ])('refuses a plan with %s', async (_case, plan, status) => {
+    expect((await postJson(`${server.url}/__test/fail`, plan)).status).toBe(status);
+  });
+
   it('lists the API requests without their tokens, and forgets them on reset', async () => {
     await postJson(`${server.url}/__test/reset-requests`, undefined);
     const token = await signIn(server, 'dana@quorvel.test');

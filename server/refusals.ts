@@ -1,14 +1,22 @@
+import { fieldFaults, type FieldError, type FieldFaults } from './field_texts';
+import type { Language } from './languages';
+import type { Text } from './texts';
+
 /** A request the service turns down, answered as `{"message": ...}` with its status. */
 export class Refusal extends Error {
   override name = 'Refusal';
 
   constructor(
     readonly statusCode: number,
-    message: string,
+    readonly text: Text,
     /** Sent as Retry-After. */
     readonly retryAfterSeconds?: number,
   ) {
-    super(message);
+    super(text.en);
+  }
+
+  answerIn(language: Language): { message: string } {
+    return { message: this.text[language] };
   }
 }
 
@@ -16,48 +24,54 @@ export class Refusal extends Error {
 export class ValidationFailure extends Refusal {
   override name = 'ValidationFailure';
 
-  constructor(readonly errors: Record<string, string[]>) {
-    super(422, summary(errors));
+  constructor(readonly failed: readonly FieldError[]) {
+    super(422, { en: fieldFaults(failed, 'en').message, ru: fieldFaults(failed, 'ru').message });
+  }
+
+  override answerIn(language: Language): FieldFaults {
+    return fieldFaults(this.failed, language);
   }
 }
 
-export type Body = Record<string, unknown>;
+/**
+ * The failed rules of one body, told in the back office's order: the missing fields first, then
+ * the other faults, each in the order of the form's fields. A missing field is told only as such.
+ */
+export class FieldChecks {
+  private readonly _failed: FieldError[];
 
-/** The parsed JSON body as an object; an absent body reads as an empty one. */
-export function bodyObject(body: unknown): Body {
-  if (body === undefined) return {};
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Refusal(400, 'The request body must be a JSON object.');
-  }
-  return body as Body;
-}
-
-export class Checks {
-  private readonly _errors: Record<string, string[]> = {};
-
-  constructor(private readonly _body: Body) {}
-
-  /** A non-empty text after trimming, or a recorded error. */
-  text(field: string, label = field): string {
-    const value = this._body[field];
-    if (typeof value !== 'string' || value.trim() === '') {
-      this.fail(field, `The ${label} field is required.`);
-      return '';
-    }
-    return value;
+  constructor(
+    private readonly _fields: readonly string[],
+    failed: readonly FieldError[] = [],
+  ) {
+    this._failed = [...failed];
   }
 
-  fail(field: string, message: string): void {
-    (this._errors[field] ??= []).push(message);
+  fail(error: FieldError): void {
+    this._failed.push(error);
   }
 
-  hasError(field: string): boolean {
-    return field in this._errors;
+  passed(field: string): boolean {
+    return !this._failed.some((error) => error.field === field);
   }
 
-  /** Throws when any check failed. */
+  missing(field: string): boolean {
+    return this._failed.some((error) => error.field === field && isMissing(error));
+  }
+
+  /** The failed rules as they are told. */
+  told(): FieldError[] {
+    const missing = new Set(this._failed.filter(isMissing).map((error) => error.field));
+    const told = this._failed.filter((error) => isMissing(error) || !missing.has(error.field));
+    const rank = (error: FieldError) =>
+      (isMissing(error) ? 0 : this._fields.length) + this._fields.indexOf(error.field);
+    return told.sort((a, b) => rank(a) - rank(b));
+  }
+
+  /** Throws when any rule failed. */
   done(): void {
-    if (Object.keys(this._errors).length > 0) throw new ValidationFailure(this._errors);
+    const told = this.told();
+    if (told.length > 0) throw new ValidationFailure(told);
   }
 }
 
@@ -67,9 +81,6 @@ export function isEmail(value: string): boolean {
   return value.length <= 254 && emailPattern.test(value);
 }
 
-function summary(errors: Record<string, string[]>): string {
-  const messages = Object.values(errors).flat();
-  const more = messages.length - 1;
-  if (more === 0) return messages[0];
-  return `${messages[0]} (and ${more} more error${more === 1 ? '' : 's'})`;
+function isMissing(error: FieldError): boolean {
+  return error.rule === 'required';
 }

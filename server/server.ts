@@ -1,14 +1,18 @@
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { resolve } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
 
 import { ApiBasePath } from '../src/config/settings';
 import { defaultGoogleServerClientId } from '../src/config/service_origin';
 import { Accounts, defaultTokenLifetimes, type TokenLifetimes } from './accounts';
-import { apiRoutes } from './api_routes';
 import { browserSignInRoutes } from './browser_sign_in';
 import { clientKey } from './client_key';
 import { openDatabase } from './database';
@@ -23,10 +27,14 @@ import {
 } from './google_id_tokens';
 import { HashGate } from './hash_gate';
 import { LoginThrottle } from './login_throttle';
-import { Refusal, ValidationFailure } from './refusals';
+import { requestLanguage } from './languages';
+import { Refusal } from './refusals';
+import { apiRoutes } from './routes/api';
+import { bodyValidation } from './routes/bodies';
 import { defaultPasswordCost, hashPassword, type ScryptCost } from './secrets';
 import { helmetOptions } from './security_headers';
 import { staticFiles } from './static_files';
+import { texts } from './texts';
 import { TestHooks, testHookRoutes } from './test_hooks';
 
 export const repositoryRoot = resolve(__dirname, '..');
@@ -167,6 +175,7 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
     // No logger: request lines would carry tokens, codes and passwords.
     logger: false,
     bodyLimit,
+    ajv: bodyValidation,
     trustProxy: context.trustedProxies.length > 0 ? [...context.trustedProxies] : false,
     // Both limits, and a closer look than Node's every 30 s: a body that trickles in is cut.
     requestTimeout: requestLimits.requestMs,
@@ -190,7 +199,7 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
     global: false,
     keyGenerator: clientKey,
     errorResponseBuilder: (_request, limit) =>
-      new Refusal(429, `Too many requests. Try again in ${limit.after}.`),
+      new Refusal(429, texts.tooManyRequests(Math.ceil(limit.ttl / 1000))),
   });
   app.addHook('onSend', async (request, reply) => {
     // Orders and tokens stay out of the browser's disk cache.
@@ -201,25 +210,26 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
     answerDevOrigin(app, context.devOrigin, (url) => apiPath(url) !== null);
   }
 
-  // Set before the routes are registered: each scope keeps the handlers it was created with.
-  app.setNotFoundHandler(async (_request, reply) =>
-    reply.code(404).send({ message: 'Not found.' }),
-  );
-  app.setErrorHandler(async (error: FastifyError, _request, reply) => {
-    if (error instanceof ValidationFailure) {
-      return reply.code(422).send({ message: error.message, errors: error.errors });
+  const refuse = (refusal: Refusal, request: FastifyRequest, reply: FastifyReply) => {
+    const language = requestLanguage(request.headers['accept-language']);
+    if (refusal.retryAfterSeconds !== undefined) {
+      reply.header('Retry-After', refusal.retryAfterSeconds);
     }
-    if (error instanceof Refusal) {
-      if (error.retryAfterSeconds !== undefined) {
-        reply.header('Retry-After', error.retryAfterSeconds);
-      }
-      return reply.code(error.statusCode).send({ message: error.message });
-    }
-    const status = error.statusCode ?? 500;
+    // Beside what else the answer varies by, such as the dev server's Origin.
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary === undefined ? 'Accept-Language' : `${vary}, Accept-Language`);
     return reply
-      .code(status >= 400 && status < 500 ? status : 500)
-      .send({ message: messageFor(error, status) });
-  });
+      .code(refusal.statusCode)
+      .header('Content-Language', language)
+      .send(refusal.answerIn(language));
+  };
+  // Set before the routes are registered: each scope keeps the handlers it was created with.
+  app.setNotFoundHandler(async (request, reply) =>
+    refuse(new Refusal(404, texts.notFound), request, reply),
+  );
+  app.setErrorHandler(async (error: FastifyError, request, reply) =>
+    refuse(error instanceof Refusal ? error : refusalFor(error), request, reply),
+  );
 
   if (context.testHooks) {
     const hooks = new TestHooks();
@@ -261,17 +271,19 @@ function apiPath(url: string): string | null {
   return path.slice(ApiBasePath.length) || '/';
 }
 
-function messageFor(error: FastifyError, status: number): string {
+/** Fastify's own refusals with a text of ours; nothing of the internals reaches the client. */
+function refusalFor(error: FastifyError): Refusal {
+  const status = error.statusCode ?? 500;
+  if (status < 400 || status >= 500) return new Refusal(500, texts.serverError);
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return `The request body is larger than ${bodyLimit / 1024} KiB.`;
+      return new Refusal(status, texts.tooLarge(bodyLimit / 1024));
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Send the request body as application/json.';
+      return new Refusal(status, texts.notJsonMediaType);
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return 'The request body does not match its Content-Length.';
+      return new Refusal(status, texts.lengthMismatch);
   }
-  // Nothing of the internals reaches the client.
-  return status >= 400 && status < 500 ? 'The request could not be read.' : 'Server Error.';
+  return new Refusal(status, texts.unreadable);
 }
 
 function listeningPort(app: FastifyInstance): number {

@@ -289,7 +289,10 @@ describe('the hash gate', () => {
     );
     await expect(runs[4]).rejects.toMatchObject({
       statusCode: 503,
-      message: 'The service is busy. Try again in a moment.',
+      text: {
+        en: 'The service is busy. Try again in a moment.',
+        ru: 'Сервис занят. Повторите чуть позже.',
+      },
     });
     expect(started).toEqual([0, 1]);
     tasks[1].finish();

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { acceptJsonBodies } from './json_body';
-import { bodyObject, Refusal } from './refusals';
+import { Refusal } from './refusals';
+import { emptyWhenAbsent } from './routes/bodies';
+import { texts } from './texts';
 
 export interface RecordedRequest {
   method: string;
@@ -40,37 +42,44 @@ export class TestHooks {
   }
 }
 
+const planRefused = {
+  en: 'Send {"path": "/orders", "times": 1, "status": 500} with times ≥ 1 and status 400-599.',
+  ru: 'Отправьте {"path": "/orders", "times": 1, "status": 500}, где times ≥ 1, а status 400-599.',
+};
+
+const plannedFailureBody = {
+  type: 'object',
+  required: ['path'],
+  properties: {
+    path: { type: 'string', pattern: '^/' },
+    times: { type: 'integer', minimum: 1 },
+    status: { type: 'integer', minimum: 400, maximum: 599 },
+    message: { type: 'string' },
+  },
+} as const;
+
 export async function testHookRoutes(
   scope: FastifyInstance,
   context: { hooks: TestHooks; bodyLimit: number },
 ): Promise<void> {
   acceptJsonBodies(scope, context.bodyLimit);
 
-  scope.post('/fail', async (request, reply) => {
-    const body = bodyObject(request.body);
-    const { path, times = 1, status = 500, message = 'Simulated failure.' } = body;
-    const valid =
-      typeof path === 'string' &&
-      path.startsWith('/') &&
-      Number.isInteger(times) &&
-      (times as number) > 0 &&
-      Number.isInteger(status) &&
-      (status as number) >= 400 &&
-      (status as number) <= 599 &&
-      typeof message === 'string';
-    if (!valid) {
-      throw new Refusal(
-        422,
-        'Send {"path": "/orders", "times": 1, "status": 500} with times ≥ 1 and status 400-599.',
-      );
-    }
-    context.hooks.planFailure(path, {
-      times: times as number,
-      status: status as number,
-      message,
-    });
-    return reply.code(204).send();
-  });
+  scope.post<{ Body: { path: string; times?: number; status?: number; message?: string } }>(
+    '/fail',
+    {
+      schema: { body: plannedFailureBody },
+      preValidation: emptyWhenAbsent,
+      schemaErrorFormatter: (errors) =>
+        errors.some((error) => error.instancePath === '' && error.keyword === 'type')
+          ? new Refusal(400, texts.notAnObject)
+          : new Refusal(422, planRefused),
+    },
+    async (request, reply) => {
+      const { path, times = 1, status = 500, message = 'Simulated failure.' } = request.body;
+      context.hooks.planFailure(path, { times, status, message });
+      return reply.code(204).send();
+    },
+  );
 
   scope.get('/requests', async () => context.hooks.requests);
 
