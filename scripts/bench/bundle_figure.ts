@@ -1,39 +1,15 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { failedReading, type Figure, type Reading } from './figure';
+import { exportWeb, repositoryRoot } from './web_export';
 
-const root = resolve(__dirname, '../..');
 const origin = 'http://127.0.0.1:8080';
 // Decimal units, as the targets are written: 1.2 MB is 1,200,000 bytes.
 const minifiedLimit = 1_200_000;
 const gzipLimit = 320_000;
-
-function exportWeb(outDir: string): Promise<void> {
-  return new Promise((done, failed) => {
-    const child = spawn(
-      join(root, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
-      {
-        cwd: root,
-        env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', failed);
-    child.on('exit', (code) => {
-      if (code === 0) done();
-      else
-        failed(new Error(`expo export failed: ${output.trim().split('\n').slice(-3).join(' ')}`));
-    });
-  });
-}
 
 async function javaScriptFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -51,7 +27,7 @@ export const bundleFigure: Figure = {
   async measure(): Promise<Reading[]> {
     const outDir = await mkdtemp(join(tmpdir(), 'quorvel-web-'));
     try {
-      await exportWeb(outDir);
+      await exportWeb(repositoryRoot, outDir, { EXPO_PUBLIC_SERVICE_ORIGIN: origin });
       let minified = 0;
       let gzipped = 0;
       const files = await javaScriptFiles(outDir);
