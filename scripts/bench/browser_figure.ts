@@ -67,7 +67,7 @@ function longestTaskReading(
     1.25,
     `${ms(largeMs)} against ${ms(fiftyMs)}; ` +
       `${ms(medianOf(slowLargeRuns, 'longestTask'))} for the 10,000 with the CPU ` +
-      `${cpuSlowdown}× slower (median of ${slowRuns})`,
+      `${cpuSlowdown}× slower, median of ${slowRuns}`,
   );
 }
 
