@@ -502,8 +502,9 @@ describe('accessibility in Chromium', needsChromium, () => {
       assert.equal(await status.textContent(), 'Orders are resting.');
       await phone.shown('list-refresh').focus();
       await phone.page.keyboard.press('Space');
+      // The previous rows come back at once, while the status still says "Loading".
       await phone.shown('order-row').first().waitFor();
-      assert.equal(await status.textContent(), 'Orders: 50');
+      await status.and(phone.page.getByText('Orders: 50', { exact: true })).waitFor();
       const gets = (await suite.service.requests()).filter(
         ({ method, path }) => method === 'GET' && path === '/orders',
       );

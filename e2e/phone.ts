@@ -26,6 +26,23 @@ export interface PhoneOptions {
   prepare?: (page: Page) => Promise<void>;
 }
 
+/** A fresh browser context with a phone's screen, touch, mode and `locale`. */
+export async function phoneContext(
+  browser: Browser,
+  options: Pick<PhoneOptions, 'locale' | 'colorScheme'> = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    colorScheme: options.colorScheme ?? 'light',
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+  });
+  context.setDefaultTimeout(stepLimitMs);
+  return context;
+}
+
 /** The web app in a fresh browser context of its own, as a phone with `locale` would show it. */
 export class Phone {
   private constructor(
@@ -35,15 +52,7 @@ export class Phone {
   ) {}
 
   static async open(browser: Browser, origin: string, options: PhoneOptions = {}): Promise<Phone> {
-    const context = await browser.newContext({
-      colorScheme: options.colorScheme ?? 'light',
-      viewport: phoneViewport,
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: options.locale ?? 'en-US',
-    });
-    context.setDefaultTimeout(stepLimitMs);
+    const context = await phoneContext(browser, options);
     const page = await context.newPage();
     const phone = new Phone(context, page, origin);
     await options.prepare?.(page);

@@ -92,6 +92,8 @@ const waitingHashes = 32;
 const hashesPerClient = 8;
 /** Answers smaller than this go out as they are: compressing them saves next to nothing. */
 export const compressionThreshold = 1024;
+/** A few per cent smaller than brotli's 4 for 10,000 orders, in the same 20 ms. */
+export const brotliQuality = 5;
 
 export interface RunningServer {
   url: string;
@@ -191,8 +193,7 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: compressionThreshold,
-    // A few per cent smaller than brotli's 4 for 10,000 orders, in the same 20 ms.
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality } },
     globalDecompression: false,
   });
   await app.register(rateLimit, {

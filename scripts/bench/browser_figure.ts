@@ -4,6 +4,7 @@ import { timeOneRun, type AnswerTiming, type BrowserRun } from './browser_runs';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
 import { flingThrough } from './fling_run';
 import type { FrameWatch } from './frame_watch';
+import { cpuSlowdown, slowProcessor } from './throttling';
 import { median } from './timing';
 
 const large = 'large@quorvel.test';
@@ -16,6 +17,8 @@ const warmUpRounds = 1;
 const rowsLimit = 60;
 /** Fresh starts that each fling through the whole list of 10,000 orders. */
 const flingRuns = 3;
+/** Fresh starts of the 10,000 orders with the processor slowed to a phone's. */
+const slowRuns = 3;
 /**
  * While flinging the list keeps up to five screens of rows (its window) and renders one more
  * batch of 16 ahead: about 70 rows, whatever the length of the list.
@@ -50,7 +53,11 @@ function rowsReading(timing: AnswerTiming, largeRuns: BrowserRun[], fiftyRuns: B
   );
 }
 
-function longestTaskReading(largeRuns: BrowserRun[], fiftyRuns: BrowserRun[]): Reading {
+function longestTaskReading(
+  largeRuns: BrowserRun[],
+  fiftyRuns: BrowserRun[],
+  slowLargeRuns: BrowserRun[],
+): Reading {
   const largeMs = medianOf(largeRuns, 'longestTask');
   const fiftyMs = medianOf(fiftyRuns, 'longestTask');
   return ratioReading(
@@ -58,11 +65,13 @@ function longestTaskReading(largeRuns: BrowserRun[], fiftyRuns: BrowserRun[]): R
       '10,000 orders and 5,000 products against 50 orders (trace of the main thread)',
     largeMs / fiftyMs,
     1.25,
-    `${ms(largeMs)} against ${ms(fiftyMs)}`,
+    `${ms(largeMs)} against ${ms(fiftyMs)}; ` +
+      `${ms(medianOf(slowLargeRuns, 'longestTask'))} for the 10,000 with the CPU ` +
+      `${cpuSlowdown}× slower, median of ${slowRuns}`,
   );
 }
 
-function readings(runs: Runs): Reading[] {
+function readings(runs: Runs, slowLargeRuns: BrowserRun[]): Reading[] {
   const all = timings.flatMap((timing) => [...runs[timing][large], ...runs[timing][fifty]]);
   const largeRuns = timings.flatMap((timing) => runs[timing][large]);
   const fiftyRuns = timings.flatMap((timing) => runs[timing][fifty]);
@@ -74,7 +83,7 @@ function readings(runs: Runs): Reading[] {
       target: '',
       met: null,
     },
-    longestTaskReading(runs['as sent'][large], runs['as sent'][fifty]),
+    longestTaskReading(runs['as sent'][large], runs['as sent'][fifty], slowLargeRuns),
     ...timings.map((timing) => rowsReading(timing, runs[timing][large], runs[timing][fifty])),
     {
       label: 'order rows mounted, 10,000 orders (most of any run)',
@@ -154,6 +163,18 @@ async function measureAll(chromiumPath: string, service: E2eService): Promise<Ru
   }
 }
 
+async function measureSlowRuns(chromiumPath: string, service: E2eService): Promise<BrowserRun[]> {
+  const browser = await launchChromium(chromiumPath);
+  try {
+    const runs: BrowserRun[] = [];
+    for (let run = 0; run < slowRuns; run++)
+      runs.push(await timeOneRun(browser, service, large, 'as sent', slowProcessor));
+    return runs;
+  } finally {
+    await browser.close();
+  }
+}
+
 export const browserFigure: Figure = {
   title:
     `4. In Chromium against the local service (medians of ${measuredRounds} fresh starts per ` +
@@ -168,7 +189,8 @@ export const browserFigure: Figure = {
     let service: E2eService | undefined;
     try {
       service = await E2eService.start(() => undefined);
-      const firstRows = readings(await measureAll(chromiumPath, service));
+      const all = await measureAll(chromiumPath, service);
+      const firstRows = readings(all, await measureSlowRuns(chromiumPath, service));
       return [...firstRows, ...flingReadings(await measureFlings(chromiumPath, service))];
     } catch (error) {
       return [failedReading('browser runs', error)];

@@ -35,14 +35,18 @@ export type AnswerTiming = 'as sent' | 'held';
  */
 const holdMs = 600;
 
-/** Starts the app in a fresh browser context, signs in as `email` and times the orders list. */
+/**
+ * Starts the app in a fresh browser context, signs in as `email` and times the orders list;
+ * `prepare` runs on the page before the app is loaded.
+ */
 export async function timeOneRun(
   browser: Browser,
   service: E2eService,
   email: string,
   timing: AnswerTiming,
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<BrowserRun> {
-  const phone = await Phone.open(browser, service.url);
+  const phone = await Phone.open(browser, service.url, { prepare });
   try {
     const { page } = phone;
     if (timing === 'held') {

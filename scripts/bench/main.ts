@@ -13,6 +13,7 @@ import { hostileFigure } from './hostile_figure';
 import { jsonFigure } from './json_figure';
 import { keptFigure } from './kept_figure';
 import { keptLaunchFigure } from './kept_launch_figure';
+import { peerFigure } from './peer_figure';
 import { phoneFigure } from './phone_figure';
 import { canCollect } from './node_clock';
 import { renderFigure } from './render_figure';
@@ -30,6 +31,7 @@ const figures: Figure[] = [
   keptLaunchFigure,
   phoneFigure,
   searchFigure,
+  peerFigure,
 ];
 
 function line(reading: Reading): string {

@@ -9,16 +9,13 @@ import { paintTimes, rowsSettled } from './browser_runs';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
 import { watchRows, type WatchedPage } from './row_watch';
 import { markTap, tapMark } from './task_watch';
+import { cpuSlowdown, fourG, linkText, throttle } from './throttling';
 import { median } from './timing';
 
 const large = 'large@quorvel.test';
 const fifty = 'fifty@quorvel.test';
 const measuredRounds = 5;
 const warmUpRounds = 1;
-/** Chromium's own presets call a link like this 4G: 150 ms there and back, 9 Mbit/s each way. */
-const link = { latencyMs: 150, bitsPerSecond: 9_000_000 };
-/** A mid-range phone runs scripts about four times slower than this machine. */
-const cpuSlowdown = 4;
 const firstPaintLimitMs = 1500;
 
 interface PhoneRun {
@@ -33,21 +30,10 @@ interface RepeatVisit {
   transferred: number;
 }
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const bytesPerSecond = link.bitsPerSecond / 8;
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: link.latencyMs,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: bytesPerSecond,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-}
+const throttleTo4G = (page: Page) => throttle(page, fourG);
 
 async function timePhoneRun(browser: Browser, service: E2eService, email: string) {
-  const phone = await Phone.open(browser, service.url, { prepare: throttle });
+  const phone = await Phone.open(browser, service.url, { prepare: throttleTo4G });
   try {
     const { page } = phone;
     // tsx wraps named functions in a helper that the page does not have.
@@ -69,7 +55,7 @@ async function timePhoneRun(browser: Browser, service: E2eService, email: string
 
 /** Opens the app, then opens it again in the same browser, which has the page and bundle. */
 async function timeRepeatVisit(browser: Browser, service: E2eService): Promise<RepeatVisit> {
-  const phone = await Phone.open(browser, service.url, { prepare: throttle });
+  const phone = await Phone.open(browser, service.url, { prepare: throttleTo4G });
   try {
     const { page } = phone;
     // tsx wraps named functions in a helper that the page does not have, after each load.
@@ -91,7 +77,7 @@ async function timeRepeatVisit(browser: Browser, service: E2eService): Promise<R
 }
 
 /** The bytes of a GET's body as they come over the wire, with `encoding` accepted. */
-function wireBytes(url: string, encoding: string, token?: string): Promise<number> {
+export function wireBytes(url: string, encoding: string, token?: string): Promise<number> {
   const headers: Record<string, string> = { 'Accept-Encoding': encoding };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   return new Promise((resolve, reject) => {
@@ -195,7 +181,7 @@ async function measurePhoneRuns(chromiumPath: string, service: E2eService) {
 export const phoneFigure: Figure = {
   title:
     `9. A phone on a 4G link: Chromium with its CPU ${cpuSlowdown}× slower and ` +
-    `${link.latencyMs} ms / ${link.bitsPerSecond / 1e6} Mbit/s (medians of ${measuredRounds} ` +
+    `${linkText(fourG)} (medians of ${measuredRounds} ` +
     'fresh starts per account), and the bytes the service sends',
   async measure(): Promise<Reading[]> {
     let service: E2eService | undefined;

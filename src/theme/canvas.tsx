@@ -1,7 +1,6 @@
 import { memo, type ReactElement } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
-
+import { Circle, Line, Path, Rect, Svg } from '../platform/device/svg_shapes';
 import { cssColor } from '../platform/text/css_color';
 
 export type PaintStyle = 'fill' | 'stroke';
@@ -150,7 +149,7 @@ export function arcPath(
   return `M ${point(startAngle)} ${arcTo(sweepAngle, startAngle + sweepAngle)}`;
 }
 
-/** Turns canvas calls into react-native-svg elements, in drawing order. */
+/** Turns canvas calls into SVG elements, in drawing order. */
 class SvgCanvas implements Canvas {
   readonly elements: ReactElement[] = [];
 

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { PeerApp } from './peer_app';
+
+registerRootComponent(PeerApp);
