@@ -1,11 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Text as NativeText,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
@@ -13,14 +7,15 @@ import { AppTextField, type AppTextFieldHandle } from '../components/app_text_fi
 import { FilledButton, TextButton } from '../components/buttons';
 import { Divider } from '../components/divider';
 import { usePageHeading, usePageStack } from '../components/page_stack';
-import { DangerText, MutedText } from '../components/texts';
+import { DangerText, MutedText, PageHeading } from '../components/texts';
 import { accessibilityLabel } from '../config/accessibility_labels';
-import { useListenable } from '../platform/scheduling/use_listenable';
+import { AppStrings } from '../config/app_strings';
+import { useSnapshot } from '../platform/scheduling/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { BrandMark56, GoogleIcon22 } from '../theme/brand_mark';
 import { LoginState } from './login_state';
-import { headingLevel1 } from './tab_header';
+import { onceSettled } from './settled';
 
 export interface LoginScreenProps {
   session: AppSession;
@@ -44,16 +39,21 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   const heading = usePageHeading();
   const [state] = useState(() => new LoginState(session, startInRegister, pop));
   useEffect(() => {
+    state.setUp();
     // Opened for a code that came back from the browser: exchange it at once.
-    void state._finishBrowser();
-    return () => state.dispose();
+    const cancel = onceSettled(() => void state.actions.finishBrowser());
+    return () => {
+      cancel();
+      state.tearDown();
+    };
   }, [state]);
-  useListenable(state);
+  const view = useSnapshot(state);
+  const { actions } = state;
+  const { language } = useSnapshot(session);
   const theme = useAppTheme();
   const { bottom } = useSafeAreaInsets();
-  const s = state._s;
-  const register = state._register;
-  const canStart = state._canStart;
+  const s = new AppStrings(language);
+  const { register, canStart } = view;
   // The keyboard's action key, and Enter, step from each field to the next, then submit.
   const emailField = useRef<AppTextFieldHandle>(null);
   const passwordField = useRef<AppTextFieldHandle>(null);
@@ -63,7 +63,7 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
       <AppBar
         back={{
           onPress: pop,
-          label: accessibilityLabel(session.language, 'back'),
+          label: accessibilityLabel(language, 'back'),
           testID: 'login-back',
         }}
       />
@@ -74,21 +74,15 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
         >
           <View style={styles.column}>
             {BrandMark56}
-            {/* React Native's own text: its ref is the view that takes focus. */}
-            <NativeText
-              ref={heading}
-              accessibilityRole="header"
-              {...headingLevel1}
-              style={[theme.fonts.headlineMedium, styles.title]}
-            >
+            <PageHeading ref={heading} style={styles.title}>
               {s.t('app')}
-            </NativeText>
+            </PageHeading>
             <MutedText variant="bodyLarge">{s.t('loginSub')}</MutedText>
             <FilledButton
               label={s.t('google')}
               icon={googleIcon}
               disabled={!canStart}
-              onPress={() => void state._google()}
+              onPress={() => void actions.google()}
               testID="login-google"
               style={styles.google}
             />
@@ -101,8 +95,8 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
               {register ? (
                 <AppTextField
                   label={s.t('name')}
-                  value={state._nameInput}
-                  onChangeText={(text) => state._editName(text)}
+                  value={view.nameInput}
+                  onChangeText={(text) => actions.editName(text)}
                   autoComplete="name"
                   textContentType="name"
                   autoCapitalize="words"
@@ -115,8 +109,8 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
               <AppTextField
                 ref={emailField}
                 label={s.t('email')}
-                value={state._emailInput}
-                onChangeText={(text) => state._editEmail(text)}
+                value={view.emailInput}
+                onChangeText={(text) => actions.editEmail(text)}
                 keyboardType="email-address"
                 autoComplete="email"
                 textContentType="emailAddress"
@@ -130,8 +124,8 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
               <AppTextField
                 ref={passwordField}
                 label={s.t('password')}
-                value={state._passwordInput}
-                onChangeText={(text) => state._editPassword(text)}
+                value={view.passwordInput}
+                onChangeText={(text) => actions.editPassword(text)}
                 secureTextEntry
                 autoComplete={register ? 'new-password' : 'current-password'}
                 textContentType={register ? 'newPassword' : 'password'}
@@ -140,27 +134,27 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
                 autoCorrect={false}
                 returnKeyType="go"
                 onSubmitEditing={() => {
-                  if (state._canStart) void state._submit();
+                  if (canStart) void actions.submit();
                 }}
                 testID="login-password"
               />
             </View>
-            {state._waitingForBrowser ? (
+            {view.waitingForBrowser ? (
               <MutedText testID="login-browser-hint">{s.t('loginGoogleBrowser')}</MutedText>
             ) : null}
-            {state._failure !== null ? (
-              <DangerText testID="login-failure">{state._failure}</DangerText>
+            {view.failure !== null ? (
+              <DangerText testID="login-failure">{view.failure}</DangerText>
             ) : null}
             <FilledButton
               label={register ? s.t('register') : s.t('login')}
               busy={!canStart}
-              onPress={() => void state._submit()}
+              onPress={() => void actions.submit()}
               testID="login-submit"
               style={styles.submit}
             />
             <TextButton
               label={register ? s.t('login') : s.t('register')}
-              onPress={() => state._toggleMode()}
+              onPress={() => actions.toggleMode()}
               testID="login-toggle"
             />
           </View>
