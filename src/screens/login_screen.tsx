@@ -14,7 +14,7 @@ import { useSnapshot } from '../platform/scheduling/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { BrandMark56, GoogleIcon22 } from '../theme/brand_mark';
-import { LoginState } from './login_state';
+import { LoginState, type LoginActions, type LoginSnapshot } from './login_state';
 import { onceSettled } from './settled';
 
 export interface LoginScreenProps {
@@ -37,16 +37,7 @@ const googleIcon = () => <GoogleDisc />;
 export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   const { pop } = usePageStack();
   const heading = usePageHeading();
-  const [state] = useState(() => new LoginState(session, startInRegister, pop));
-  useEffect(() => {
-    state.setUp();
-    // Opened for a code that came back from the browser: exchange it at once.
-    const cancel = onceSettled(() => void state.actions.finishBrowser());
-    return () => {
-      cancel();
-      state.tearDown();
-    };
-  }, [state]);
+  const state = useLoginState(session, startInRegister, pop);
   const view = useSnapshot(state);
   const { actions } = state;
   const { language } = useSnapshot(session);
@@ -54,9 +45,6 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   const { bottom } = useSafeAreaInsets();
   const s = new AppStrings(language);
   const { register, canStart } = view;
-  // The keyboard's action key, and Enter, step from each field to the next, then submit.
-  const emailField = useRef<AppTextFieldHandle>(null);
-  const passwordField = useRef<AppTextFieldHandle>(null);
 
   return (
     <View style={[styles.page, theme.components.page]}>
@@ -91,54 +79,7 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
               <MutedText>{s.t('or')}</MutedText>
               <Divider style={styles.orLine} />
             </View>
-            <View style={styles.fields}>
-              {register ? (
-                <AppTextField
-                  label={s.t('name')}
-                  value={view.nameInput}
-                  onChangeText={(text) => actions.editName(text)}
-                  autoComplete="name"
-                  textContentType="name"
-                  autoCapitalize="words"
-                  returnKeyType="next"
-                  submitBehavior="submit"
-                  onSubmitEditing={() => emailField.current?.focus()}
-                  testID="login-name"
-                />
-              ) : null}
-              <AppTextField
-                ref={emailField}
-                label={s.t('email')}
-                value={view.emailInput}
-                onChangeText={(text) => actions.editEmail(text)}
-                keyboardType="email-address"
-                autoComplete="email"
-                textContentType="emailAddress"
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-                testID="login-email"
-              />
-              <AppTextField
-                ref={passwordField}
-                label={s.t('password')}
-                value={view.passwordInput}
-                onChangeText={(text) => actions.editPassword(text)}
-                secureTextEntry
-                autoComplete={register ? 'new-password' : 'current-password'}
-                textContentType={register ? 'newPassword' : 'password'}
-                autoCapitalize="none"
-                // Also keeps dashes and quotes as typed.
-                autoCorrect={false}
-                returnKeyType="go"
-                onSubmitEditing={() => {
-                  if (canStart) void actions.submit();
-                }}
-                testID="login-password"
-              />
-            </View>
+            <LoginFields view={view} actions={actions} s={s} />
             {view.waitingForBrowser ? (
               <MutedText testID="login-browser-hint">{s.t('loginGoogleBrowser')}</MutedText>
             ) : null}
@@ -160,6 +101,85 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** Creates the screen's state once; sets it up while the screen is mounted. */
+function useLoginState(session: AppSession, startInRegister: boolean, close: () => void) {
+  const [state] = useState(() => new LoginState(session, startInRegister, close));
+  useEffect(() => {
+    state.setUp();
+    // Opened for a code that came back from the browser: exchange it at once.
+    const cancel = onceSettled(() => void state.actions.finishBrowser());
+    return () => {
+      cancel();
+      state.tearDown();
+    };
+  }, [state]);
+  return state;
+}
+
+interface LoginFieldsProps {
+  view: LoginSnapshot;
+  actions: LoginActions;
+  s: AppStrings;
+}
+
+/** The name (in registration mode), e-mail and password fields. */
+function LoginFields({ view, actions, s }: LoginFieldsProps) {
+  const { register, canStart } = view;
+  // The keyboard's action key, and Enter, step from each field to the next, then submit.
+  const emailField = useRef<AppTextFieldHandle>(null);
+  const passwordField = useRef<AppTextFieldHandle>(null);
+  return (
+    <View style={styles.fields}>
+      {register ? (
+        <AppTextField
+          label={s.t('name')}
+          value={view.nameInput}
+          onChangeText={(text) => actions.editName(text)}
+          autoComplete="name"
+          textContentType="name"
+          autoCapitalize="words"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailField.current?.focus()}
+          testID="login-name"
+        />
+      ) : null}
+      <AppTextField
+        ref={emailField}
+        label={s.t('email')}
+        value={view.emailInput}
+        onChangeText={(text) => actions.editEmail(text)}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        testID="login-email"
+      />
+      <AppTextField
+        ref={passwordField}
+        label={s.t('password')}
+        value={view.passwordInput}
+        onChangeText={(text) => actions.editPassword(text)}
+        secureTextEntry
+        autoComplete={register ? 'new-password' : 'current-password'}
+        textContentType={register ? 'newPassword' : 'password'}
+        autoCapitalize="none"
+        // Also keeps dashes and quotes as typed.
+        autoCorrect={false}
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          if (canStart) void actions.submit();
+        }}
+        testID="login-password"
+      />
     </View>
   );
 }
