@@ -190,6 +190,26 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
     },
   );
 
+  it.each([
+    ['takes over its load still running, asking once', true, 1],
+    ['loads afresh when its load has ended', false, 2],
+  ])('set up again after a tear-down, %s', async (_, running, requests) => {
+    await session.setAuth('t-ann', ann);
+    tab.setUp();
+    await waitFor(() => held.length === 1);
+    if (!running) {
+      reply(held[0].response, 200, kind.answer('first'));
+      await completed(0);
+    }
+    tab.tearDown();
+    tab.setUp();
+    await waitFor(() => held.length === requests);
+    reply(held[requests - 1].response, 200, kind.answer('shown'));
+    await completed(requests - 1);
+    expect(snapshot()).toEqual({ labels: ['shown'], loading: false, failure: null });
+    expect(fetches).toHaveLength(requests);
+  });
+
   it('leaves the list and the spinner to the newest load: an older one that ends late changes nothing', async () => {
     await session.setAuth('t-ann', ann);
     tab.setUp();

@@ -686,6 +686,17 @@ describe('stepping back while a request runs', () => {
   });
 });
 
+it('set up again after a tear-down, starts idle and is left alone by a road of the run that ended', async () => {
+  answers.set('/auth/login', [401, { message: 'Wrong password.' }]);
+  const running = state.actions.submit();
+  state.tearDown();
+  state.setUp();
+  expect(screen()).toEqual({ busy: false, waiting: false, failure: null });
+  await running;
+  expect(screen()).toEqual({ busy: false, waiting: false, failure: null });
+  expect(LoginState.newestShown()).toBe(state);
+});
+
 describe('a browser wait left behind by a screen that was closed', () => {
   /** The browser road waits for its code, and the user steps back from the screen. */
   async function leaveWaiting(): Promise<{ left: Promise<void> }> {
