@@ -87,6 +87,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens draw text, fields and buttons through the themed components, which carry the
+    // theme's styles; React Native's and Paper's own are for those components alone.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        ...['react-native', 'react-native-paper'].map((name) => ({
+          name,
+          importNames: ['Text', 'TextInput', 'Button'],
+          message: 'screens use the themed components of src/components/ (texts, buttons, fields).',
+        })),
+      ],
+    },
+  },
+  {
     // Every pattern meets outside input: none may take more than linear time on any text.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     extends: [regexpPlugin.configs['flat/recommended']],

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { StrictMode, useLayoutEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,8 @@ import { HttpClient } from './platform/http/http';
 import { phoneLanguage } from './platform/device/locale';
 import { usePageLanguage } from './platform/device/page_language';
 import { watchPreference } from './platform/device/preference_changes';
-import { useListenable } from './platform/scheduling/use_listenable';
+import { SnapshotSource } from './platform/scheduling/listenable';
+import { useSnapshot } from './platform/scheduling/use_listenable';
 import { ApiService } from './services/api_service';
 import { tokenKey } from './services/auth_storage';
 import { GoogleBrowserAuth } from './services/google_browser_auth';
@@ -21,16 +22,14 @@ import { browserTextScale } from './platform/device/text_scale';
 import { AppTheme, withTextScale } from './theme/app_theme';
 import { useFontFaces } from './theme/fonts';
 
-/** The root's state: it creates and owns the service client and the session for the whole run. */
-export class _RerozedEzeState {
+/**
+ * The root's state: each set-up creates the service client and the session, which it owns until
+ * its tear-down. The root view sees only the session, none before the first set-up.
+ */
+export class _RerozedEzeState extends SnapshotSource<{ session: AppSession | null }> {
   private _api: ApiService | null = null;
   private _session: AppSession | null = null;
   private _unwatch: (() => void)[] = [];
-
-  get session(): AppSession {
-    if (!this._session) throw new Error('The root has not been set up');
-    return this._session;
-  }
 
   setUp(): void {
     const language = phoneLanguage();
@@ -46,23 +45,31 @@ export class _RerozedEzeState {
       // Another tab of the web app signed out or in: this one follows at once.
       watchPreference(tokenKey, () => void session.storedTokenChanged()),
     ];
+    this.notifyListeners();
   }
 
   tearDown(): void {
     for (const unwatch of this._unwatch.splice(0)) unwatch();
     this._session?.dispose();
     this._api?.dispose();
+    this._session = null;
+    this._api = null;
+  }
+
+  protected readSnapshot(): { session: AppSession | null } {
+    return { session: this._session };
   }
 }
 
 export default function RerozedEze() {
-  const [root] = useState(() => {
-    const state = new _RerozedEzeState();
-    state.setUp();
-    return state;
-  });
-  useEffect(() => () => root.tearDown(), [root]);
-  return <RootView session={root.session} />;
+  const [root] = useState(() => new _RerozedEzeState());
+  // Before the first paint, so that the first frame already shows the shell.
+  useLayoutEffect(() => {
+    root.setUp();
+    return () => root.tearDown();
+  }, [root]);
+  const { session } = useSnapshot(root);
+  return session === null ? null : <RootView session={session} />;
 }
 
 /**
@@ -70,9 +77,9 @@ export default function RerozedEze() {
  * phone goes into or out of dark mode.
  */
 export function RootView({ session }: { session: AppSession }) {
-  useListenable(session);
+  const { language } = useSnapshot(session);
   useFontFaces();
-  usePageLanguage(new AppStrings(session.language).textLanguage);
+  usePageLanguage(new AppStrings(language).textLanguage);
   // Read once: the browser's text size is set before the app is opened.
   const [textScale] = useState(browserTextScale);
   const dark = usePhoneDarkMode();
@@ -89,6 +96,15 @@ export function RootView({ session }: { session: AppSession }) {
   );
 }
 
+/** The app under StrictMode, whose development builds check that every state can set up again. */
+export function App() {
+  return (
+    <StrictMode>
+      <RerozedEze />
+    </StrictMode>
+  );
+}
+
 export function main(): void {
-  registerRootComponent(RerozedEze);
+  registerRootComponent(App);
 }

@@ -27,6 +27,9 @@ export type AppTextFieldProps = { label: string; ref?: Ref<AppTextFieldHandle> }
   | 'testID'
 >;
 
+/** An icon at the field's end, such as its clear button: the one kind the field places there. */
+export const FieldIcon = TextInput.Icon;
+
 /** A one-line outlined field on a white fill whose border thickens into `primary` on focus. */
 export function AppTextField({ label, ...input }: AppTextFieldProps) {
   const field = useAppTheme().components.textField;

@@ -1,18 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, OutlinedButton, TextButton } from '../components/buttons';
 import { usePageStack } from '../components/page_stack';
-import { MutedText } from '../components/texts';
+import { AppText, MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
 import { ServiceOrigin } from '../config/settings';
 import type { AppUser } from '../models/models';
 import { moveFocusTo } from '../platform/device/focus';
 import { openExternalUrl } from '../platform/device/url_opener';
-import { useListenable } from '../platform/scheduling/use_listenable';
-import type { AppSession } from '../state/app_session';
+import { useSnapshot } from '../platform/scheduling/use_listenable';
+import type { AppSession, SessionSnapshot } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { fontStyle } from '../theme/fonts';
 import { failureText } from './failure_text';
@@ -22,8 +21,8 @@ import { TabHeader } from './tab_header';
 
 /** Who is signed in, with the web site and sign-out; or sign-in and registration. */
 export function AccountTab({ session }: { session: AppSession }) {
-  useListenable(session);
-  const s = new AppStrings(session.language);
+  const view = useSnapshot(session);
+  const s = new AppStrings(view.language);
   // Set by "Log out", whose button goes with the signed-in view: focus moves to "Log in".
   const loggedOut = useRef(false);
   const logout = () => {
@@ -39,12 +38,12 @@ export function AccountTab({ session }: { session: AppSession }) {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <ScrollView testID="account-list" contentContainerStyle={styles.content}>
         <TabHeader title={s.t('account')} />
-        {session.user ? (
-          <SignedIn session={session} user={session.user} s={s} logout={logout} />
-        ) : session.status === 'restoring' ? (
-          <Restoring language={session.language} />
-        ) : session.status === 'restoreFailed' ? (
-          <NotRestored session={session} s={s} logout={logout} />
+        {view.user ? (
+          <SignedIn session={session} user={view.user} s={s} logout={logout} />
+        ) : view.status === 'restoring' ? (
+          <Restoring language={view.language} />
+        ) : view.status === 'restoreFailed' ? (
+          <NotRestored session={session} view={view} s={s} logout={logout} />
         ) : (
           <SignedOut session={session} s={s} claimFocus={claimFocus} />
         )}
@@ -92,12 +91,17 @@ interface LogoutProps {
   logout: () => void;
 }
 
-function NotRestored({ session, s, logout }: ViewProps & LogoutProps) {
+function NotRestored({
+  session,
+  view,
+  s,
+  logout,
+}: ViewProps & LogoutProps & { view: SessionSnapshot }) {
   return (
     <View style={styles.section}>
-      <Text variant="bodyLarge" testID="account-restore-failure">
-        {failureText(session.restoreFailure, session.language)}
-      </Text>
+      <AppText variant="bodyLarge" testID="account-restore-failure">
+        {failureText(view.restoreFailure, view.language)}
+      </AppText>
       <OutlinedButton
         label={s.t('reload')}
         onPress={() => void session.retry()}
@@ -128,17 +132,17 @@ function SignedIn({ user, s, logout }: ViewProps & LogoutProps & { user: AppUser
   return (
     <View style={styles.section}>
       <View>
-        <Text style={nameStyle} testID="account-name">
+        <AppText style={nameStyle} testID="account-name">
           {user.name}
-        </Text>
+        </AppText>
         <MutedText variant="bodyLarge" testID="account-email">
           {user.email}
         </MutedText>
       </View>
       {user.plan ? (
-        <Text variant="bodyLarge" testID="account-plan">
+        <AppText variant="bodyLarge" testID="account-plan">
           {`${s.t('plan')}: ${user.plan}`}
-        </Text>
+        </AppText>
       ) : null}
       <OutlinedButton label={s.t('openWeb')} onPress={openWebSite} testID="account-open-web" />
       <LogoutButton s={s} logout={logout} />

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { RootView } from '../main';
 import { attemptKey } from '../services/attempt_storage';
@@ -6,6 +6,7 @@ import { GoogleBrowserAuth } from '../services/google_browser_auth';
 import { attemptText } from '../services/sign_in_attempt';
 import { phoneStore } from '../testing/device_fakes';
 import { reply } from '../testing/loopback_server';
+import { renderStrict } from '../testing/render_strict';
 import { listAnswer, startTabFixture, turnUntil, type TabFixture } from '../testing/tab_testing';
 
 // The keystore-backed store, Google Play services and the phone's app links cannot exist here.
@@ -41,7 +42,7 @@ it('opens the login screen busy for the link that launched an app killed mid sig
 
   // As the root's set-up does, before the first frame.
   GoogleBrowserAuth.listen();
-  await render(<RootView session={fixture.session} />);
+  await renderStrict(<RootView session={fixture.session} />);
   await turnUntil(() => fixture.held.some((request) => request.path === '/auth/mobile-code'));
 
   expect(within(screen.getByTestId('login-submit')).getByTestId('button-spinner')).toBeTruthy();

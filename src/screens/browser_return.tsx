@@ -5,6 +5,7 @@ import { GoogleBrowserAuth } from '../services/google_browser_auth';
 import type { AppSession } from '../state/app_session';
 import { LoginScreen } from './login_screen';
 import { LoginState } from './login_state';
+import { onceSettled } from './settled';
 
 /**
  * Finishes a browser sign-in whose code comes back while no sign-in waits for it, as when
@@ -19,12 +20,17 @@ export function useBrowserReturn(session: AppSession, pages: PageStack): void {
       const shown = LoginState.newestShown();
       if (shown === null) {
         pages.push(() => <LoginScreen session={session} startInRegister={false} />);
-      } else if (!shown._busy) {
-        void shown._finishBrowser();
+      } else if (!shown.snapshot.busy) {
+        void shown.actions.finishBrowser();
       }
     };
-    // A code may have come back before the shell was first shown.
-    finish();
-    return GoogleBrowserAuth.onReturned(finish);
+    // A code may have come back before the shell was first shown; looked at once the set-up
+    // has settled, so that StrictMode's second set-up does not open a second login screen.
+    const cancel = onceSettled(finish);
+    const unsubscribe = GoogleBrowserAuth.onReturned(finish);
+    return () => {
+      cancel();
+      unsubscribe();
+    };
   }, [session, pages]);
 }

@@ -1,8 +1,7 @@
 import { useDeferredValue, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { AppTextField } from '../components/app_text_field';
+import { AppTextField, FieldIcon } from '../components/app_text_field';
 import { ChoiceChip } from '../components/choice_chip';
 import {
   chipCounts,
@@ -11,7 +10,7 @@ import {
   type SortKey,
   type StockFilter,
 } from '../models/list_query';
-import { useListenable } from '../platform/scheduling/use_listenable';
+import { useSnapshot } from '../platform/scheduling/use_listenable';
 import { useAppTheme } from '../theme/app_theme';
 import type { ListSearchState } from './list_search_state';
 
@@ -36,12 +35,11 @@ export interface ListSearchBarProps<T> {
 
 /** The search field, the filter chips with their counts, and the sort chips of a list tab. */
 export function ListSearchBar<T>({ search, items, indexOf, texts }: ListSearchBarProps<T>) {
-  useListenable(search);
   // A fresh list is folded for its chips in a render of this bar's own, after the list shows.
   const counted = useDeferredValue(items);
   const index = useMemo(() => indexOf(counted), [indexOf, counted]);
   const { palette } = useAppTheme();
-  const { text, statuses, stock, sort } = search.query;
+  const { text, statuses, stock, sort } = useSnapshot(search).query;
   const clear = () => search.setText('');
   const stockLabels = texts.stock;
   return (
@@ -59,7 +57,7 @@ export function ListSearchBar<T>({ search, items, indexOf, texts }: ListSearchBa
         testID="list-search"
         right={
           text === '' ? undefined : (
-            <TextInput.Icon
+            <FieldIcon
               icon={({ size }) => <ClearGlyph size={size} color={palette.muted} />}
               onPress={clear}
               accessibilityLabel={texts.clear}

@@ -1,17 +1,20 @@
 import { noQuery, type ListQuery, type SortKey, type StockFilter } from '../models/list_query';
-import { Listenable } from '../platform/scheduling/listenable';
+import { SnapshotSource } from '../platform/scheduling/listenable';
 import type { ListFilterStorage, SavedFilters } from '../services/list_filter_storage';
 import type { AppSession } from '../state/app_session';
 
 /**
  * What a list tab's user searches for: the text, the status and stock chips chosen, the sort.
  * It outlives tab switches and reloads; the filters and sort are kept across launches, the
- * text is not. A sign-out clears all of it.
+ * text is not. A sign-out clears all of it. Set up again after a tear-down, it keeps its query;
+ * kept filters read for a run that has ended are dropped.
  */
-export class ListSearchState extends Listenable {
+export class ListSearchState extends SnapshotSource<{ query: ListQuery }> {
   private _query: ListQuery = noQuery;
   // A choice made before the kept filters were read wins over them.
   private _chosen = false;
+  // Counts set-ups and tear-downs.
+  private _run = 0;
 
   constructor(
     readonly session: AppSession,
@@ -27,13 +30,14 @@ export class ListSearchState extends Listenable {
   }
 
   setUp(): void {
+    this._run++;
     this.session.addListener(this._onSession);
     if (this.session.status !== 'signedOut') void this._restore();
   }
 
   tearDown(): void {
+    this._run++;
     this.session.removeListener(this._onSession);
-    this.dispose();
   }
 
   setText(text: string): void {
@@ -70,15 +74,15 @@ export class ListSearchState extends Listenable {
     // Another account's statuses must not greet the next one.
     this._chosen = false;
     void this._storage.clear();
-    if (this.disposed) return;
     this._query = noQuery;
     this.notifyListeners();
   };
 
   private async _restore(): Promise<void> {
     if (this._chosen) return;
+    const run = this._run;
     const saved = await this._storage.read();
-    if (saved === null || this._chosen || this.disposed) return;
+    if (saved === null || this._chosen || run !== this._run) return;
     if (this.session.status === 'signedOut') return;
     this._query = {
       ...this._query,
@@ -87,6 +91,10 @@ export class ListSearchState extends Listenable {
       sort: this.sorts.includes(saved.sort) ? saved.sort : 'served',
     };
     this.notifyListeners();
+  }
+
+  protected readSnapshot(): { query: ListQuery } {
+    return { query: this._query };
   }
 }
 

@@ -30,11 +30,11 @@ afterEach(async () => {
   await server.close();
 });
 
-const numbers = () => tab._items.map((order) => order.number);
+const numbers = () => tab.snapshot.items.map((order) => order.number);
 
 it('shows each of several server failures in a row, retries none itself, and recovers on the next success', async () => {
   await session.setAuth('t-ann', ann);
-  await tab._load();
+  await tab.actions.load();
   expect(numbers()).toEqual(['QV-old']);
 
   const failures: [number, string, string, RegExp][] = [
@@ -50,16 +50,20 @@ it('shows each of several server failures in a row, retries none itself, and rec
   ];
   for (const [index, [status, body, contentType, shown]] of failures.entries()) {
     server.handle((_, response) => reply(response, status, body, contentType));
-    await tab._load();
-    expect(tab._failure).toMatch(shown);
-    expect(tab._loading).toBe(false);
+    await tab.actions.load();
+    expect(tab.snapshot.failure).toMatch(shown);
+    expect(tab.snapshot.loading).toBe(false);
     // The list of the last good load stays behind the failure row.
     expect(numbers()).toEqual(['QV-old']);
     expect(server.received).toHaveLength(2 + index);
   }
 
   server.handle((_, response) => reply(response, 200, '[{"number":"QV-new"}]'));
-  await tab._load();
-  expect([numbers(), tab._failure, tab._loading]).toEqual([['QV-new'], null, false]);
+  await tab.actions.load();
+  expect([numbers(), tab.snapshot.failure, tab.snapshot.loading]).toEqual([
+    ['QV-new'],
+    null,
+    false,
+  ]);
   expect(server.received).toHaveLength(2 + failures.length);
 });

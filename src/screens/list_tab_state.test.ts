@@ -97,8 +97,12 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
   // Each fetch the tab starts, so a test can wait until that load has completed.
   let fetches: Promise<unknown>[];
   const completed = (index: number) => fetches[index].then(noop, noop);
-  const labels = () => tab._items.map(kind.label);
-  const snapshot = () => ({ labels: labels(), loading: tab._loading, failure: tab._failure });
+  const labels = () => tab.snapshot.items.map(kind.label);
+  const snapshot = () => ({
+    labels: labels(),
+    loading: tab.snapshot.loading,
+    failure: tab.snapshot.failure,
+  });
 
   beforeEach(() => {
     fetches = [];
@@ -130,7 +134,7 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
     answers.set('t-ann', kind.answer('one', 'two'));
     await session.setAuth('t-ann', ann);
     tab.setUp();
-    expect(tab._loading).toBe(true);
+    expect(tab.snapshot.loading).toBe(true);
     await completed(0);
     expect(server.received.map((request) => request.path)).toEqual([kind.path]);
     expect(snapshot()).toEqual({ labels: ['one', 'two'], loading: false, failure: null });
@@ -170,14 +174,14 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
       server.handle((__, response) =>
         reply(response, status, body, status === 200 ? 'text/html' : 'application/json'),
       );
-      await tab._load();
-      expect(tab._failure).toEqual(text);
+      await tab.actions.load();
+      expect(tab.snapshot.failure).toEqual(text);
       expect(labels()).toEqual(['old']);
 
       server.handle((request, response) => {
         held.push({ request, response });
       });
-      const reloading = tab._load();
+      const reloading = tab.actions.load();
       expect(snapshot()).toEqual({ labels: ['old'], loading: true, failure: null });
       await waitFor(() => held.length === 1);
       reply(held[0].response, 200, kind.answer('new'));
@@ -186,10 +190,30 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
     },
   );
 
+  it.each([
+    ['takes over its load still running, asking once', true, 1],
+    ['loads afresh when its load has ended', false, 2],
+  ])('set up again after a tear-down, %s', async (_, running, requests) => {
+    await session.setAuth('t-ann', ann);
+    tab.setUp();
+    await waitFor(() => held.length === 1);
+    if (!running) {
+      reply(held[0].response, 200, kind.answer('first'));
+      await completed(0);
+    }
+    tab.tearDown();
+    tab.setUp();
+    await waitFor(() => held.length === requests);
+    reply(held[requests - 1].response, 200, kind.answer('shown'));
+    await completed(requests - 1);
+    expect(snapshot()).toEqual({ labels: ['shown'], loading: false, failure: null });
+    expect(fetches).toHaveLength(requests);
+  });
+
   it('leaves the list and the spinner to the newest load: an older one that ends late changes nothing', async () => {
     await session.setAuth('t-ann', ann);
     tab.setUp();
-    const second = tab._load();
+    const second = tab.actions.load();
     await waitFor(() => held.length === 2);
     reply(held[0].response, 200, kind.answer('first'));
     await completed(0);
@@ -208,7 +232,7 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
     tab.tearDown();
     reply(held[0].response, 200, kind.answer('late'));
     await completed(0);
-    expect([labels(), tab._loading, notified]).toEqual([[], true, false]);
+    expect([labels(), tab.snapshot.loading, notified]).toEqual([[], true, false]);
   });
 
   it('signs out on a 401: the guest view without a failure row, and the notice', async () => {
@@ -239,7 +263,7 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
         ? reply(response, 200, '{"user":{"name":"Ann"}}')
         : reply(response, 200, kind.answer('one')),
     );
-    const reloading = tab._load();
+    const reloading = tab.actions.load();
     expect(snapshot()).toEqual({ labels: [], loading: true, failure: null });
     await reloading;
     await waitFor(() => labels().length === 1);

@@ -1,5 +1,5 @@
 import type { RowCodec } from '../models/kept_rows';
-import { Listenable } from '../platform/scheduling/listenable';
+import { SnapshotSource } from '../platform/scheduling/listenable';
 import type { ApiService } from '../services/api_service';
 import type { KeptCopy } from '../services/kept_lists';
 import type { AppSession } from '../state/app_session';
@@ -15,12 +15,23 @@ export interface KeptSlot<T> {
   restored(session: AppSession): KeptCopy<T> | null;
 }
 
+/** What a list tab draws. */
+export interface ListTabSnapshot<T> {
+  items: readonly T[];
+  loading: boolean;
+  failure: string | null;
+  loadedAt: number | null;
+  kept: boolean;
+}
+
 /**
  * The state of a list tab (orders, products): the list, whether a load runs, and what the
- * last load failed with. It follows the session: a notification with a user loads, one
- * without a user empties the list. The view reads the fields; only this class changes them.
+ * last load failed with. While set up it follows the session: a notification with a user
+ * loads, one without a user empties the list. The view reads the snapshot; only this class
+ * changes the fields. Each set-up starts a run that its tear-down ends; a load changes the
+ * list only while the run it started in is current.
  */
-export class ListTabState<T> extends Listenable {
+export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
   _items: readonly T[] = [];
   _loading = false;
   _failure: string | null = null;
@@ -29,8 +40,15 @@ export class ListTabState<T> extends Listenable {
   /** The list shown is the copy kept from the last run: a failed refresh leaves it shown. */
   _kept = false;
 
+  /** What the tab's controls do: pull-to-refresh, "Refresh", "Reload". */
+  readonly actions = { load: (): Promise<void> => this._load() };
+
   // Counts the loads started: only the newest one's outcome and end are shown.
   private _loads = 0;
+  // Counts set-ups and tear-downs.
+  private _run = 0;
+  // The newest load while it runs.
+  private _running: LoadTicket | null = null;
 
   constructor(
     readonly session: AppSession,
@@ -41,14 +59,29 @@ export class ListTabState<T> extends Listenable {
   }
 
   setUp(): void {
+    this._run++;
     this.session.addListener(this._onSession);
+    if (this._takeOverRunning()) return;
+    // Set up again, the tab starts idle: the loads of the run that ended no longer reach it.
+    this._loading = false;
     if (this.session.user || this.session.status === 'restoreFailed') this._onSession();
   }
 
   /** Stops following the session; a load still running then changes nothing. */
   tearDown(): void {
+    this._run++;
     this.session.removeListener(this._onSession);
-    this.dispose();
+  }
+
+  /**
+   * A set-up that finds the tab's newest load still running for the same account makes it its
+   * own rather than asking again, as when StrictMode sets up, tears down and sets up at once.
+   */
+  private _takeOverRunning(): boolean {
+    const running = this._running;
+    if (running === null || !this._sameAccount(running.token)) return false;
+    running.run = this._run;
+    return true;
   }
 
   readonly _onSession = (): void => {
@@ -56,7 +89,7 @@ export class ListTabState<T> extends Listenable {
     if (user) this._adoptKept();
     if (user && status !== 'restoreFailed') {
       void this._load();
-    } else if (!this.disposed) {
+    } else {
       if (!user) {
         this._items = [];
         this._loadedAt = null;
@@ -82,7 +115,9 @@ export class ListTabState<T> extends Listenable {
 
   /** Fetches the list anew, or tries the failed restore again; never fails. */
   async _load(): Promise<void> {
-    const load = ++this._loads;
+    // An answer for an account that has since signed out must not reach the next one.
+    const ticket = { load: ++this._loads, run: this._run, token: this.session.api.token };
+    this._running = ticket;
     this._loading = true;
     this._failure = null;
     this.notifyListeners();
@@ -90,18 +125,19 @@ export class ListTabState<T> extends Listenable {
       // Its outcome reaches this tab as a notification of the session.
       await this.session.retry();
     } else {
-      await this._fetchList(load);
+      await this._fetchList(ticket);
     }
-    if (!this.disposed && load === this._loads) {
+    if (this._running === ticket) this._running = null;
+    if (ticket.run === this._run && ticket.load === this._loads) {
       this._loading = false;
       this.notifyListeners();
     }
   }
 
-  private async _fetchList(load: number): Promise<void> {
-    // An answer for an account that has since signed out must not reach the next one.
-    const token = this.session.api.token;
-    const current = () => !this.disposed && load === this._loads && this._sameAccount(token);
+  private async _fetchList(ticket: LoadTicket): Promise<void> {
+    const { token } = ticket;
+    const current = () =>
+      ticket.run === this._run && ticket.load === this._loads && this._sameAccount(token);
     try {
       const items = await this._fetch(this.session.api);
       if (current()) {
@@ -130,4 +166,21 @@ export class ListTabState<T> extends Listenable {
   private _sameAccount(token: string | null): boolean {
     return this.session.user !== null && this.session.api.token === token;
   }
+
+  protected readSnapshot(): ListTabSnapshot<T> {
+    return {
+      items: this._items,
+      loading: this._loading,
+      failure: this._failure,
+      loadedAt: this._loadedAt,
+      kept: this._kept,
+    };
+  }
+}
+
+/** One load: its number, the run it belongs to, and the token it was asked with. */
+interface LoadTicket {
+  readonly load: number;
+  run: number;
+  readonly token: string | null;
 }

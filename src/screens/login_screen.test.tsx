@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PageStackProvider, usePageStack } from '../components/page_stack';
+import { usePageStack } from '../components/page_stack';
 import type { GoogleAccount, GoogleSignInClient } from '../platform/device/google_sign_in_types';
 import { HttpClient } from '../platform/http/http';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
-import { turnUntil } from '../testing/tab_testing';
-import { AppTheme } from '../theme/app_theme';
+import { renderInFrame, turnUntil } from '../testing/tab_testing';
 import { LoginScreen } from './login_screen';
+import { LoginState } from './login_state';
 
 // Device services that cannot exist here, behind the app's platform interfaces.
 jest.mock('../platform/device/preference_store');
@@ -65,15 +63,7 @@ function Home({ startInRegister }: { startInRegister: boolean }) {
 }
 
 async function openLogin(startInRegister = false): Promise<void> {
-  await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()}>
-        <PageStackProvider>
-          <Home startInRegister={startInRegister} />
-        </PageStackProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderInFrame(<Home startInRegister={startInRegister} />);
   await fireEvent.press(screen.getByTestId('open-login'));
 }
 
@@ -168,4 +158,14 @@ it.each([
   await stepBack();
   expect(screen.queryByTestId('login-submit')).toBeNull();
   expect(screen.getByText('Home')).toBeTruthy();
+});
+
+it('is the one login screen shown after the second set-up of StrictMode, and none once closed', async () => {
+  await openLogin();
+  const shown = LoginState.newestShown();
+  expect(shown).not.toBeNull();
+  await fireEvent.changeText(screen.getByTestId('login-email'), 'ann@example.com');
+  expect(shown?.snapshot.emailInput).toBe('ann@example.com');
+  await fireEvent.press(screen.getByLabelText('Back'));
+  expect(LoginState.newestShown()).toBeNull();
 });

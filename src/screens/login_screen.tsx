@@ -1,11 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Text as NativeText,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
@@ -13,14 +7,15 @@ import { AppTextField, type AppTextFieldHandle } from '../components/app_text_fi
 import { FilledButton, TextButton } from '../components/buttons';
 import { Divider } from '../components/divider';
 import { usePageHeading, usePageStack } from '../components/page_stack';
-import { DangerText, MutedText } from '../components/texts';
+import { DangerText, MutedText, PageHeading } from '../components/texts';
 import { accessibilityLabel } from '../config/accessibility_labels';
-import { useListenable } from '../platform/scheduling/use_listenable';
+import { AppStrings } from '../config/app_strings';
+import { useSnapshot } from '../platform/scheduling/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { BrandMark56, GoogleIcon22 } from '../theme/brand_mark';
-import { LoginState } from './login_state';
-import { headingLevel1 } from './tab_header';
+import { LoginState, type LoginActions, type LoginSnapshot } from './login_state';
+import { onceSettled } from './settled';
 
 export interface LoginScreenProps {
   session: AppSession;
@@ -39,32 +34,24 @@ function GoogleDisc() {
 const googleIcon = () => <GoogleDisc />;
 
 /** Sign-in and registration, pushed as a page; it closes itself once signed in. */
-// eslint-disable-next-line max-lines-per-function -- the page's one column of fields and buttons, each bound to the sign-in state; being reshaped round snapshots
 export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
   const { pop } = usePageStack();
   const heading = usePageHeading();
-  const [state] = useState(() => new LoginState(session, startInRegister, pop));
-  useEffect(() => {
-    // Opened for a code that came back from the browser: exchange it at once.
-    void state._finishBrowser();
-    return () => state.dispose();
-  }, [state]);
-  useListenable(state);
+  const state = useLoginState(session, startInRegister, pop);
+  const view = useSnapshot(state);
+  const { actions } = state;
+  const { language } = useSnapshot(session);
   const theme = useAppTheme();
   const { bottom } = useSafeAreaInsets();
-  const s = state._s;
-  const register = state._register;
-  const canStart = state._canStart;
-  // The keyboard's action key, and Enter, step from each field to the next, then submit.
-  const emailField = useRef<AppTextFieldHandle>(null);
-  const passwordField = useRef<AppTextFieldHandle>(null);
+  const s = new AppStrings(language);
+  const { register, canStart } = view;
 
   return (
     <View style={[styles.page, theme.components.page]}>
       <AppBar
         back={{
           onPress: pop,
-          label: accessibilityLabel(session.language, 'back'),
+          label: accessibilityLabel(language, 'back'),
           testID: 'login-back',
         }}
       />
@@ -75,21 +62,15 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
         >
           <View style={styles.column}>
             {BrandMark56}
-            {/* React Native's own text: its ref is the view that takes focus. */}
-            <NativeText
-              ref={heading}
-              accessibilityRole="header"
-              {...headingLevel1}
-              style={[theme.fonts.headlineMedium, styles.title]}
-            >
+            <PageHeading ref={heading} style={styles.title}>
               {s.t('app')}
-            </NativeText>
+            </PageHeading>
             <MutedText variant="bodyLarge">{s.t('loginSub')}</MutedText>
             <FilledButton
               label={s.t('google')}
               icon={googleIcon}
               disabled={!canStart}
-              onPress={() => void state._google()}
+              onPress={() => void actions.google()}
               testID="login-google"
               style={styles.google}
             />
@@ -98,75 +79,107 @@ export function LoginScreen({ session, startInRegister }: LoginScreenProps) {
               <MutedText>{s.t('or')}</MutedText>
               <Divider style={styles.orLine} />
             </View>
-            <View style={styles.fields}>
-              {register ? (
-                <AppTextField
-                  label={s.t('name')}
-                  value={state._nameInput}
-                  onChangeText={(text) => state._editName(text)}
-                  autoComplete="name"
-                  textContentType="name"
-                  autoCapitalize="words"
-                  returnKeyType="next"
-                  submitBehavior="submit"
-                  onSubmitEditing={() => emailField.current?.focus()}
-                  testID="login-name"
-                />
-              ) : null}
-              <AppTextField
-                ref={emailField}
-                label={s.t('email')}
-                value={state._emailInput}
-                onChangeText={(text) => state._editEmail(text)}
-                keyboardType="email-address"
-                autoComplete="email"
-                textContentType="emailAddress"
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-                testID="login-email"
-              />
-              <AppTextField
-                ref={passwordField}
-                label={s.t('password')}
-                value={state._passwordInput}
-                onChangeText={(text) => state._editPassword(text)}
-                secureTextEntry
-                autoComplete={register ? 'new-password' : 'current-password'}
-                textContentType={register ? 'newPassword' : 'password'}
-                autoCapitalize="none"
-                // Also keeps dashes and quotes as typed.
-                autoCorrect={false}
-                returnKeyType="go"
-                onSubmitEditing={() => {
-                  if (state._canStart) void state._submit();
-                }}
-                testID="login-password"
-              />
-            </View>
-            {state._waitingForBrowser ? (
+            <LoginFields view={view} actions={actions} s={s} />
+            {view.waitingForBrowser ? (
               <MutedText testID="login-browser-hint">{s.t('loginGoogleBrowser')}</MutedText>
             ) : null}
-            {state._failure !== null ? (
-              <DangerText testID="login-failure">{state._failure}</DangerText>
+            {view.failure !== null ? (
+              <DangerText testID="login-failure">{view.failure}</DangerText>
             ) : null}
             <FilledButton
               label={register ? s.t('register') : s.t('login')}
               busy={!canStart}
-              onPress={() => void state._submit()}
+              onPress={() => void actions.submit()}
               testID="login-submit"
               style={styles.submit}
             />
             <TextButton
               label={register ? s.t('login') : s.t('register')}
-              onPress={() => state._toggleMode()}
+              onPress={() => actions.toggleMode()}
               testID="login-toggle"
             />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** Creates the screen's state once; sets it up while the screen is mounted. */
+function useLoginState(session: AppSession, startInRegister: boolean, close: () => void) {
+  const [state] = useState(() => new LoginState(session, startInRegister, close));
+  useEffect(() => {
+    state.setUp();
+    // Opened for a code that came back from the browser: exchange it at once.
+    const cancel = onceSettled(() => void state.actions.finishBrowser());
+    return () => {
+      cancel();
+      state.tearDown();
+    };
+  }, [state]);
+  return state;
+}
+
+interface LoginFieldsProps {
+  view: LoginSnapshot;
+  actions: LoginActions;
+  s: AppStrings;
+}
+
+/** The name (in registration mode), e-mail and password fields. */
+function LoginFields({ view, actions, s }: LoginFieldsProps) {
+  const { register, canStart } = view;
+  // The keyboard's action key, and Enter, step from each field to the next, then submit.
+  const emailField = useRef<AppTextFieldHandle>(null);
+  const passwordField = useRef<AppTextFieldHandle>(null);
+  return (
+    <View style={styles.fields}>
+      {register ? (
+        <AppTextField
+          label={s.t('name')}
+          value={view.nameInput}
+          onChangeText={(text) => actions.editName(text)}
+          autoComplete="name"
+          textContentType="name"
+          autoCapitalize="words"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailField.current?.focus()}
+          testID="login-name"
+        />
+      ) : null}
+      <AppTextField
+        ref={emailField}
+        label={s.t('email')}
+        value={view.emailInput}
+        onChangeText={(text) => actions.editEmail(text)}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        testID="login-email"
+      />
+      <AppTextField
+        ref={passwordField}
+        label={s.t('password')}
+        value={view.passwordInput}
+        onChangeText={(text) => actions.editPassword(text)}
+        secureTextEntry
+        autoComplete={register ? 'new-password' : 'current-password'}
+        textContentType={register ? 'newPassword' : 'password'}
+        autoCapitalize="none"
+        // Also keeps dashes and quotes as typed.
+        autoCorrect={false}
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          if (canStart) void actions.submit();
+        }}
+        testID="login-password"
+      />
     </View>
   );
 }

@@ -75,8 +75,9 @@ let notifications: number;
 function openScreen(): LoginState {
   const opened = new LoginState(session, false, () => {
     closes++;
-    opened.dispose();
+    opened.tearDown();
   });
+  opened.setUp();
   return opened;
 }
 
@@ -105,7 +106,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  state.dispose();
+  state.tearDown();
   session.dispose();
   session.api.dispose();
   await server.close();
@@ -219,12 +220,12 @@ describe('Google failures as the sign-in library reports them', () => {
       session.language = language;
       arrange();
 
-      await state._google();
+      await state.actions.google();
 
       expect({
-        busy: state._busy,
-        waiting: state._waitingForBrowser,
-        failure: state._failure,
+        busy: state.snapshot.busy,
+        waiting: state.snapshot.waitingForBrowser,
+        failure: state.snapshot.failure,
       }).toEqual({ busy: false, waiting: false, failure: text });
       expect(mockBrowser.opened.map((page) => page.split('?')[0])).toEqual(
         browser ? [`${ServiceOrigin}/auth/google/mobile`] : [],
@@ -249,7 +250,7 @@ it('takes the first of 1,000 app links that flood one browser wait, then drops t
     return true;
   };
 
-  await state._google();
+  await state.actions.google();
 
   expect(exchangedCodes()).toEqual([codes[0]]);
   expect([session.user?.name, session.api.token, notifications, closes]).toEqual([
@@ -264,11 +265,11 @@ it('takes the first of 1,000 app links that flood one browser wait, then drops t
   // The completed sign-in dropped the codes still held: the next one opens the browser again.
   mockBrowser.answer = async () => false;
   const next = openScreen();
-  await next._google();
+  await next.actions.google();
 
   expect(exchangedCodes()).toEqual([codes[0]]);
   expect(mockBrowser.opened).toHaveLength(2);
-  expect([next._failure, notifications, closes, live()]).toEqual([
+  expect([next.snapshot.failure, notifications, closes, live()]).toEqual([
     'Google sign-in was not completed',
     1,
     1,

@@ -124,11 +124,12 @@ function defaultAnswers(): Map<string, [number, unknown]> {
 }
 
 function openScreen(startInRegister = false): LoginState {
-  // Closing pops the page, which disposes its state.
+  // Closing pops the page, which tears its state down.
   const opened = new LoginState(session, startInRegister, () => {
     closes++;
-    opened.dispose();
+    opened.tearDown();
   });
+  opened.setUp();
   return opened;
 }
 
@@ -140,7 +141,11 @@ function requests(): { path: string; body: Record<string, string> }[] {
 }
 
 function screen(of: LoginState = state) {
-  return { busy: of._busy, waiting: of._waitingForBrowser, failure: of._failure };
+  return {
+    busy: of.snapshot.busy,
+    waiting: of.snapshot.waitingForBrowser,
+    failure: of.snapshot.failure,
+  };
 }
 
 function answerFromTable(request: ReceivedRequest, response: ServerResponse): void {
@@ -167,7 +172,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  state.dispose();
+  state.tearDown();
   session.dispose();
   session.api.dispose();
   await server.close();
@@ -188,29 +193,30 @@ function expectIdleWith(failure: string | null): void {
 
 describe('mode', () => {
   it.each([false, true])('starts in registration mode when asked: %s', (startInRegister) => {
-    expect(openScreen(startInRegister)._register).toBe(startInRegister);
+    expect(openScreen(startInRegister).snapshot.register).toBe(startInRegister);
   });
 
-  it('toggles only the mode, keeping the typed texts and the failure text', () => {
-    state._editName('Ann');
-    state._editEmail('ann@example.com');
-    state._editPassword('secret');
-    state._failure = 'Earlier failure';
+  it('toggles only the mode, keeping the typed texts and the failure text', async () => {
+    answers.set('/auth/login', [401, { message: 'Earlier failure' }]);
+    state.actions.editName('Ann');
+    state.actions.editEmail('ann@example.com');
+    state.actions.editPassword('secret');
+    await state.actions.submit();
     let notifications = 0;
     state.addListener(() => notifications++);
 
-    state._toggleMode();
-    expect(state._register).toBe(true);
-    state._toggleMode();
+    state.actions.toggleMode();
+    expect(state.snapshot.register).toBe(true);
+    state.actions.toggleMode();
 
-    expect(state._register).toBe(false);
+    expect(state.snapshot.register).toBe(false);
     expect(notifications).toBe(2);
-    expect([state._nameInput, state._emailInput, state._passwordInput]).toEqual([
-      'Ann',
-      'ann@example.com',
-      'secret',
-    ]);
-    expect(state._failure).toBe('Earlier failure');
+    expect([
+      state.snapshot.nameInput,
+      state.snapshot.emailInput,
+      state.snapshot.passwordInput,
+    ]).toEqual(['Ann', 'ann@example.com', 'secret']);
+    expect(state.snapshot.failure).toBe('Earlier failure');
   });
 });
 
@@ -232,11 +238,11 @@ describe('submit', () => {
     'in %s mode sends its fields, the name and e-mail trimmed, the password as typed',
     async (_, register, path, body) => {
       state = openScreen(register);
-      state._editName(' \tAnn Lee\u0085 ');
-      state._editEmail('\ufeff ann@example.com\n');
-      state._editPassword('  pass word  ');
+      state.actions.editName(' \tAnn Lee\u0085 ');
+      state.actions.editEmail('\ufeff ann@example.com\n');
+      state.actions.editPassword('  pass word  ');
 
-      await state._submit();
+      await state.actions.submit();
 
       expect(requests()).toEqual([{ path, body }]);
       expect(closes).toBe(1);
@@ -246,14 +252,14 @@ describe('submit', () => {
   );
 
   it('keeps the mode and texts it started with when they change during the request', async () => {
-    state._editEmail('ann@example.com');
-    state._editPassword('first');
+    state.actions.editEmail('ann@example.com');
+    state.actions.editPassword('first');
 
-    const running = state._submit();
+    const running = state.actions.submit();
     expect(screen()).toEqual({ busy: true, waiting: false, failure: null });
-    state._toggleMode();
-    state._editEmail('other@example.com');
-    state._editPassword('second');
+    state.actions.toggleMode();
+    state.actions.editEmail('other@example.com');
+    state.actions.editPassword('second');
     await running;
 
     expect(requests()).toEqual([
@@ -285,19 +291,19 @@ describe('submit', () => {
   ])('shows %s (%s) and stays open', async (_, language, breakService, failure) => {
     session.language = language;
     await breakService();
-    await state._submit();
+    await state.actions.submit();
     expectIdleWith(failure);
     expect(sessionNotifications).toBe(0);
   });
 
   it('clears an earlier failure text when the next attempt starts', async () => {
     answers.set('/auth/login', [401, { message: 'Wrong password.' }]);
-    await state._submit();
-    state._toggleMode();
-    expect(state._failure).toBe('Wrong password.');
+    await state.actions.submit();
+    state.actions.toggleMode();
+    expect(state.snapshot.failure).toBe('Wrong password.');
 
-    const running = state._submit();
-    expect(state._failure).toBeNull();
+    const running = state.actions.submit();
+    expect(state.snapshot.failure).toBeNull();
     await running;
     expect(closes).toBe(1);
   });
@@ -469,7 +475,7 @@ describe('Google', () => {
   ])('after %s', async (_, course, outcome) => {
     await course();
 
-    await state._google();
+    await state.actions.google();
 
     if (outcome.signedIn) {
       expectSignedIn(...outcome.signedIn);
@@ -482,11 +488,11 @@ describe('Google', () => {
 
   it('sends the Google ID token and the browser code to the service', async () => {
     chooserGives(async () => account('id-token'));
-    await state._google();
+    await state.actions.google();
     state = openScreen();
     chooserGives(playServicesUnusable);
     browserReturnsCode();
-    await state._google();
+    await state.actions.google();
 
     expect(requests()).toEqual([
       { path: '/auth/google', body: { id_token: 'id-token', client_id: GoogleServerClientId } },
@@ -503,7 +509,7 @@ describe('Google', () => {
     });
     // Without the retry the status 8 would take the browser road, which here fails at once.
     mockBrowser.answer = async () => false;
-    await state._google();
+    await state.actions.google();
     expect(mockGoogle.signOuts).toBe(1);
     expectIdleWith(null);
   });
@@ -516,14 +522,14 @@ describe('Google', () => {
       return true;
     };
     browserReturnsCode();
-    await state._google();
+    await state.actions.google();
     expect(whileOpening).toEqual([{ busy: true, waiting: true, failure: null }]);
   });
 
   it('gives up on the browser after 180 seconds without a code', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     chooserGives(playServicesUnusable);
-    const running = state._google();
+    const running = state.actions.google();
     await until(() => mockBrowser.opened.length === 1);
     await jest.advanceTimersByTimeAsync(179_999);
     expect(screen()).toEqual({ busy: true, waiting: true, failure: null });
@@ -535,11 +541,11 @@ describe('Google', () => {
 
   it('gives up the browser wait without a word when the e-mail form is sent meanwhile', async () => {
     chooserGives(playServicesUnusable);
-    const waiting = state._google();
+    const waiting = state.actions.google();
     await until(() => mockBrowser.opened.length === 1);
-    expect(state._canStart).toBe(true);
-    state._editEmail('ann@example.com');
-    const submitting = state._submit();
+    expect(state.snapshot.canStart).toBe(true);
+    state.actions.editEmail('ann@example.com');
+    const submitting = state.actions.submit();
     expect(screen()).toEqual({ busy: true, waiting: false, failure: null });
     await Promise.all([waiting, submitting]);
     expectSignedIn('Ann', 'token-login');
@@ -549,10 +555,10 @@ describe('Google', () => {
   it('clears an earlier failure text and hint when the next attempt starts', async () => {
     chooserGives(playServicesUnusable);
     mockBrowser.answer = async () => false;
-    await state._google();
-    expect(state._failure).toBe('Google sign-in was not completed');
+    await state.actions.google();
+    expect(state.snapshot.failure).toBe('Google sign-in was not completed');
 
-    const running = state._google();
+    const running = state.actions.google();
     expect(screen()).toEqual({ busy: true, waiting: false, failure: null });
     await running;
   });
@@ -560,14 +566,14 @@ describe('Google', () => {
 
 describe('a result that lands after a newer sign-in or a sign-out', () => {
   const roads: [string, string, string, (opened: LoginState) => Promise<void>][] = [
-    ['an e-mail sign-in', '/auth/login', 'token-login', (opened) => opened._submit()],
+    ['an e-mail sign-in', '/auth/login', 'token-login', (opened) => opened.actions.submit()],
     [
       'a registration',
       '/auth/register',
       'token-register',
       (opened) => {
-        opened._toggleMode();
-        return opened._submit();
+        opened.actions.toggleMode();
+        return opened.actions.submit();
       },
     ],
     [
@@ -576,7 +582,7 @@ describe('a result that lands after a newer sign-in or a sign-out', () => {
       'token-google',
       (opened) => {
         mockGoogle.chooser.push(async () => account('id-token'));
-        return opened._google();
+        return opened.actions.google();
       },
     ],
     [
@@ -586,7 +592,7 @@ describe('a result that lands after a newer sign-in or a sign-out', () => {
       (opened) => {
         mockGoogle.chooser.push(playServicesUnusable);
         mockBrowser.returns = codeLink;
-        return opened._google();
+        return opened.actions.google();
       },
     ],
   ];
@@ -596,7 +602,7 @@ describe('a result that lands after a newer sign-in or a sign-out', () => {
       'a registration on the next screen',
       async () => {
         answers.set('/auth/register', [201, { token: 'token-next', user: userJson('Nia') }]);
-        await openScreen(true)._submit();
+        await openScreen(true).actions.submit();
       },
       'token-next',
     ],
@@ -622,7 +628,7 @@ describe('a result that lands after a newer sign-in or a sign-out', () => {
         answers.set('/auth/logout', [204, {}]);
         const running = road(state);
         await until(() => server.received.some((request) => request.path.endsWith(path)));
-        state.dispose();
+        state.tearDown();
         await meanwhile();
         release();
         await running;
@@ -641,11 +647,11 @@ describe('a result that lands after a newer sign-in or a sign-out', () => {
 
 describe('stepping back while a request runs', () => {
   it.each<[string, () => unknown, (opened: LoginState) => Promise<void>, boolean]>([
-    ['a sign-in that succeeds', () => undefined, (opened) => opened._submit(), true],
+    ['a sign-in that succeeds', () => undefined, (opened) => opened.actions.submit(), true],
     [
       'a sign-in that fails',
       () => answers.set('/auth/login', [401, { message: 'Wrong password.' }]),
-      (opened) => opened._submit(),
+      (opened) => opened.actions.submit(),
       false,
     ],
     [
@@ -654,7 +660,7 @@ describe('stepping back while a request runs', () => {
         mockGoogle.chooser.push(playServicesUnusable);
         mockBrowser.returns = codeLink;
       },
-      (opened) => opened._google(),
+      (opened) => opened.actions.google(),
       true,
     ],
     [
@@ -663,14 +669,14 @@ describe('stepping back while a request runs', () => {
         mockGoogle.chooser.push(playServicesUnusable);
         mockBrowser.answer = async () => false;
       },
-      (opened) => opened._google(),
+      (opened) => opened.actions.google(),
       false,
     ],
   ])('lets %s finish without touching the screen', async (_, course, road, signsIn) => {
     await course();
     const running = road(state);
     const left = screen();
-    state.dispose();
+    state.tearDown();
     await running;
 
     expect(screen()).toEqual(left);
@@ -680,13 +686,24 @@ describe('stepping back while a request runs', () => {
   });
 });
 
+it('set up again after a tear-down, starts idle and is left alone by a road of the run that ended', async () => {
+  answers.set('/auth/login', [401, { message: 'Wrong password.' }]);
+  const running = state.actions.submit();
+  state.tearDown();
+  state.setUp();
+  expect(screen()).toEqual({ busy: false, waiting: false, failure: null });
+  await running;
+  expect(screen()).toEqual({ busy: false, waiting: false, failure: null });
+  expect(LoginState.newestShown()).toBe(state);
+});
+
 describe('a browser wait left behind by a screen that was closed', () => {
   /** The browser road waits for its code, and the user steps back from the screen. */
   async function leaveWaiting(): Promise<{ left: Promise<void> }> {
     mockGoogle.chooser.push(playServicesUnusable);
-    const left = state._google();
+    const left = state.actions.google();
     await until(() => mockBrowser.opened.length === 1);
-    state.dispose();
+    state.tearDown();
     return { left };
   }
 
@@ -696,20 +713,20 @@ describe('a browser wait left behind by a screen that was closed', () => {
     mockGoogle.chooser.push(playServicesUnusable);
     mockBrowser.returns = codeLink;
 
-    await next._google();
+    await next.actions.google();
     await left;
 
     expect(requests()).toEqual([exchangeOf(code)]);
     expectSignedIn('Cody', 'token-code');
     // The screen in front closed on its sign-in, with no refusal shown on the way.
-    expect([next._failure, closes]).toEqual([null, 1]);
+    expect([next.snapshot.failure, closes]).toEqual([null, 1]);
   });
 
   it('ends quietly when a sign-in by e-mail completes, and its code is not used after', async () => {
     const { left } = await leaveWaiting();
     const next = openScreen();
-    next._editEmail('ann@example.com');
-    await next._submit();
+    next.actions.editEmail('ann@example.com');
+    await next.actions.submit();
 
     // Had the wait taken the code, its exchange would have been answered before it ended.
     mockBrowser.deliver(mockBackFrom(codeLink));
@@ -727,7 +744,7 @@ describe('a code that comes back while no sign-in waits for it', () => {
     mockGoogle.chooser.push(async () => {
       throw status(10);
     });
-    const running = state._google();
+    const running = state.actions.google();
     await until(() => mockBrowser.opened.length === 1);
     await jest.advanceTimersByTimeAsync(180_000);
     await running;
@@ -756,7 +773,7 @@ describe('a code that comes back while no sign-in waits for it', () => {
       await codeAfterTheWait();
       expect(LoginState.newestShown()).toBe(state);
 
-      const finishing = state._finishBrowser();
+      const finishing = state.actions.finishBrowser();
       expect(screen()).toEqual({ busy: true, waiting: false, failure: null });
       await finishing;
 
@@ -772,7 +789,7 @@ describe('a code that comes back while no sign-in waits for it', () => {
   );
 
   it('is not looked for by a screen that nothing came back to', async () => {
-    await state._finishBrowser();
+    await state.actions.finishBrowser();
     expect(requests()).toEqual([]);
     expectIdleWith(null);
   });
@@ -780,7 +797,7 @@ describe('a code that comes back while no sign-in waits for it', () => {
   it('knows the screen shown last', () => {
     const newest = openScreen();
     expect(LoginState.newestShown()).toBe(newest);
-    newest.dispose();
+    newest.tearDown();
     expect(LoginState.newestShown()).toBe(state);
   });
 });

@@ -1,7 +1,7 @@
 import { AppStrings } from '../config/app_strings';
 import { trimWhite } from '../models/numbers';
 import { ApiException } from '../platform/failures';
-import { Listenable } from '../platform/scheduling/listenable';
+import { SnapshotSource } from '../platform/scheduling/listenable';
 import type { AuthResult } from '../services/api_service';
 import { GoogleAuthService } from '../services/google_auth_service';
 import {
@@ -12,14 +12,49 @@ import {
 import { SignInCodes } from '../services/sign_in_codes';
 import type { AppSession, SignInTicket } from '../state/app_session';
 
+/** What the login screen draws. */
+export interface LoginSnapshot {
+  register: boolean;
+  nameInput: string;
+  emailInput: string;
+  passwordInput: string;
+  busy: boolean;
+  waitingForBrowser: boolean;
+  failure: string | null;
+  /** Whether a road may start: always while the browser road waits, which it then gives up. */
+  canStart: boolean;
+}
+
+/** What the login screen's controls do. */
+export interface LoginActions {
+  submit(): Promise<void>;
+  google(): Promise<void>;
+  finishBrowser(): Promise<void>;
+  toggleMode(): void;
+  editName(text: string): void;
+  editEmail(text: string): void;
+  editPassword(text: string): void;
+}
+
 /**
  * The login screen's state: sign-in or registration by e-mail, native Google sign-in and the
- * browser road. `disposed` means the screen is no longer shown: a road that outlives the
- * screen still signs in, but leaves the state and the navigation alone.
+ * browser road. Each set-up starts a run, which its tear-down ends: a road changes the screen
+ * only while the run it started in is current. A road that outlives its run still signs in,
+ * but leaves the state and the navigation alone.
  */
-export class LoginState extends Listenable {
+export class LoginState extends SnapshotSource<LoginSnapshot> {
   /** The login screens shown, oldest first. */
   private static readonly _shown: LoginState[] = [];
+
+  readonly actions: LoginActions = {
+    submit: () => this._submit(),
+    google: () => this._google(),
+    finishBrowser: () => this._finishBrowser(),
+    toggleMode: () => this._toggleMode(),
+    editName: (text) => this._editName(text),
+    editEmail: (text) => this._editEmail(text),
+    editPassword: (text) => this._editPassword(text),
+  };
 
   _nameInput = '';
   _emailInput = '';
@@ -32,6 +67,8 @@ export class LoginState extends Listenable {
   private _registerMode: boolean | null = null;
   // Counts the roads started here: only the newest one changes the screen.
   private _roads = 0;
+  // Counts set-ups and tear-downs: a road started in another run leaves the screen alone.
+  private _run = 0;
 
   /** `close` steps the navigation back from this screen. */
   constructor(
@@ -40,7 +77,24 @@ export class LoginState extends Listenable {
     private readonly _close: () => void,
   ) {
     super();
+  }
+
+  setUp(): void {
+    this._run++;
     LoginState._shown.push(this);
+    // Set up again, the screen starts idle: the roads of the run that ended no longer reach it.
+    this._busy = false;
+    this._waitingForBrowser = false;
+  }
+
+  /** Ends the run and releases the typed texts; roads under way go on without the screen. */
+  tearDown(): void {
+    this._run++;
+    const shown = LoginState._shown.indexOf(this);
+    if (shown >= 0) LoginState._shown.splice(shown, 1);
+    this._nameInput = '';
+    this._emailInput = '';
+    this._passwordInput = '';
   }
 
   /** The login screen shown last, if any. */
@@ -52,7 +106,6 @@ export class LoginState extends Listenable {
     return (this._registerMode ??= this.startInRegister);
   }
 
-  /** Whether a road may start: always while the browser road waits, which it then gives up. */
   get _canStart(): boolean {
     return !this._busy || this._waitingForBrowser;
   }
@@ -98,7 +151,7 @@ export class LoginState extends Listenable {
       const result = register
         ? await this.session.api.register(name, email, password)
         : await this.session.api.login(email, password);
-      await this._signIn(ticket, result);
+      await this._signIn(ticket, result, road);
     } catch (failure) {
       this._showFailure(road, failure);
     } finally {
@@ -113,7 +166,7 @@ export class LoginState extends Listenable {
     this.notifyListeners();
     const ticket = this.session.beginSignIn();
     try {
-      if (await this._googleNative(ticket)) await this._googleViaBrowser(ticket, road);
+      if (await this._googleNative(ticket, road)) await this._googleViaBrowser(ticket, road);
     } catch (failure) {
       // Another sign-in took the browser road over: this one ends without a word.
       if (!(failure instanceof BrowserWaitEnded)) this._showFailure(road, failure);
@@ -123,7 +176,7 @@ export class LoginState extends Listenable {
   }
 
   /** The browser road; its failures go to `_google`. */
-  async _googleViaBrowser(ticket: SignInTicket, road: number): Promise<void> {
+  async _googleViaBrowser(ticket: SignInTicket, road: Road): Promise<void> {
     if (this._isShown(road)) {
       this._waitingForBrowser = true;
       this.notifyListeners();
@@ -136,7 +189,7 @@ export class LoginState extends Listenable {
       }
       return;
     }
-    await this._exchange(ticket, grant);
+    await this._exchange(ticket, grant, road);
   }
 
   /**
@@ -151,7 +204,7 @@ export class LoginState extends Listenable {
     this.notifyListeners();
     const ticket = this.session.beginSignIn();
     try {
-      await this._exchange(ticket, grant);
+      await this._exchange(ticket, grant, road);
     } catch (failure) {
       this._showFailure(road, failure);
     } finally {
@@ -159,23 +212,13 @@ export class LoginState extends Listenable {
     }
   }
 
-  /** Releases the typed texts along with the screen. */
-  override dispose(): void {
-    super.dispose();
-    const shown = LoginState._shown.indexOf(this);
-    if (shown >= 0) LoginState._shown.splice(shown, 1);
-    this._nameInput = '';
-    this._emailInput = '';
-    this._passwordInput = '';
-  }
-
   /** The native road; true when it hands over to the browser road. */
-  private async _googleNative(ticket: SignInTicket): Promise<boolean> {
+  private async _googleNative(ticket: SignInTicket, road: Road): Promise<boolean> {
     try {
       const idToken = await GoogleAuthService.signInIdToken();
       // The chooser was dismissed: a cancel, back to idle.
       if (idToken === null) return false;
-      await this._signIn(ticket, await this.session.api.loginWithGoogle(idToken));
+      await this._signIn(ticket, await this.session.api.loginWithGoogle(idToken), road);
       return false;
     } catch (failure) {
       // The order matters: a failure may pass more than one test.
@@ -187,44 +230,62 @@ export class LoginState extends Listenable {
     }
   }
 
-  private async _exchange(ticket: SignInTicket, grant: BrowserGrant): Promise<void> {
+  private async _exchange(ticket: SignInTicket, grant: BrowserGrant, road: Road): Promise<void> {
     const result = await this.session.api.exchangeMobileCode(grant.code, grant.verifier);
-    await this._signIn(ticket, result);
+    await this._signIn(ticket, result, road);
   }
 
   /** Hands the result to the session, which refuses it when a newer road or a sign-out came. */
-  private async _signIn(ticket: SignInTicket, result: AuthResult): Promise<void> {
+  private async _signIn(ticket: SignInTicket, result: AuthResult, road: Road): Promise<void> {
     const signedIn = await this.session.acceptSignIn(ticket, result);
-    if (signedIn && !this.disposed) this._close();
+    if (signedIn && road.run === this._run) this._close();
   }
 
-  private _startRoad(): number {
+  private _startRoad(): Road {
     this._busy = true;
     this._failure = null;
-    return ++this._roads;
+    return { id: ++this._roads, run: this._run };
   }
 
-  /** Whether the screen is shown and `road` is still its newest. */
-  private _isShown(road: number): boolean {
-    return !this.disposed && road === this._roads;
+  /** Whether the run `road` started in is current and `road` is still its newest. */
+  private _isShown(road: Road): boolean {
+    return road.run === this._run && road.id === this._roads;
   }
 
-  private _endRoad(road: number): void {
+  private _endRoad(road: Road): void {
     if (!this._isShown(road)) return;
     this._busy = false;
     this._waitingForBrowser = false;
     this.notifyListeners();
   }
 
-  private _showFailure(road: number, failure: unknown): void {
+  private _showFailure(road: Road, failure: unknown): void {
     if (!this._isShown(road)) return;
     this._failure = failure instanceof ApiException ? failure.message : this._s.t('loginFailed');
     this.notifyListeners();
   }
 
   private _edit(change: () => void): void {
-    if (this.disposed) return;
     change();
     this.notifyListeners();
   }
+
+  protected readSnapshot(): LoginSnapshot {
+    return {
+      register: this._register,
+      nameInput: this._nameInput,
+      emailInput: this._emailInput,
+      passwordInput: this._passwordInput,
+      busy: this._busy,
+      waitingForBrowser: this._waitingForBrowser,
+      failure: this._failure,
+      canStart: this._canStart,
+    };
+  }
+}
+
+/** A road's place: its number among the screen's roads, and the run it started in. */
+interface Road {
+  readonly id: number;
+  readonly run: number;
 }

@@ -349,6 +349,19 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     ).toBeOnTheScreen();
   });
 
+  it('set up twice at mount, as StrictMode does, asks for its list once, shows it and searches it', async () => {
+    fixture.answers.set(path, items('alpha', 'beta'));
+    await showSignedIn(name);
+    await shown(row);
+    expect(titles(name)).toEqual(['alpha', 'beta']);
+    expect(fixture.server.received.filter((request) => request.path.endsWith(path))).toHaveLength(
+      1,
+    );
+    await fireEvent.changeText(screen.getByTestId('list-search'), 'BETA');
+    await turnUntil(() => titles(name).length === 1);
+    expect(titles(name)).toEqual(['beta']);
+  });
+
   it('shows the guest view at once after sign-out, with the list gone', async () => {
     fixture.answers.set(path, items('x'));
     await showSignedIn(name);

@@ -7,12 +7,15 @@ import { MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
 import { oncePerList, orderIndex, type SortKey } from '../models/list_query';
 import type { OrderItem } from '../models/models';
+import { useSnapshot } from '../platform/scheduling/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { keptOrders } from './kept_slots';
 import type { ListFetch } from './list_tab_state';
-import { joinParts, listStyles, ListTabView, useListSearch } from './list_tab_view';
+import { listStyles } from './list_styles';
+import { ListTabView } from './list_tab_view';
 import { LoginScreen } from './login_screen';
-import { useListTabState } from './use_list_tab_state';
+import { joinParts } from './row_parts';
+import { useListSearch, useListTabState } from './use_list_tab_state';
 
 function orderRowTexts(order: OrderItem): RowTexts {
   return {
@@ -30,7 +33,7 @@ const orderSorts: readonly SortKey[] = ['served', 'amount'];
 export function OrdersTab({ session }: { session: AppSession }) {
   const state = useListTabState(session, fetchOrders, keptOrders);
   const search = useListSearch(session, 'orders_filters', orderSorts);
-  const s = new AppStrings(session.language);
+  const s = new AppStrings(useSnapshot(session).language);
   return (
     <ListTabView
       state={state}

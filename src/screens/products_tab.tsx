@@ -4,12 +4,14 @@ import type { RowTexts } from '../components/row_texts';
 import { AppStrings } from '../config/app_strings';
 import { oncePerList, productIndex, type SortKey } from '../models/list_query';
 import type { ProductItem } from '../models/models';
+import { useSnapshot } from '../platform/scheduling/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { keptProducts } from './kept_slots';
 import type { ListFetch } from './list_tab_state';
-import { joinParts, ListTabView, useListSearch } from './list_tab_view';
+import { ListTabView } from './list_tab_view';
 import { _Guest } from './orders_tab';
-import { useListTabState } from './use_list_tab_state';
+import { joinParts } from './row_parts';
+import { useListSearch, useListTabState } from './use_list_tab_state';
 
 interface PartLabels {
   sku: string;
@@ -37,7 +39,7 @@ const productSorts: readonly SortKey[] = ['served', 'name', 'price', 'stock'];
 export function ProductsTab({ session }: { session: AppSession }) {
   const state = useListTabState(session, fetchProducts, keptProducts);
   const search = useListSearch(session, 'products_filters', productSorts);
-  const { language } = session;
+  const { language } = useSnapshot(session);
   const rowTexts = useMemo(() => {
     const strings = new AppStrings(language);
     const labels = { sku: strings.t('sku'), stock: strings.t('stock') };

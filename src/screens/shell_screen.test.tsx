@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { RootView } from '../main';
 import { reply } from '../testing/loopback_server';
+import { renderStrict } from '../testing/render_strict';
 import {
   listAnswer,
   startTabFixture,
@@ -29,7 +30,7 @@ const orders = listAnswer(['A-1', 'A-2', 'A-3'].map((number) => ({ number, total
 const products = listAnswer([{ name: 'Mug', sku: 'M-1' }]);
 
 async function showShell(): Promise<void> {
-  await render(<RootView session={fixture.session} />);
+  await renderStrict(<RootView session={fixture.session} />);
   // The bar ignores presses until it knows its size.
   await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },

@@ -6,7 +6,7 @@ import { AppNavigationBar } from '../components/app_navigation_bar';
 import { IndexedStack } from '../components/indexed_stack';
 import { usePageStack } from '../components/page_stack';
 import { AppStrings, type AppStringKey } from '../config/app_strings';
-import { useListenable } from '../platform/scheduling/use_listenable';
+import { useSnapshot } from '../platform/scheduling/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { TabIcons24 } from '../theme/brand_mark';
@@ -41,7 +41,7 @@ export function ShellScreen({ session }: { session: AppSession }) {
     ],
     [session],
   );
-  const s = new AppStrings(session.language);
+  const s = new AppStrings(useSnapshot(session).language);
   // The bar draws each label twice to cross-fade it; the name keeps screen readers to one.
   const routes = destinations.map(({ key }) => ({
     key,
@@ -79,15 +79,15 @@ export function ShellScreen({ session }: { session: AppSession }) {
 /** Says once, above the navigation bar, why the session ended. */
 function SessionNoticeBar({ session, s }: { session: AppSession; s: AppStrings }) {
   const { notice } = session;
-  useListenable(notice);
+  const { shown, key } = useSnapshot(notice);
   return (
     <Snackbar
-      visible={notice.shown}
+      visible={shown}
       onDismiss={() => notice.dismiss()}
       accessibilityLiveRegion="polite"
       testID="session-notice"
     >
-      {notice.key === null ? '' : s.t(notice.key)}
+      {key === null ? '' : s.t(key)}
     </Snackbar>
   );
 }

@@ -1,25 +1,22 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { AppText, headingLevel1 } from '../components/texts';
 import { BrandMark36 } from '../theme/brand_mark';
-
-// The page's top heading; react-native-web passes the level on, React Native's types lack it.
-export const headingLevel1 = { 'aria-level': 1 } as const;
 
 /** The brand mark, the tab's title and the tab's action, above the part of a tab that scrolls. */
 export function TabHeader({ title, action }: { title: string; action?: ReactNode }) {
   return (
     <View style={styles.header}>
       {BrandMark36}
-      <Text
+      <AppText
         variant="headlineMedium"
         accessibilityRole="header"
         {...headingLevel1}
         style={styles.title}
       >
         {title}
-      </Text>
+      </AppText>
       {action}
     </View>
   );

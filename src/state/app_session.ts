@@ -2,7 +2,7 @@ import type { AppStringKey } from '../config/app_strings';
 import { orderRows, productRows, userRows } from '../models/kept_rows';
 import type { AppUser, OrderItem, ProductItem } from '../models/models';
 import { openKeptVault } from '../platform/device/kept_vault';
-import { Listenable } from '../platform/scheduling/listenable';
+import { SnapshotSource } from '../platform/scheduling/listenable';
 import type { ApiService, AuthResult } from '../services/api_service';
 import { AuthStorage, openStoreInTime } from '../services/auth_storage';
 import { GoogleAuthService } from '../services/google_auth_service';
@@ -32,8 +32,14 @@ export interface SignInTicket {
   readonly generation: number;
 }
 
+/** What the notice's view reads. */
+export interface NoticeSnapshot {
+  key: AppStringKey | null;
+  shown: boolean;
+}
+
 /** A message about the session that the shell shows once, apart from the session's views. */
-export class SessionNotice extends Listenable {
+export class SessionNotice extends SnapshotSource<NoticeSnapshot> {
   /** The text's key; kept after `dismiss`, so that the notice keeps its words while it goes. */
   key: AppStringKey | null = null;
   shown = false;
@@ -49,10 +55,22 @@ export class SessionNotice extends Listenable {
     this.shown = false;
     this.notifyListeners();
   }
+
+  protected readSnapshot(): NoticeSnapshot {
+    return { key: this.key, shown: this.shown };
+  }
+}
+
+/** What the views read of the session. */
+export interface SessionSnapshot {
+  user: AppUser | null;
+  language: string;
+  status: SessionStatus;
+  restoreFailure: unknown;
 }
 
 /** The observable session: who is signed in, and in which language the app speaks. */
-export class AppSession extends Listenable {
+export class AppSession extends SnapshotSource<SessionSnapshot> {
   readonly storage = new AuthStorage();
   readonly notice = new SessionNotice();
   readonly kept = new KeptLists(openKeptVault, openStoreInTime);
@@ -232,6 +250,11 @@ export class AppSession extends Listenable {
     this.revocations.stop();
     this.notice.dispose();
     super.dispose();
+  }
+
+  protected readSnapshot(): SessionSnapshot {
+    const { user, language, status, restoreFailure } = this;
+    return { user, language, status, restoreFailure };
   }
 
   private async _restore(token: string, generation: number): Promise<void> {

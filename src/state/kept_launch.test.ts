@@ -57,7 +57,7 @@ function launch() {
   const products = new ListTabState(session, (api) => api.products(), keptProducts);
   orders.setUp();
   products.setUp();
-  const numbers = () => orders._items.map((order) => order.number);
+  const numbers = () => orders.snapshot.items.map((order) => order.number);
   const end = () => {
     orders.tearDown();
     products.tearDown();
@@ -72,11 +72,11 @@ async function keptRun(token: string): Promise<number> {
   const run = launch();
   const before = Date.now();
   await run.session.setAuth(token, ann);
-  await waitFor(() => keptVault.blobs.size === 3 && run.orders._loadedAt !== null);
-  await waitFor(() => run.products._loadedAt !== null);
+  await waitFor(() => keptVault.blobs.size === 3 && run.orders.snapshot.loadedAt !== null);
+  await waitFor(() => run.products.snapshot.loadedAt !== null);
   run.end();
-  expect(run.orders._loadedAt).toBeGreaterThanOrEqual(before);
-  return run.orders._loadedAt ?? 0;
+  expect(run.orders.snapshot.loadedAt).toBeGreaterThanOrEqual(before);
+  return run.orders.snapshot.loadedAt ?? 0;
 }
 
 describe('a launch with a kept copy', () => {
@@ -89,14 +89,17 @@ describe('a launch with a kept copy', () => {
     const restoring = run.session.bootstrap();
 
     await waitFor(() => run.numbers().length > 0);
-    expect([run.session.user?.name, run.numbers(), run.orders._loadedAt, run.orders._kept]).toEqual(
-      ['Ann', ['A-1', 'A-2'], savedAt, true],
-    );
-    expect(run.products._items.map((product) => product.name)).toEqual(['Mug']);
+    expect([
+      run.session.user?.name,
+      run.numbers(),
+      run.orders.snapshot.loadedAt,
+      run.orders.snapshot.kept,
+    ]).toEqual(['Ann', ['A-1', 'A-2'], savedAt, true]);
+    expect(run.products.snapshot.items.map((product) => product.name)).toEqual(['Mug']);
     release();
     await restoring;
-    await waitFor(() => !run.orders._kept);
-    expect([run.numbers(), run.orders._failure]).toEqual([['B-1'], null]);
+    await waitFor(() => !run.orders.snapshot.kept);
+    expect([run.numbers(), run.orders.snapshot.failure]).toEqual([['B-1'], null]);
     run.end();
   });
 
@@ -105,11 +108,14 @@ describe('a launch with a kept copy', () => {
     await server.close();
     const run = launch();
     await run.session.bootstrap();
-    await waitFor(() => run.orders._failure !== null);
+    await waitFor(() => run.orders.snapshot.failure !== null);
 
-    expect([run.session.user?.name, run.numbers(), run.orders._loadedAt, run.orders._kept]).toEqual(
-      ['Ann', ['A-1', 'A-2'], savedAt, true],
-    );
+    expect([
+      run.session.user?.name,
+      run.numbers(),
+      run.orders.snapshot.loadedAt,
+      run.orders.snapshot.kept,
+    ]).toEqual(['Ann', ['A-1', 'A-2'], savedAt, true]);
     expect([run.session.status, run.session.api.token, phoneStore.values.get(tokenKey)]).toEqual([
       'restoreFailed',
       'stored-token',
@@ -149,7 +155,7 @@ describe('a launch with a kept copy', () => {
     holdOrders = new Promise(() => undefined);
     const run = launch();
     await run.session.bootstrap();
-    await waitFor(() => run.products._items.length > 0);
+    await waitFor(() => run.products.snapshot.items.length > 0);
 
     expect([run.session.user?.name, run.numbers(), run.session.restored?.orders]).toEqual([
       'Ann',

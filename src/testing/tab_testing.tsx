@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { runInThisContext } from 'node:vm';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { HttpClient } from '../platform/http/http';
 import { ApiService } from '../services/api_service';
 import { AppSession } from '../state/app_session';
 import { reply, startLoopbackServer, type LoopbackServer } from './loopback_server';
+import { renderStrict } from './render_strict';
 import { AppTheme } from '../theme/app_theme';
 
 /** A request the test answers when it chooses. */
@@ -75,9 +76,9 @@ export function listAnswer(items: readonly Record<string, unknown>[]): {
   return { status: 200, body: JSON.stringify({ data: items }) };
 }
 
-/** Renders `view` inside the app's frame: safe area, theme and page stack. */
+/** Renders `view` under StrictMode inside the app's frame: safe area, theme and page stack. */
 export async function renderInFrame(view: ReactElement): Promise<void> {
-  await render(
+  await renderStrict(
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.light()}>
         <PageStackProvider>{view}</PageStackProvider>

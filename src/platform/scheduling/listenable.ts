@@ -37,3 +37,27 @@ export class Listenable {
     this._listeners = [];
   }
 }
+
+/**
+ * A `Listenable` that views see only through `snapshot`: a frozen copy of what they may read,
+ * the same object for as long as none of its fields changes, as `useSyncExternalStore` needs.
+ */
+export abstract class SnapshotSource<S extends object> extends Listenable {
+  private _snapshot: Readonly<S> | null = null;
+
+  get snapshot(): Readonly<S> {
+    const next = this.readSnapshot();
+    if (this._snapshot === null || !sameFields(this._snapshot, next)) {
+      this._snapshot = Object.freeze(next);
+    }
+    return this._snapshot;
+  }
+
+  /** What views may read now, built afresh: fields are compared one by one, by identity. */
+  protected abstract readSnapshot(): S;
+}
+
+function sameFields<S extends object>(a: S, b: S): boolean {
+  const keys = Object.keys(a) as (keyof S)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
