@@ -68,7 +68,7 @@ describe('the last good lists in the browser', needsChromium, () => {
       );
       assert.match(
         (await phone.shown('list-updated').textContent()) ?? '',
-        /^Updated \d{1,2}:\d{2}/,
+        /^Updated (just now|\d+ min ago)$/,
       );
       assert.equal(await phone.shown('list-notice').count(), 1);
       await phone.tab('Products').click();

@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { TextButton } from '../components/buttons';
 import { MutedText } from '../components/texts';
 import { AppStrings } from '../config/app_strings';
-import { loadedAtText } from '../config/updated_text';
+import { updatedLine } from '../config/updated_text';
 import { phoneUses24HourClock } from '../platform/device/locale';
+import { useAppTheme } from '../theme/app_theme';
 import { listStyles } from './list_styles';
 
 interface ListNotesProps {
@@ -18,25 +19,33 @@ interface ListNotesProps {
 }
 
 /**
- * Above the rows: when the list was loaded and, while the rows are the kept copy, what its
- * refresh failed with, on one line with a retry. Keyed by the time of loading, so that a list
- * loaded anew is told against a new "today".
+ * Above the rows: how old the list is, in words that change as it ages while shown, in the
+ * danger colour once it is a day old; and, while the rows are the kept copy, what its refresh
+ * failed with, wrapped whole, with a retry.
  */
 export function ListNotes({ loadedAt, failure, language, reloadLabel, onRetry }: ListNotesProps) {
-  const [now] = useState(Date.now);
+  const { palette } = useAppTheme();
+  const [now, setNow] = useState(Date.now);
   const s = new AppStrings(language);
-  const time = loadedAtText(loadedAt, now, s.language, phoneUses24HourClock());
+  const line = updatedLine(loadedAt, now, s, phoneUses24HourClock());
+  const wait = line.changesIn;
+  useEffect(() => {
+    const timer = setTimeout(() => setNow(Date.now()), wait);
+    return () => clearTimeout(timer);
+  }, [now, wait]);
   return (
     <View style={listStyles.notes}>
       {failure === null ? null : (
         <View style={listStyles.notice} testID="list-notice">
-          <MutedText numberOfLines={1} style={listStyles.failureText}>
+          <MutedText style={listStyles.failureText}>
             {s.t('refreshFailed').replace('{failure}', () => failure)}
           </MutedText>
           <TextButton label={reloadLabel} onPress={onRetry} testID="list-retry" />
         </View>
       )}
-      <MutedText testID="list-updated">{s.t('updated').replace('{time}', () => time)}</MutedText>
+      <MutedText testID="list-updated" style={line.stale ? { color: palette.danger } : undefined}>
+        {line.text}
+      </MutedText>
     </View>
   );
 }

@@ -309,7 +309,7 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     await act(() => fixture.session.bootstrap());
     await shown('list-notice');
     expect(titles(name)).toEqual(['kept']);
-    expect(textOf(await shown('list-updated'))).toMatch(/^Updated \d{1,2}:\d{2}/);
+    expect(textOf(await shown('list-updated'))).toMatch(/^Updated just now$/);
     expect(
       within(screen.getByTestId('list-notice')).getByText(/Lists are closed/),
     ).toBeOnTheScreen();
