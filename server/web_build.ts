@@ -24,7 +24,14 @@ export interface WebBuildOptions {
 }
 
 /** What a build depends on besides the origin and the client id. */
-const inputs = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const inputs = [
+  'src',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+];
 const hashFileName = '.build-hash';
 
 /**
