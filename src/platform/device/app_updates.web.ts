@@ -1,0 +1,69 @@
+import type { AppUpdates } from './app_updates_types';
+
+/** Written by the web build beside the page; it keeps the app's files for offline use. */
+const workerUrl = '/sw.js';
+/** What the build's worker takes as the word to stop waiting and start. */
+const skipWaiting = { type: 'SKIP_WAITING' };
+
+/**
+ * The service worker: registered once the page has loaded, so that it takes nothing from the
+ * first screen. A new version installs in the background and waits; the browser looks for one
+ * at each launch and, here, whenever the merchant comes back to the page.
+ */
+export const appUpdates: AppUpdates = {
+  watch(onWaiting) {
+    const container = navigator.serviceWorker;
+    // Without workers (a private window, an older browser) the app runs from the network only.
+    if (container === undefined) return () => {};
+    let stopped = false;
+    let registration: ServiceWorkerRegistration | null = null;
+    // A version that waits while no worker controls the page is the first: nothing to offer.
+    const offerIfWaiting = () => {
+      if (!stopped && registration?.waiting && container.controller) onWaiting();
+    };
+    const lookForUpdate = () => {
+      if (document.visibilityState !== 'visible') return;
+      registration?.update().catch(() => {
+        // Offline or refused: the next return to the page looks again.
+      });
+    };
+    const register = () => {
+      container.register(workerUrl).then(
+        (registered) => {
+          registration = registered;
+          offerIfWaiting();
+          registered.addEventListener('updatefound', () => {
+            const installing = registered.installing;
+            installing?.addEventListener('statechange', () => {
+              if (installing.state === 'installed') offerIfWaiting();
+            });
+          });
+        },
+        () => {
+          // No worker to be had (a build without one, storage refused): the network serves.
+        },
+      );
+    };
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+    document.addEventListener('visibilitychange', lookForUpdate);
+    return () => {
+      stopped = true;
+      window.removeEventListener('load', register);
+      document.removeEventListener('visibilitychange', lookForUpdate);
+    };
+  },
+
+  takeWaitingVersion() {
+    const container = navigator.serviceWorker;
+    void container?.getRegistration().then((registration) => {
+      const waiting = registration?.waiting;
+      if (!waiting) {
+        location.reload();
+        return;
+      }
+      container.addEventListener('controllerchange', () => location.reload(), { once: true });
+      waiting.postMessage(skipWaiting);
+    });
+  },
+};
