@@ -52,11 +52,11 @@ function isExecutable(path: string): boolean {
 export function launchChromiumProfile(
   executablePath: string,
   userDataDir: string,
-  options: BrowserContextOptions,
+  { args = [], ...options }: BrowserContextOptions & { args?: string[] },
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath,
-    args: launchArgs,
+    args: [...launchArgs, ...args],
     ...options,
   });
 }

@@ -11,6 +11,7 @@ import { hostileFigure } from './hostile_figure';
 import { jsonFigure } from './json_figure';
 import { keptFigure } from './kept_figure';
 import { keptLaunchFigure } from './kept_launch_figure';
+import { lighthouseFigure } from './lighthouse_figure';
 import { phoneFigure } from './phone_figure';
 import { canCollect } from './node_clock';
 import { renderFigure } from './render_figure';
@@ -28,6 +29,7 @@ const figures: Figure[] = [
   keptLaunchFigure,
   phoneFigure,
   searchFigure,
+  lighthouseFigure,
 ];
 
 function line(reading: Reading): string {

@@ -6,8 +6,7 @@ const workerUrl = '/sw.js';
 const skipWaiting = { type: 'SKIP_WAITING' };
 
 /**
- * The service worker: registered once the page has loaded, so that it takes nothing from the
- * first screen. A new version installs in the background and waits; the browser looks for one
+ * The service worker. A new version installs in the background and waits; the browser looks for one
  * at each launch and, here, whenever the merchant comes back to the page.
  */
 export const appUpdates: AppUpdates = {
@@ -44,12 +43,15 @@ export const appUpdates: AppUpdates = {
         },
       );
     };
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    // Its first install fetches the whole app again: only once the first screen has been
+    // drawn and the page has nothing else to do, so that it never delays that screen.
+    const registerWhenIdle = () => requestIdleCallback(register);
+    if (document.readyState === 'complete') registerWhenIdle();
+    else window.addEventListener('load', registerWhenIdle, { once: true });
     document.addEventListener('visibilitychange', lookForUpdate);
     return () => {
       stopped = true;
-      window.removeEventListener('load', register);
+      window.removeEventListener('load', registerWhenIdle);
       document.removeEventListener('visibilitychange', lookForUpdate);
     };
   },
