@@ -6,8 +6,8 @@ const workerUrl = '/sw.js';
 const skipWaiting = { type: 'SKIP_WAITING' };
 
 /**
- * The service worker. A new version installs in the background and waits; the browser looks for one
- * at each launch and, here, whenever the merchant comes back to the page.
+ * The service worker. A new version installs in the background and waits; the browser looks for
+ * one at each launch and, here, whenever the merchant comes back to the page.
  */
 export const appUpdates: AppUpdates = {
   watch(onWaiting) {
@@ -26,7 +26,9 @@ export const appUpdates: AppUpdates = {
         // Offline or refused: the next return to the page looks again.
       });
     };
+    let idle: number | null = null;
     const register = () => {
+      if (stopped) return;
       container.register(workerUrl).then(
         (registered) => {
           registration = registered;
@@ -45,13 +47,16 @@ export const appUpdates: AppUpdates = {
     };
     // Its first install fetches the whole app again: only once the first screen has been
     // drawn and the page has nothing else to do, so that it never delays that screen.
-    const registerWhenIdle = () => requestIdleCallback(register);
+    const registerWhenIdle = () => {
+      idle = requestIdleCallback(register);
+    };
     if (document.readyState === 'complete') registerWhenIdle();
     else window.addEventListener('load', registerWhenIdle, { once: true });
     document.addEventListener('visibilitychange', lookForUpdate);
     return () => {
       stopped = true;
       window.removeEventListener('load', registerWhenIdle);
+      if (idle !== null) cancelIdleCallback(idle);
       document.removeEventListener('visibilitychange', lookForUpdate);
     };
   },
