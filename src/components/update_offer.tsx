@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppStrings } from '../config/app_strings';
@@ -20,9 +21,15 @@ export function UpdateOffer({ language }: { language: string }) {
       duration={Number.POSITIVE_INFINITY}
       action={{ label: s.t('updateReload'), onPress: () => appUpdates.takeWaitingVersion() }}
       accessibilityLiveRegion="polite"
+      wrapperStyle={styles.aboveNavigation}
       testID="update-offer"
     >
       {s.t('updateReady')}
     </Snackbar>
   );
 }
+
+const styles = StyleSheet.create({
+  // Material 3's navigation bar is 80 high: the tabs stay within reach while the offer waits.
+  aboveNavigation: { bottom: 80 },
+});
