@@ -131,6 +131,25 @@ async function timeOfflineRelaunches(
   }
 }
 
+/**
+ * The bytes of faces that a fresh start of the guest screen fetches in `locale`, headers
+ * included: the parts of the faces for the scripts its texts use.
+ */
+async function faceBytes(browser: Browser, service: E2eService, locale: string): Promise<number> {
+  const phone = await Phone.open(browser, service.url, { locale });
+  try {
+    await phone.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return await phone.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.(woff2|ttf)$/.test(new URL(entry.name).pathname))
+        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
+    );
+  } finally {
+    await phone.close();
+  }
+}
+
 /** The bytes of a GET's body as they come over the wire, with `encoding` accepted. */
 function wireBytes(url: string, encoding: string, token?: string): Promise<number> {
   const headers: Record<string, string> = { 'Accept-Encoding': encoding };
@@ -240,7 +259,19 @@ async function measurePhoneRuns(chromiumPath: string, service: E2eService) {
       if (round >= warmUpRounds) repeats.push(repeat);
     }
     const offline = await timeOfflineRelaunches(browser, service, measuredRounds);
-    return phoneReadings(runs, repeats, offline);
+    const faces = [
+      await faceBytes(browser, service, 'en-US'),
+      await faceBytes(browser, service, 'ru-RU'),
+    ];
+    return [
+      ...phoneReadings(runs, repeats, offline),
+      {
+        label: 'bytes on the wire for the faces of the first screen, in English / in Russian',
+        value: faces.map((bytes) => bytes.toLocaleString('en-US')).join(' / '),
+        target: '',
+        met: null,
+      },
+    ];
   } finally {
     await browser.close();
   }
