@@ -1,6 +1,11 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
 
 // Playwright adds --no-sandbox itself; the rest keep Chromium from reaching for the network.
 const launchArgs = [
@@ -38,4 +43,20 @@ function isExecutable(path: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Chromium with a profile on disk in `userDataDir`, as a person's browser runs: what Chromium
+ * offers only outside incognito (installing an app) is there.
+ */
+export function launchChromiumProfile(
+  executablePath: string,
+  userDataDir: string,
+  { args = [], ...options }: BrowserContextOptions & { args?: string[] },
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    args: [...launchArgs, ...args],
+    ...options,
+  });
 }

@@ -62,7 +62,8 @@ export class Phone {
 
   /** Loads the app and waits for its navigation bar. */
   async launch(): Promise<void> {
-    await this.page.goto(this._origin);
+    // Not the load event: that waits for every preloaded face, and the app draws without them.
+    await this.page.goto(this._origin, { waitUntil: 'domcontentloaded' });
     await this.page.getByRole('tablist').waitFor();
   }
 

@@ -21,6 +21,8 @@ export class E2eService {
   private constructor(
     private readonly _server: RunningServer,
     private readonly _dataDir: string,
+    /** The web build it serves. */
+    readonly webRoot: string,
     /** A build for a spare port is of no use to a later run. */
     private readonly _throwAwayBuild: string | null,
   ) {}
@@ -39,7 +41,7 @@ export class E2eService {
       throw error;
     }
     const { server, webRoot, spare } = started;
-    const service = new E2eService(server, dataDir, spare ? webRoot : null);
+    const service = new E2eService(server, dataDir, webRoot, spare ? webRoot : null);
     try {
       // The service reads the web files when asked for them, so it may start before the build.
       let { built } = await buildWeb({ origin: server.url, outDir: webRoot });

@@ -30,7 +30,7 @@ describe('the web app as the service serves it', needsChromium, () => {
       const transferred = await phone.page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .filter((entry) => /\.(js|ttf)$/.test(entry.name))
+          .filter((entry) => /\.(js|woff2)$/.test(entry.name))
           .map((entry) => (entry as PerformanceResourceTiming).transferSize),
       );
       assert.ok(
@@ -38,6 +38,47 @@ describe('the web app as the service serves it', needsChromium, () => {
         `${transferred}`,
       );
       await phone.close();
+    },
+  );
+
+  it(
+    'draws its texts before the faces arrive, and takes the faces up when they do',
+    journey,
+    async () => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const phone = await suite.openPhone({
+        prepare: async (page) => {
+          await page.route('**/fonts/*.woff2', async (route) => {
+            await released;
+            await route.continue();
+          });
+        },
+      });
+      try {
+        const label = phone.shown('guest-login').getByText('Log in', { exact: true });
+        const drawn = () =>
+          label.evaluate((element) => ({
+            family: getComputedStyle(element).fontFamily,
+            width: element.getBoundingClientRect().width,
+          }));
+        const before = await drawn();
+        assert.ok(before.width > 0);
+        assert.doesNotMatch(before.family, /IBMPlexSans/);
+        release();
+        await label.evaluate((element) =>
+          document.fonts.ready.then(() => {
+            if (getComputedStyle(element).fontFamily.includes('IBMPlexSans')) return;
+            return new Promise<void>((resolve) => {
+              new MutationObserver(() => {
+                if (getComputedStyle(element).fontFamily.includes('IBMPlexSans')) resolve();
+              }).observe(document.body, { subtree: true, attributes: true, childList: true });
+            });
+          }),
+        );
+      } finally {
+        await phone.close();
+      }
     },
   );
 

@@ -21,6 +21,7 @@ beforeAll(async () => {
   mkdirSync(web);
   writeFileSync(join(web, 'index.html'), page);
   writeFileSync(join(web, 'app.js'), 'console.log(1)');
+  writeFileSync(join(web, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   server = await startTestServer({ webRoot: web });
 });
 afterAll(async () => {
@@ -49,11 +50,24 @@ describe('the web app', () => {
       expect(policy.get('object-src')).toBe("'none'");
       expect(policy.get('base-uri')).toBe("'none'");
       expect(policy.get('frame-ancestors')).toBe("'none'");
+      expect(policy.get('manifest-src')).toBe("'self'");
+      expect(policy.get('worker-src')).toBe("'self'");
       expect(response.headers.get('x-frame-options')).toBe('DENY');
       expect(response.headers.get('referrer-policy')).toBe('same-origin');
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     },
   );
+
+  // A worker runs under the policy of its own script's answer, not the page's.
+  it.each([
+    ['/sw.js', "'self'"],
+    ['/app.js', "'none'"],
+  ])('%s may fetch from the origin under connect-src %s', async (path, connect) => {
+    const response = await fetch(`${server.url}${path}`);
+    await response.arrayBuffer();
+    const policy = directives(response.headers.get('content-security-policy'));
+    expect(policy.get('connect-src') ?? policy.get('default-src')).toBe(connect);
+  });
 });
 
 describe('API answers', () => {

@@ -5,6 +5,9 @@ import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 
 import { webAppSecurityPolicy } from './security_headers';
 
+/** The web build's service worker, beside the page so that it may serve the whole origin. */
+export const serviceWorkerFile = 'sw.js';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -66,6 +69,8 @@ interface FoundFile {
   mtimeMs: number;
   /** Its name carries a digest of its content: it never changes under that name. */
   hashed: boolean;
+  /** The service worker, which runs under the policy of its own answer. */
+  worker: boolean;
 }
 
 /** The decoded segments of a URL path; none for "..", hidden files (.build-hash) or odd bytes. */
@@ -90,7 +95,13 @@ async function fileIn(root: string, segments: string[]): Promise<FoundFile | nul
     if (!isInside(realRoot, realFile)) return null;
     const info = await stat(realFile);
     if (!info.isFile()) return null;
-    return { path: realFile, size: info.size, mtimeMs: info.mtimeMs, hashed: isHashed(segments) };
+    return {
+      path: realFile,
+      size: info.size,
+      mtimeMs: info.mtimeMs,
+      hashed: isHashed(segments),
+      worker: segments.length === 1 && segments[0] === serviceWorkerFile,
+    };
   } catch {
     // Missing files and dangling links are simply not there.
     return null;
@@ -127,7 +138,9 @@ async function sendFile(
     .type(type)
     .header('ETag', etag)
     .header('Cache-Control', file.hashed ? immutable : 'no-cache');
-  if (type.startsWith('text/html')) reply.header('Content-Security-Policy', webAppSecurityPolicy);
+  if (type.startsWith('text/html') || file.worker) {
+    reply.header('Content-Security-Policy', webAppSecurityPolicy);
+  }
   if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
   // Small files go whole, so that the compression threshold applies to them; a stream has no
   // size to compare.

@@ -14,6 +14,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { checkServiceOrigin, defaultGoogleServerClientId } from '../src/config/service_origin';
 import { repositoryRoot } from './server';
+import { writeServiceWorker } from './service_worker';
 
 export interface WebBuildOptions {
   /** The service origin compiled into the app, e.g. http://127.0.0.1:8080. */
@@ -26,6 +27,9 @@ export interface WebBuildOptions {
 /** What a build depends on besides the origin and the client id. */
 const inputs = [
   'src',
+  'public',
+  'server/web_build.ts',
+  'server/service_worker.ts',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -64,6 +68,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<{ built: boole
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
+  await writeServiceWorker(outDir);
   writeFileSync(hashFile, `${hash}\n`);
   return { built: true };
 }

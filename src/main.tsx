@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageStackProvider } from './components/page_stack';
+import { UpdateOffer } from './components/update_offer';
 import { AppStrings } from './config/app_strings';
 import { onReturnToApp } from './platform/device/app_focus';
 import { usePhoneDarkMode, useSystemLook } from './platform/device/appearance';
@@ -91,6 +92,7 @@ export function RootView({ session }: { session: AppSession }) {
         <PageStackProvider>
           <ShellScreen session={session} />
         </PageStackProvider>
+        <UpdateOffer language={session.language} />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -13,6 +13,7 @@ import { hostileFigure } from './hostile_figure';
 import { jsonFigure } from './json_figure';
 import { keptFigure } from './kept_figure';
 import { keptLaunchFigure } from './kept_launch_figure';
+import { lighthouseFigure } from './lighthouse_figure';
 import { peerFigure } from './peer_figure';
 import { phoneFigure } from './phone_figure';
 import { canCollect } from './node_clock';
@@ -32,6 +33,7 @@ const figures: Figure[] = [
   phoneFigure,
   searchFigure,
   peerFigure,
+  lighthouseFigure,
 ];
 
 function line(reading: Reading): string {

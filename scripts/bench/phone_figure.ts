@@ -76,6 +76,66 @@ async function timeRepeatVisit(browser: Browser, service: E2eService): Promise<R
   }
 }
 
+/**
+ * Signs in to 10,000 orders, lets the service worker keep the app, then relaunches it `rounds`
+ * times with the browser offline and the CPU slowed: yields each launch's time from navigation
+ * to the first frame that shows an order row, which comes from the kept lists.
+ */
+async function timeOfflineRelaunches(
+  browser: Browser,
+  service: E2eService,
+  rounds: number,
+): Promise<number[]> {
+  const phone = await Phone.open(browser, service.url);
+  try {
+    const { page } = phone;
+    await phone.signIn(large, demoPassword, 'guest-login');
+    await phone.shown('order-row').first().waitFor({ timeout: 60_000 });
+    await phone.waitForKeptLists({ timeout: 60_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // tsx wraps named functions in a helper that the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name ??= (f) => f' });
+    await page.addInitScript(watchRows, '[data-testid="order-row"]');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await phone.context.setOffline(true);
+    const times: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      await page.reload();
+      await page.waitForFunction(
+        () => (window as unknown as WatchedPage).__rowWatch?.firstShownAt != null,
+        undefined,
+        { timeout: 60_000 },
+      );
+      times.push(
+        await page.evaluate(() => (window as unknown as WatchedPage).__rowWatch!.firstShownAt!),
+      );
+    }
+    return times;
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * The bytes of faces that a fresh start of the guest screen fetches in `locale`, headers
+ * included: the parts of the faces for the scripts its texts use.
+ */
+async function faceBytes(browser: Browser, service: E2eService, locale: string): Promise<number> {
+  const phone = await Phone.open(browser, service.url, { locale });
+  try {
+    await phone.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return await phone.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.(woff2|ttf)$/.test(new URL(entry.name).pathname))
+        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
+    );
+  } finally {
+    await phone.close();
+  }
+}
+
 /** The bytes of a GET's body as they come over the wire, with `encoding` accepted. */
 export function wireBytes(url: string, encoding: string, token?: string): Promise<number> {
   const headers: Record<string, string> = { 'Accept-Encoding': encoding };
@@ -130,7 +190,11 @@ function ms(value: number): string {
   return `${value.toFixed(0)} ms`;
 }
 
-function phoneReadings(runs: Record<string, PhoneRun[]>, repeats: RepeatVisit[]): Reading[] {
+function phoneReadings(
+  runs: Record<string, PhoneRun[]>,
+  repeats: RepeatVisit[],
+  offline: number[],
+): Reading[] {
   const paint = (email: string) => median(runs[email].map((run) => run.firstContentfulPaint));
   const tap = (email: string) => median(runs[email].map((run) => run.tapToRow));
   const worstPaint = Math.max(paint(large), paint(fifty));
@@ -155,6 +219,14 @@ function phoneReadings(runs: Record<string, PhoneRun[]>, repeats: RepeatVisit[])
       target: '',
       met: null,
     },
+    {
+      label:
+        'the app opened offline from its service worker, signed in to 10,000 orders: ' +
+        'navigation to the first kept order row',
+      value: ms(median(offline)),
+      target: '',
+      met: null,
+    },
   ];
 }
 
@@ -172,7 +244,20 @@ async function measurePhoneRuns(chromiumPath: string, service: E2eService) {
       const repeat = await timeRepeatVisit(browser, service);
       if (round >= warmUpRounds) repeats.push(repeat);
     }
-    return phoneReadings(runs, repeats);
+    const offline = await timeOfflineRelaunches(browser, service, measuredRounds);
+    const faces = [
+      await faceBytes(browser, service, 'en-US'),
+      await faceBytes(browser, service, 'ru-RU'),
+    ];
+    return [
+      ...phoneReadings(runs, repeats, offline),
+      {
+        label: 'bytes on the wire for the faces of the first screen, in English / in Russian',
+        value: faces.map((bytes) => bytes.toLocaleString('en-US')).join(' / '),
+        target: '',
+        met: null,
+      },
+    ];
   } finally {
     await browser.close();
   }

@@ -1,9 +1,8 @@
 import { loadAsync } from 'expo-font';
 
-/** A font file shipped with the app: the module id of a bundled asset. */
-export type FontFile = number;
+import type { LoadFont } from './fonts_types';
 
-/** Makes the face in `file` available under the family name `family`, on the phone and the web. */
-export function loadFont(family: string, file: FontFile): Promise<void> {
-  return loadAsync(family, file);
-}
+export type { FontFile } from './fonts_types';
+
+/** Registers the TTF shipped in the app under the family name `family`. */
+export const loadFont: LoadFont = (family, file) => loadAsync(family, file);
