@@ -5,10 +5,13 @@ import { demoMerchants, type DemoMerchant } from './demo_accounts';
 interface Vocabulary {
   customers: readonly string[];
   orderStatuses: readonly string[];
+  /** What an order placed a moment ago can already be. */
+  newOrderStatuses: readonly string[];
   productNouns: readonly string[];
   productAdjectives: readonly string[];
   productStatuses: readonly string[];
-  currencies: readonly (string | null)[];
+  /** The first is the shop's own; the others are the odd order from abroad, or none. */
+  currencies: readonly [string, ...(string | null)[]];
   orderPrefix: string;
 }
 
@@ -28,6 +31,7 @@ const english: Vocabulary = {
     'James O’Neill',
   ],
   orderStatuses: ['pending', 'paid', 'shipped', 'delivered', 'cancelled', 'refunded'],
+  newOrderStatuses: ['pending', 'paid'],
   productNouns: ['Mug', 'Notebook', 'Backpack', 'Lamp', 'Tote Bag', 'Candle', 'Scarf', 'Teapot'],
   productAdjectives: ['Ceramic', 'Linen', 'Walnut', 'Recycled', 'Classic', 'Travel', 'Mini'],
   productStatuses: ['active', 'draft', 'archived'],
@@ -49,6 +53,7 @@ const russian: Vocabulary = {
     'Юрий Волков',
   ],
   orderStatuses: ['Новый', 'Оплачен', 'Отправлен', 'Доставлен', 'Отменён'],
+  newOrderStatuses: ['Новый', 'Оплачен'],
   // Masculine nouns only, so that every adjective agrees with every noun.
   productNouns: ['Чайник', 'Термос', 'Плед', 'Стакан', 'Рюкзак', 'Светильник', 'Шарф'],
   productAdjectives: ['Дорожный', 'Классический', 'Компактный', 'Подарочный', 'Большой'],
@@ -68,6 +73,37 @@ const vocabularies: Record<DemoMerchant['key'], Vocabulary> = {
 // A fixed start, so that every fresh data folder holds the same demo orders.
 const lastOrderAt = Date.UTC(2025, 5, 30, 18, 0, 0);
 
+/** The number of a shop's first order, after its prefix. */
+const firstOrderNumber = 10001;
+
+export interface DemoOrder {
+  number: string | null;
+  customer: string;
+  status: string | null;
+  totalMinor: number;
+  currency: string | null;
+  placedAt: number;
+}
+
+/** Writes one order of an account. */
+export function orderWriter(db: Db): (userId: number, order: DemoOrder) => void {
+  const insert = db.prepare(
+    `INSERT INTO orders (user_id, order_number, customer_name, status, total_minor, currency, placed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (userId, order) => {
+    insert.run(
+      userId,
+      order.number,
+      order.customer,
+      order.status,
+      order.totalMinor,
+      order.currency,
+      order.placedAt,
+    );
+  };
+}
+
 /** Creates the demo accounts that are missing, with their orders and products. */
 export async function seedDemoData(
   db: Db,
@@ -79,10 +115,7 @@ export async function seedDemoData(
   if (missing.length === 0) return;
   // Each with its own salt; hashed side by side, as far as the hashing allows.
   const hashes = await Promise.all(missing.map(() => hashPassword(demoPassword)));
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (user_id, order_number, customer_name, status, total_minor, currency, placed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const writeOrder = orderWriter(db);
   const insertProduct = db.prepare(
     `INSERT INTO products (user_id, name, sku, price_minor, currency, stock, status)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -99,18 +132,7 @@ export async function seedDemoData(
       });
       const words = vocabularies[merchant.key];
       const random = seededRandom(merchant.email);
-      for (let i = 0; i < merchant.orders; i++) {
-        const order = demoOrder(words, random, i);
-        insertOrder.run(
-          user.id,
-          order.number,
-          order.customer,
-          order.status,
-          order.totalMinor,
-          order.currency,
-          order.placedAt,
-        );
-      }
+      for (let i = 0; i < merchant.orders; i++) writeOrder(user.id, demoOrder(words, random, i));
       for (let i = 0; i < merchant.products; i++) {
         const product = demoProduct(words, random, i);
         insertProduct.run(
@@ -129,16 +151,45 @@ export async function seedDemoData(
 
 type Random = () => number;
 
-function demoOrder(words: Vocabulary, random: Random, index: number) {
+function demoOrder(words: Vocabulary, random: Random, index: number): DemoOrder {
   return {
     // Every ninth order predates order numbers: the app shows its id instead.
-    number: index % 9 === 4 ? null : `${words.orderPrefix}${String(10001 + index)}`,
+    number: index % 9 === 4 ? null : `${words.orderPrefix}${String(firstOrderNumber + index)}`,
     customer: pick(words.customers, random),
     status: index % 11 === 7 ? null : pick(words.orderStatuses, random),
-    totalMinor: 500 + Math.floor(random() * 250_000),
+    totalMinor: orderTotalMinor(random),
     currency: pick(words.currencies, random),
     placedAt: lastOrderAt - index * 3_600_000 - Math.floor(random() * 3_000_000),
   };
+}
+
+/**
+ * An order a demo shop takes now: the next number after `lastNumber` (none before the first),
+ * one of its customers, just placed or already paid, in the shop's own currency.
+ */
+export function newDemoOrder(
+  merchant: DemoMerchant,
+  lastNumber: number | null,
+  placedAt: number,
+): DemoOrder {
+  const words = vocabularies[merchant.key];
+  return {
+    number: `${words.orderPrefix}${String((lastNumber ?? firstOrderNumber - 1) + 1)}`,
+    customer: pick(words.customers, Math.random),
+    status: pick(words.newOrderStatuses, Math.random),
+    totalMinor: orderTotalMinor(Math.random),
+    currency: words.currencies[0],
+    placedAt,
+  };
+}
+
+/** The prefix before the number of a demo shop's orders. */
+export function orderPrefixOf(merchant: DemoMerchant): string {
+  return vocabularies[merchant.key].orderPrefix;
+}
+
+function orderTotalMinor(random: Random): number {
+  return 500 + Math.floor(random() * 250_000);
 }
 
 function demoProduct(words: Vocabulary, random: Random, index: number) {

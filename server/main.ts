@@ -6,7 +6,7 @@ import { settingsFromEnvironment } from './settings';
 export async function runService(options: ServerOptions = {}): Promise<void> {
   const settings = settingsFromEnvironment();
   const server = await startServer({ ...settings, ...options });
-  console.log(startBanner(server.url, settings.demoPassword, server.dataDir));
+  console.log(startBanner(server, settings));
   let stopping = false;
   const stop = () => {
     if (stopping) return;

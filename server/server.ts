@@ -28,6 +28,7 @@ import {
 import { HashGate } from './hash_gate';
 import { LoginThrottle } from './login_throttle';
 import { requestLanguage } from './languages';
+import { startNewOrders, type NewOrders } from './new_orders';
 import { Refusal } from './refusals';
 import { apiRoutes } from './routes/api';
 import { bodyValidation } from './routes/bodies';
@@ -68,6 +69,8 @@ export interface ServerOptions {
    * limits then count the addresses it reports. None when not given.
    */
   trustedProxies?: readonly string[];
+  /** How often the busy demo shop takes a new order (`new_orders.ts`); never when not given. */
+  newOrderIntervalMs?: number | null;
 }
 
 export interface RequestLimits {
@@ -119,6 +122,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const db = openDatabase(dataDir);
   let app: FastifyInstance;
+  let newOrders: NewOrders | null = null;
   try {
     const accounts = new Accounts(db, now, options.tokenLifetimes ?? defaultTokenLifetimes);
     await seedDemoData(db, accounts, options.demoPassword ?? defaultDemoPassword, (password) =>
@@ -137,8 +141,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       devOrigin: options.devOrigin ?? null,
       trustedProxies: options.trustedProxies ?? [],
     });
+    if (options.newOrderIntervalMs) {
+      newOrders = startNewOrders(db, accounts, options.newOrderIntervalMs, now);
+    }
     await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
+    newOrders?.stop();
     db.close();
     throw error;
   }
@@ -151,6 +159,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     mintGoogleIdToken: (claims) =>
       mintGoogleIdToken(dataDir, { audience: googleClientId, now: now(), ...claims }),
     close: async () => {
+      newOrders?.stop();
       await app.close();
       db.close();
     },

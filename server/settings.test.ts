@@ -45,3 +45,27 @@ describe('a trusted proxy from the environment', () => {
     },
   );
 });
+
+describe('the pace of new demo orders from the environment', () => {
+  it.each([
+    [{}, 120_000],
+    [{ NEW_ORDER_INTERVAL: '30s' }, 30_000],
+    [{ NEW_ORDER_INTERVAL: '1h' }, 3_600_000],
+    [{ NEW_ORDER_INTERVAL: '24d' }, 24 * day],
+    [{ NEW_ORDER_INTERVAL: 'off' }, null],
+  ])('%j', (env, intervalMs) => {
+    expect(settingsFromEnvironment(env).newOrderIntervalMs).toBe(intervalMs);
+  });
+
+  it.each([
+    ['0s', 'off or a whole number of s, m, h or d, such as 30d or 15m'],
+    ['Off', 'off or a whole number of s, m, h or d, such as 30d or 15m'],
+    ['2', 'off or a whole number of s, m, h or d, such as 30d or 15m'],
+    // Longer than a timer can wait: Node would fire it every millisecond.
+    ['25d', 'off or at most 24d'],
+  ])('refuse %j with a clear message', (value, rule) => {
+    expect(() => settingsFromEnvironment({ NEW_ORDER_INTERVAL: value })).toThrow(
+      `NEW_ORDER_INTERVAL must be ${rule}, not ${JSON.stringify(value)}`,
+    );
+  });
+});

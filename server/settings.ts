@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { defaultGoogleServerClientId } from '../src/config/service_origin';
 import { defaultTokenLifetimes, type TokenLifetimes } from './accounts';
 import { defaultDemoPassword } from './demo_accounts';
+import { defaultNewOrderIntervalMs } from './new_orders';
 import { repositoryRoot } from './server';
 
 /** The service's settings from the environment, for `npm start` and `server/main.ts`. */
@@ -14,6 +15,8 @@ export interface ServiceSettings {
   demoPassword: string;
   tokenLifetimes: TokenLifetimes;
   trustedProxies: string[];
+  /** How often the busy demo shop takes a new order; none when NEW_ORDER_INTERVAL is off. */
+  newOrderIntervalMs: number | null;
 }
 
 export function settingsFromEnvironment(
@@ -35,7 +38,28 @@ export function settingsFromEnvironment(
       idleMs: durationSetting(env, 'TOKEN_IDLE_TIMEOUT', defaultTokenLifetimes.idleMs),
     },
     trustedProxies: trustedProxies(env.TRUST_PROXY),
+    newOrderIntervalMs: newOrderInterval(env),
   };
+}
+
+/** Node runs a timer set further out than this (about 24.8 days) after 1 ms instead. */
+const longestIntervalMs = 2 ** 31 - 1;
+
+/** `off`, or a duration as below that a timer can wait: `2m` unless told. */
+function newOrderInterval(env: Record<string, string | undefined>): number | null {
+  if (env.NEW_ORDER_INTERVAL === 'off') return null;
+  const intervalMs = durationSetting(
+    env,
+    'NEW_ORDER_INTERVAL',
+    defaultNewOrderIntervalMs,
+    'off or ',
+  );
+  if (intervalMs > longestIntervalMs) {
+    throw new Error(
+      `NEW_ORDER_INTERVAL must be off or at most 24d, not ${JSON.stringify(env.NEW_ORDER_INTERVAL)}`,
+    );
+  }
+  return intervalMs;
 }
 
 /** Addresses or CIDR ranges, separated by commas: `127.0.0.1` or `10.0.0.0/8,::1`. */
@@ -65,13 +89,14 @@ function durationSetting(
   env: Record<string, string | undefined>,
   name: string,
   fallbackMs: number,
+  otherForms = '',
 ): number {
   const text = env[name];
   if (!text) return fallbackMs;
   const match = /^([1-9]\d{0,5})([smhd])$/.exec(text);
   if (!match) {
     throw new Error(
-      `${name} must be a whole number of s, m, h or d, such as 30d or 15m, not ${JSON.stringify(text)}`,
+      `${name} must be ${otherForms}a whole number of s, m, h or d, such as 30d or 15m, not ${JSON.stringify(text)}`,
     );
   }
   return Number(match[1]) * unitMs[match[2]];
