@@ -76,8 +76,10 @@ export class KeptLists {
           this._pace(),
         );
         if (generation !== this._generation) return;
-        await store.set(keptCountersKey, JSON.stringify({ ...counters, [name]: counter }));
+        // The copy first: a write cut short before its counter leaves a copy one ahead, which
+        // still opens; the other way round it would leave the last good copy refused.
         await vault.write(name, frames);
+        await store.set(keptCountersKey, JSON.stringify({ ...counters, [name]: counter }));
       });
     } catch {
       // Not kept: the next launch shows the copy before this one, or none.
@@ -220,7 +222,8 @@ async function openFrames<T>(
     throw new Error('A kept copy of another format');
   }
   if (!isCount(savedAt) || !isCount(count) || !isCount(chunks)) throw new Error('Not a kept copy');
-  if (counter !== expected.counter) throw new Error('Not the last kept copy');
+  const last = expected.counter ?? 0;
+  if (counter !== last && counter !== last + 1) throw new Error('Not the last kept copy');
   if (savedAt < expected.savedSince) throw new Error('A kept copy older than any token');
   // Off this thread, the chunks ahead are opened while the rows of one are read.
   const ahead = vault.offThread ? openingsAhead : 0;

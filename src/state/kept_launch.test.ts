@@ -6,6 +6,7 @@ import { ListTabState } from '../screens/list_tab_state';
 import { keptOrders, keptProducts } from '../screens/kept_slots';
 import { ApiService } from '../services/api_service';
 import { tokenKey } from '../services/auth_storage';
+import { keptCountersKey } from '../services/kept_lists';
 import { phoneStore, type MemoryKeptVault } from '../testing/device_fakes';
 import { reply, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { waitFor } from '../testing/wait_for';
@@ -197,6 +198,43 @@ describe('a kept copy that no token of the service can still stand behind', () =
     expect(keptVault.blobs.has('orders')).toBe(false);
     run.end();
     jest.restoreAllMocks();
+  });
+});
+
+describe('a write of the kept orders cut short, as by the app being closed', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['before the copy lands: the copy before it shows', 'copy', ['A-1', 'A-2']],
+    ['after the copy, before its counter: the new copy shows', 'counter', ['B-1']],
+  ])('%s', async (_case, cut, shown) => {
+    await keptRun('stored-token');
+    const write = keptVault.write.bind(keptVault);
+    const set = phoneStore.set.bind(phoneStore);
+    const writes = jest.spyOn(keptVault, 'write').mockImplementation(async (name, chunks) => {
+      if (cut === 'copy' && name === 'orders') throw new Error('closed');
+      return write(name, chunks);
+    });
+    jest.spyOn(phoneStore, 'set').mockImplementation(async (key, value) => {
+      if (cut === 'counter' && key === keptCountersKey) throw new Error('closed');
+      return set(key, value);
+    });
+    ordersNow = ordersAnswer('B-1');
+    const cutRun = launch();
+    await cutRun.session.bootstrap();
+    await waitFor(() => writes.mock.calls.some(([name]) => name === 'orders'));
+    // A read waits for the writes under way, the counter's included.
+    await cutRun.session.kept.read('orders', 'stored-token', orderRows);
+    cutRun.end();
+    jest.restoreAllMocks();
+
+    holdOrders = new Promise(() => undefined);
+    const run = launch();
+    await run.session.bootstrap();
+    await waitFor(() => run.session.status !== 'restoring');
+    const numbers = run.numbers();
+    run.end();
+    expect(numbers).toEqual(shown);
   });
 });
 
