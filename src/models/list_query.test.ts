@@ -8,6 +8,7 @@ import {
   type QueryFields,
   type SortFields,
 } from './list_query';
+import { finds, foldCases, searchCases } from '../testing/fold_cases';
 import { foldText, queryWords } from './text_fold';
 
 interface Rec {
@@ -58,14 +59,12 @@ describe('search matching', () => {
     expect(picks([order, product, other], { text })).toEqual(expected);
   });
 
-  it.each([
-    ['Ёж', 'еж'],
-    ['ЕЖ', 'еж'],
-    ['е\u0308ж', 'еж'],
-    ['İ', 'i\u0307'],
-    ['Straße', 'straße'],
-  ])('folds %j as %j', (text, folded) => {
+  it.each(foldCases)('folds %j as %j', (text, folded) => {
     expect(foldText(text)).toBe(folded);
+  });
+
+  it.each(searchCases)('finds %j by %j: %p', (text, query, found) => {
+    expect(finds(text, query)).toBe(found);
   });
 
   it('reads a query as its folded words without their leading "#"', () => {

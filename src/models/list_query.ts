@@ -194,9 +194,8 @@ export function sortedPositions(records: readonly SortFields[], sort: SortKey): 
   const positions = records.map((_, i) => i);
   if (sort === 'served') return positions;
   if (sort === 'name') {
-    const names = records.map((record) =>
-      record.name === undefined ? undefined : foldText(record.name),
-    );
+    const folded = foldAll(records.map((record) => record.name ?? ''));
+    const names = records.map((record, i) => (record.name === undefined ? undefined : folded[i]));
     return positions.sort((a, b) => compareMissingLast(names[a], names[b], compareTexts) || a - b);
   }
   const compare = comparators[sort];
