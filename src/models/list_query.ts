@@ -1,5 +1,7 @@
 import type { OrderItem, ProductItem } from './models';
 import type { JsonNumber } from './numbers';
+import type { Pace } from '../platform/scheduling/pace';
+import { sortPaced } from './paced_sort';
 import { foldText, queryWords } from './text_fold';
 
 // Between the fields of a record in its search text: no query word holds one, so no word can
@@ -72,9 +74,50 @@ export interface StatusCount {
   count: number;
 }
 
+/** Records read between two looks at the pace, while an index is built or a query picks. */
+const recordsPerStep = 256;
+
+/**
+ * What an index holds of each record of a list, read a number of records at a time, so that a
+ * long list can be read in stretches: its fields, its folded search text, and the counts of
+ * statuses and stock.
+ */
+export class IndexReading<T> {
+  readonly fields: QueryFields[] = [];
+  readonly texts: string[] = [];
+  readonly statuses = new Map<string, number>();
+  readonly stockCounts = { inStock: 0, outOfStock: 0 };
+
+  constructor(
+    private readonly _items: readonly T[],
+    private readonly _fieldsOf: (item: T) => QueryFields,
+  ) {}
+
+  /** Reads up to `count` more records, folding their texts together; true once all are read. */
+  read(count: number): boolean {
+    const from = this.fields.length;
+    const to = Math.min(this._items.length, from + count);
+    const raw = new Array<string>(to - from);
+    for (let i = from; i < to; i++) {
+      const record = this._fieldsOf(this._items[i]);
+      this.fields.push(record);
+      raw[i - from] = searchText(record.texts);
+      if (record.status !== null && record.status !== '') {
+        this.statuses.set(record.status, (this.statuses.get(record.status) ?? 0) + 1);
+      }
+      const stock = stockState(record.stock);
+      if (stock !== null) this.stockCounts[stock]++;
+    }
+    const folded = foldAll(raw);
+    for (let k = 0; k < folded.length; k++) this.texts.push(folded[k]);
+    return to === this._items.length;
+  }
+}
+
 /**
  * A loaded list made ready for search: every record's texts folded once, its statuses counted,
- * each sort worked out on first use. Queries then cost one pass over the records.
+ * each sort worked out on first use. Queries then cost one pass over the records. Each step can
+ * also be taken in stretches of a pace (`indexPaced`, `selectPaced`), with the same results.
  */
 export class ListIndex<T> {
   private readonly _texts: string[];
@@ -84,31 +127,23 @@ export class ListIndex<T> {
   /** How many records are in and out of stock; both 0 in a list without stock. */
   readonly stockCounts: Readonly<Record<StockFilter, number>>;
 
+  /** From the records' fields, or from a reading of them that has read them all. */
   constructor(
     readonly items: readonly T[],
-    fields: (item: T) => QueryFields,
+    fields: ((item: T) => QueryFields) | IndexReading<T>,
     private readonly _sortFields: (item: T) => SortFields,
   ) {
-    const count = items.length;
-    this._fields = new Array<QueryFields>(count);
-    const raw = new Array<string>(count);
-    const statuses = new Map<string, number>();
-    const stockCounts = { inStock: 0, outOfStock: 0 };
-    for (let i = 0; i < count; i++) {
-      const record = fields(items[i]);
-      this._fields[i] = record;
-      raw[i] = searchText(record.texts);
-      if (record.status !== null && record.status !== '') {
-        statuses.set(record.status, (statuses.get(record.status) ?? 0) + 1);
-      }
-      const stock = stockState(record.stock);
-      if (stock !== null) stockCounts[stock]++;
+    let reading = fields;
+    if (typeof reading === 'function') {
+      reading = new IndexReading(items, reading);
+      reading.read(items.length);
     }
-    this._texts = foldAll(raw);
-    this.statusCounts = [...statuses]
+    this._fields = reading.fields;
+    this._texts = reading.texts;
+    this.statusCounts = [...reading.statuses]
       .slice(0, maxStatusChips)
       .map(([status, n]) => ({ status, count: n }));
-    this.stockCounts = stockCounts;
+    this.stockCounts = reading.stockCounts;
   }
 
   /** The positions in `items` of the records that `query` lets through, in its order. */
@@ -119,6 +154,28 @@ export class ListIndex<T> {
     for (let k = 0; k < order.length; k++) {
       const i = order[k];
       if (this._passes(i, words, query)) picked.push(i);
+    }
+    return picked;
+  }
+
+  /** `select` in stretches of `pace`, the sort it needs first included. */
+  async selectPaced(query: ListQuery, pace: Pace): Promise<readonly number[]> {
+    const words = queryWords(query.text);
+    let order = this._sorts.get(query.sort);
+    if (order === undefined) {
+      const records: SortFields[] = [];
+      for (let i = 0; i < this.items.length; i++) {
+        records.push(this._sortFields(this.items[i]));
+        if (i % recordsPerStep === 0 && pace.due()) await pace.pause();
+      }
+      order = await sortedPositionsPaced(records, query.sort, pace);
+      this._sorts.set(query.sort, order);
+    }
+    const picked: number[] = [];
+    for (let k = 0; k < order.length; k++) {
+      const i = order[k];
+      if (this._passes(i, words, query)) picked.push(i);
+      if (k % recordsPerStep === 0 && pace.due()) await pace.pause();
     }
     return picked;
   }
@@ -144,6 +201,20 @@ export class ListIndex<T> {
     }
     return order;
   }
+}
+
+/** `new ListIndex(items, fields, sortFields)`, its records read in stretches of `pace`. */
+export async function indexPaced<T>(
+  items: readonly T[],
+  fields: (item: T) => QueryFields,
+  sortFields: (item: T) => SortFields,
+  pace: Pace,
+): Promise<ListIndex<T>> {
+  const reading = new IndexReading(items, fields);
+  while (!reading.read(recordsPerStep)) {
+    if (pace.due()) await pace.pause();
+  }
+  return new ListIndex(items, reading, sortFields);
 }
 
 /**
@@ -193,13 +264,44 @@ export function stockState(stock: bigint | null): StockFilter | null {
 export function sortedPositions(records: readonly SortFields[], sort: SortKey): number[] {
   const positions = records.map((_, i) => i);
   if (sort === 'served') return positions;
+  const names = sort === 'name' ? foldedNames(records, 0, records.length) : [];
+  return positions.sort(positionOrder(records, sort, names));
+}
+
+/** `sortedPositions` in stretches of `pace`, with the same order. */
+export async function sortedPositionsPaced(
+  records: readonly SortFields[],
+  sort: SortKey,
+  pace: Pace,
+): Promise<number[]> {
+  const positions = records.map((_, i) => i);
+  if (sort === 'served') return positions;
+  const names: (string | undefined)[] = [];
+  for (let from = 0; sort === 'name' && from < records.length; from += recordsPerStep) {
+    names.push(...foldedNames(records, from, from + recordsPerStep));
+    if (pace.due()) await pace.pause();
+  }
+  return sortPaced(positions, positionOrder(records, sort, names), pace);
+}
+
+/** The folded names of the records from `from` to `to`, folded together. */
+function foldedNames(records: readonly SortFields[], from: number, to: number) {
+  const some = records.slice(from, to);
+  const folded = foldAll(some.map((record) => record.name ?? ''));
+  return some.map((record, k) => (record.name === undefined ? undefined : folded[k]));
+}
+
+/** How `sort` orders two positions of `records`; ties by position, so never two alike. */
+function positionOrder(
+  records: readonly SortFields[],
+  sort: Exclude<SortKey, 'served'>,
+  names: readonly (string | undefined)[],
+): (a: number, b: number) => number {
   if (sort === 'name') {
-    const folded = foldAll(records.map((record) => record.name ?? ''));
-    const names = records.map((record, i) => (record.name === undefined ? undefined : folded[i]));
-    return positions.sort((a, b) => compareMissingLast(names[a], names[b], compareTexts) || a - b);
+    return (a, b) => compareMissingLast(names[a], names[b], compareTexts) || a - b;
   }
   const compare = comparators[sort];
-  return positions.sort((a, b) => compare(records[a], records[b]) || a - b);
+  return (a, b) => compare(records[a], records[b]) || a - b;
 }
 
 type Compare = (a: SortFields, b: SortFields) => number;
@@ -228,13 +330,19 @@ function compareAmounts(
   b: SortAmount | undefined,
   direction: 1 | -1,
 ): number {
-  const left = a?.value ?? undefined;
-  const right = b?.value ?? undefined;
+  const left = amountOf(a);
+  const right = amountOf(b);
   if (left === undefined) return right === undefined ? 0 : 1;
   if (right === undefined) return -1;
   const byCurrency = compareCurrencies(a?.currency ?? null, b?.currency ?? null);
   if (byCurrency !== 0) return byCurrency;
   return direction * compareNumbers(left, right);
+}
+
+/** The amount as sorts compare it: NaN, equal to nothing, counts as missing. */
+function amountOf(amount: SortAmount | undefined): JsonNumber | undefined {
+  const value = amount?.value ?? undefined;
+  return typeof value === 'number' && Number.isNaN(value) ? undefined : value;
 }
 
 function compareCurrencies(a: string | null, b: string | null): number {
@@ -244,12 +352,30 @@ function compareCurrencies(a: string | null, b: string | null): number {
   return a < b ? -1 : 1;
 }
 
-/** Whole numbers as exact integers, fractional ones as doubles; a whole and a fraction by value. */
+/**
+ * Numbers other than NaN by their exact values, whole ones as integers and fractional ones as
+ * doubles, so that the order is the same whatever the sort compares first.
+ */
 function compareNumbers(a: JsonNumber, b: JsonNumber): number {
-  if (typeof a === 'bigint' && typeof b === 'bigint') return a < b ? -1 : a > b ? 1 : 0;
-  const x = Number(a);
-  const y = Number(b);
-  return x < y ? -1 : x > y ? 1 : 0;
+  if (typeof a === 'bigint') return typeof b === 'bigint' ? sign(a - b) : compareWhole(a, b);
+  return typeof b === 'bigint' ? -compareWhole(b, a) : sign(a - b);
+}
+
+// 2^63, exact as a double: every whole number lies below it and at or above its negative.
+const wholeEnd = 2 ** 63;
+
+/** A whole number against a double; Number(whole) would round it and tie values apart. */
+function compareWhole(whole: bigint, double: number): number {
+  if (double >= wholeEnd) return -1;
+  if (double < -wholeEnd) return 1;
+  const integer = Math.trunc(double);
+  const byInteger = BigInt(integer) - whole;
+  if (byInteger !== 0n) return -sign(byInteger);
+  return -sign(double - integer);
+}
+
+function sign(n: number | bigint): number {
+  return n > 0 ? 1 : n < 0 ? -1 : 0;
 }
 
 /** Folded names by their letters' codes: case and ё do not split equal names. */
