@@ -32,7 +32,7 @@ describe('sorting in stretches', () => {
       await fc.assert(
         fc.asyncProperty(fc.array(record, { maxLength: 80 }), async (records) => {
           for (const sort of sortKeys) {
-            const paced = await sortedPositionsPaced(records, sort, restlessPace());
+            const paced = await sortedPositionsPaced(records, (r) => r, sort, restlessPace());
             expect(paced).toEqual(sortedPositions(records, sort));
           }
         }),

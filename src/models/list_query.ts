@@ -163,12 +163,7 @@ export class ListIndex<T> {
     const words = queryWords(query.text);
     let order = this._sorts.get(query.sort);
     if (order === undefined) {
-      const records: SortFields[] = [];
-      for (let i = 0; i < this.items.length; i++) {
-        records.push(this._sortFields(this.items[i]));
-        if (i % recordsPerStep === 0 && pace.due()) await pace.pause();
-      }
-      order = await sortedPositionsPaced(records, query.sort, pace);
+      order = await sortedPositionsPaced(this.items, this._sortFields, query.sort, pace);
       this._sorts.set(query.sort, order);
     }
     const picked: number[] = [];
@@ -264,56 +259,89 @@ export function stockState(stock: bigint | null): StockFilter | null {
 export function sortedPositions(records: readonly SortFields[], sort: SortKey): number[] {
   const positions = records.map((_, i) => i);
   if (sort === 'served') return positions;
-  const names = sort === 'name' ? foldedNames(records, 0, records.length) : [];
-  return positions.sort(positionOrder(records, sort, names));
+  const keys = new SortKeys(sort);
+  keys.add(records);
+  return positions.sort(keys.order());
 }
 
-/** `sortedPositions` in stretches of `pace`, with the same order. */
-export async function sortedPositionsPaced(
-  records: readonly SortFields[],
+/** `sortedPositions` of the sort fields of `items`, in stretches of `pace`, with the same order. */
+export async function sortedPositionsPaced<T>(
+  items: readonly T[],
+  sortFields: (item: T) => SortFields,
   sort: SortKey,
   pace: Pace,
 ): Promise<number[]> {
-  const positions = records.map((_, i) => i);
-  if (sort === 'served') return positions;
-  const names: (string | undefined)[] = [];
-  for (let from = 0; sort === 'name' && from < records.length; from += recordsPerStep) {
-    names.push(...foldedNames(records, from, from + recordsPerStep));
+  const positions: number[] = [];
+  const keys = sort === 'served' ? null : new SortKeys(sort);
+  for (let from = 0; from < items.length; from += recordsPerStep) {
+    const to = Math.min(items.length, from + recordsPerStep);
+    const some: SortFields[] = [];
+    for (let i = from; i < to; i++) {
+      positions.push(i);
+      if (keys !== null) some.push(sortFields(items[i]));
+    }
+    keys?.add(some);
     if (pace.due()) await pace.pause();
   }
-  return sortPaced(positions, positionOrder(records, sort, names), pace);
+  return keys === null ? positions : sortPaced(positions, keys.order(), pace);
 }
 
-/** The folded names of the records from `from` to `to`, folded together. */
-function foldedNames(records: readonly SortFields[], from: number, to: number) {
-  const some = records.slice(from, to);
-  const folded = foldAll(some.map((record) => record.name ?? ''));
-  return some.map((record, k) => (record.name === undefined ? undefined : folded[k]));
-}
+/**
+ * What a sort compares of each record, in flat lists: the keys of a long list are then few
+ * objects, which the collector passes over quickly.
+ */
+class SortKeys {
+  private readonly _names: (string | undefined)[] = [];
+  private readonly _numbers: (JsonNumber | undefined)[] = [];
+  private readonly _currencies: (string | null)[] = [];
 
-/** How `sort` orders two positions of `records`; ties by position, so never two alike. */
-function positionOrder(
-  records: readonly SortFields[],
-  sort: Exclude<SortKey, 'served'>,
-  names: readonly (string | undefined)[],
-): (a: number, b: number) => number {
-  if (sort === 'name') {
-    return (a, b) => compareMissingLast(names[a], names[b], compareTexts) || a - b;
+  constructor(private readonly _sort: Exclude<SortKey, 'served'>) {}
+
+  /** Adds the keys of `records`, the next ones of the list; names are folded together. */
+  add(records: readonly SortFields[]): void {
+    const sort = this._sort;
+    if (sort === 'name') {
+      const folded = foldAll(records.map((record) => record.name ?? ''));
+      records.forEach((record, k) => {
+        this._names.push(record.name === undefined ? undefined : folded[k]);
+      });
+      return;
+    }
+    for (const record of records) {
+      if (sort === 'stock') {
+        this._numbers.push(record.stock ?? undefined);
+      } else {
+        const amount = sort === 'amount' ? record.amount : record.price;
+        this._numbers.push(amountOf(amount));
+        this._currencies.push(amount?.currency ?? null);
+      }
+    }
   }
-  const compare = comparators[sort];
-  return (a, b) => compare(records[a], records[b]) || a - b;
+
+  /** How the sort orders two positions: ties by position, so no two come out alike. */
+  order(): (a: number, b: number) => number {
+    const names = this._names;
+    const numbers = this._numbers;
+    const currencies = this._currencies;
+    switch (this._sort) {
+      case 'name':
+        return (a, b) => compareMissingLast(names[a], names[b], compareTexts) || a - b;
+      case 'stock':
+        return (a, b) => compareMissingLast(numbers[a], numbers[b], compareNumbers) || a - b;
+      default: {
+        const direction = this._sort === 'amount' ? -1 : 1;
+        return (a, b) => {
+          const x = numbers[a];
+          const y = numbers[b];
+          if (x === undefined) return y === undefined ? a - b : 1;
+          if (y === undefined) return -1;
+          const byCurrency = compareCurrencies(currencies[a], currencies[b]);
+          return byCurrency || direction * compareNumbers(x, y) || a - b;
+        };
+      }
+    }
+  }
 }
-
-type Compare = (a: SortFields, b: SortFields) => number;
-
-const comparators: Record<Exclude<SortKey, 'served' | 'name'>, Compare> = {
-  amount: (a, b) => compareAmounts(a.amount, b.amount, -1),
-  price: (a, b) => compareAmounts(a.price, b.price, 1),
-  stock: (a, b) =>
-    compareMissingLast(a.stock ?? undefined, b.stock ?? undefined, (x, y) =>
-      x < y ? -1 : x > y ? 1 : 0,
-    ),
-};
 
 function compareMissingLast<V>(
   a: V | undefined,
@@ -323,20 +351,6 @@ function compareMissingLast<V>(
   if (a === undefined) return b === undefined ? 0 : 1;
   if (b === undefined) return -1;
   return compare(a, b);
-}
-
-function compareAmounts(
-  a: SortAmount | undefined,
-  b: SortAmount | undefined,
-  direction: 1 | -1,
-): number {
-  const left = amountOf(a);
-  const right = amountOf(b);
-  if (left === undefined) return right === undefined ? 0 : 1;
-  if (right === undefined) return -1;
-  const byCurrency = compareCurrencies(a?.currency ?? null, b?.currency ?? null);
-  if (byCurrency !== 0) return byCurrency;
-  return direction * compareNumbers(left, right);
 }
 
 /** The amount as sorts compare it: NaN, equal to nothing, counts as missing. */
@@ -398,32 +412,46 @@ export function oncePerList<T>(
   };
 }
 
+function orderFields(order: OrderItem): QueryFields {
+  return { texts: [order.number, order.customer, order.status], status: order.status, stock: null };
+}
+
+function orderSortFields(order: OrderItem): SortFields {
+  return { amount: { value: order.total, currency: order.currency } };
+}
+
+function productFields(product: ProductItem): QueryFields {
+  return {
+    texts: [product.name, product.sku, product.status],
+    status: product.status,
+    stock: product.stock,
+  };
+}
+
+function productSortFields(product: ProductItem): SortFields {
+  return {
+    name: product.name,
+    price: { value: product.price, currency: product.currency },
+    stock: product.stock,
+  };
+}
+
 /** The search texts, status and amount of an order. */
 export function orderIndex(orders: readonly OrderItem[]): ListIndex<OrderItem> {
-  return new ListIndex(
-    orders,
-    (order) => ({
-      texts: [order.number, order.customer, order.status],
-      status: order.status,
-      stock: null,
-    }),
-    (order) => ({ amount: { value: order.total, currency: order.currency } }),
-  );
+  return new ListIndex(orders, orderFields, orderSortFields);
+}
+
+/** `orderIndex` in stretches of `pace`. */
+export function orderIndexPaced(orders: readonly OrderItem[], pace: Pace) {
+  return indexPaced(orders, orderFields, orderSortFields, pace);
 }
 
 /** The search texts, status, stock, name, price of a product. */
 export function productIndex(products: readonly ProductItem[]): ListIndex<ProductItem> {
-  return new ListIndex(
-    products,
-    (product) => ({
-      texts: [product.name, product.sku, product.status],
-      status: product.status,
-      stock: product.stock,
-    }),
-    (product) => ({
-      name: product.name,
-      price: { value: product.price, currency: product.currency },
-      stock: product.stock,
-    }),
-  );
+  return new ListIndex(products, productFields, productSortFields);
+}
+
+/** `productIndex` in stretches of `pace`. */
+export function productIndexPaced(products: readonly ProductItem[], pace: Pace) {
+  return indexPaced(products, productFields, productSortFields, pace);
 }
