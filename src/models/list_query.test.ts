@@ -245,4 +245,17 @@ describe('in stretches', () => {
       }
     }
   });
+
+  it('works out a sort once for the selections that wait for it together', async () => {
+    let asked = 0;
+    const index = new ListIndex(records, fields, (r) => (asked++, sortFields(r)));
+    const query = { ...noQuery, sort: 'amount' as const };
+    const [first, second] = await Promise.all([
+      index.selectPaced(query, restlessPace()),
+      index.selectPaced({ ...query, text: 'елка' }, restlessPace()),
+    ]);
+    expect(asked).toBe(records.length);
+    expect(first).toEqual(index.select(query));
+    expect(second).toEqual(index.select({ ...query, text: 'елка' }));
+  });
 });

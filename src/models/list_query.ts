@@ -82,7 +82,7 @@ const recordsPerStep = 256;
  * long list can be read in stretches: its fields, its folded search text, and the counts of
  * statuses and stock.
  */
-export class IndexReading<T> {
+class IndexReading<T> {
   readonly fields: QueryFields[] = [];
   readonly texts: string[] = [];
   readonly statuses = new Map<string, number>();
@@ -123,6 +123,8 @@ export class ListIndex<T> {
   private readonly _texts: string[];
   private readonly _fields: QueryFields[];
   private readonly _sorts = new Map<SortKey, readonly number[]>();
+  /** Sorts under way in stretches. */
+  private readonly _sorting = new Map<SortKey, Promise<readonly number[]>>();
   readonly statusCounts: readonly StatusCount[];
   /** How many records are in and out of stock; both 0 in a list without stock. */
   readonly stockCounts: Readonly<Record<StockFilter, number>>;
@@ -161,11 +163,7 @@ export class ListIndex<T> {
   /** `select` in stretches of `pace`, the sort it needs first included. */
   async selectPaced(query: ListQuery, pace: Pace): Promise<readonly number[]> {
     const words = queryWords(query.text);
-    let order = this._sorts.get(query.sort);
-    if (order === undefined) {
-      order = await sortedPositionsPaced(this.items, this._sortFields, query.sort, pace);
-      this._sorts.set(query.sort, order);
-    }
+    const order = this._sorts.get(query.sort) ?? (await this._sortPaced(query.sort, pace));
     const picked: number[] = [];
     for (let k = 0; k < order.length; k++) {
       const i = order[k];
@@ -173,6 +171,17 @@ export class ListIndex<T> {
       if (k % recordsPerStep === 0 && pace.due()) await pace.pause();
     }
     return picked;
+  }
+
+  /** The order of `sort`, worked out once however many selections wait for it. */
+  private _sortPaced(sort: SortKey, pace: Pace): Promise<readonly number[]> {
+    let sorting = this._sorting.get(sort);
+    if (sorting === undefined) {
+      sorting = sortedPositionsPaced(this.items, this._sortFields, sort, pace);
+      this._sorting.set(sort, sorting);
+      void sorting.then((order) => this._sorts.set(sort, order));
+    }
+    return sorting;
   }
 
   private _passes(i: number, words: readonly string[], query: ListQuery): boolean {

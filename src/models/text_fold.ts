@@ -1,5 +1,7 @@
-/** Replaces every `from` in `text` by `to`; a plain search, as a regular expression over a whole
- * list's text costs far more on Hermes. */
+/**
+ * Every `from` in `text` replaced by `to`: a plain search, as a regular expression over a whole
+ * list's text costs far more on Hermes.
+ */
 function replaced(text: string, from: string, to: string): string {
   return text.indexOf(from) < 0 ? text : text.split(from).join(to);
 }
