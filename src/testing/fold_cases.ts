@@ -32,7 +32,8 @@ export const foldCases: [string, string][] = [
   ['µ', 'μ'],
   ['ſ', 's'],
   ['ǅ', 'ǆ'],
-  ['K', 'k'],
+  ['\u212a', 'k'],
+  ['\u{10570}\u2c2f\ua7dc', '\u{10597}\u2c5f\u019b'],
   ['a\uffffB\nC', 'a\uffffb\nc'],
   ['', ''],
 ];
