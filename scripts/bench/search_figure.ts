@@ -1,9 +1,19 @@
+import { join } from 'node:path';
+
 import { findChromium, launchChromium } from '../../e2e/chromium';
 import { E2eService } from '../../e2e/service';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
 import { hermesTimings } from './hermes';
 import { nodeClock } from './node_clock';
-import { foldTimings, type FoldTiming } from './search_workloads';
+import { runOnHermes } from '../hermes/vm';
+import {
+  foldTimings,
+  stretchedSearch,
+  stretchedSizes,
+  type FoldTiming,
+  type StretchedSearch,
+  type StretchedStep,
+} from './search_workloads';
 import { timeTyping, type TypingRun } from './search_run';
 import { median } from './timing';
 
@@ -24,6 +34,47 @@ function foldReading(engine: string, timing: FoldTiming): Reading {
     target: '',
     met: null,
   };
+}
+
+/** A frame at 60 Hz: no stretch of search may take longer. */
+const frameMs = 16;
+
+const stepNames: Record<Exclude<keyof StretchedSearch, 'orders'>, string> = {
+  index: 'making the list ready for search',
+  firstSort: 'the first sort by amount',
+  keystroke: 'a keystroke',
+};
+
+function stretchedReadings(engine: string, runs: readonly StretchedSearch[]): Reading[] {
+  return runs.flatMap((run) =>
+    Object.entries(stepNames).map(([step, name]): Reading => {
+      const { onceMs, pacedMs, longestMs } = run[step as keyof typeof stepNames] as StretchedStep;
+      return {
+        label: `${engine}, ${run.orders.toLocaleString('en')} orders: ${name} in stretches, longest stretch`,
+        value: `${ms(longestMs)} (done in ${ms(pacedMs)}; at once ${ms(onceMs)})`,
+        target: `≤ ${frameMs} ms`,
+        met: longestMs <= frameMs,
+      };
+    }),
+  );
+}
+
+/** The search steps in stretches on V8, then on the Hermes VM. */
+async function stretchedFigures(): Promise<Reading[]> {
+  const onV8: StretchedSearch[] = [];
+  for (const count of stretchedSizes) {
+    onV8.push(await stretchedSearch(nodeClock, count, { rounds: 5, warmUp: 1 }));
+  }
+  const readings = stretchedReadings('V8', onV8);
+  try {
+    const printed = await runOnHermes(join(__dirname, 'search_hermes_entry.ts'));
+    const onHermes = JSON.parse(printed) as StretchedSearch[] | { failed: string };
+    if (!Array.isArray(onHermes)) throw new Error(onHermes.failed);
+    readings.push(...stretchedReadings('Hermes', onHermes));
+  } catch (error) {
+    readings.push(failedReading('Hermes, search in stretches', error));
+  }
+  return readings;
 }
 
 function typingReadings(largeRuns: TypingRun[], fiftyRuns: TypingRun[]): Reading[] {
@@ -78,6 +129,7 @@ export const searchFigure: Figure = {
     } catch (error) {
       readings.push(failedReading('Hermes', error));
     }
+    readings.push(...(await stretchedFigures()));
     const chromiumPath = findChromium();
     if (chromiumPath === null) {
       return [...readings, failedReading('Chromium', 'none on PATH or in CHROMIUM_PATH')];

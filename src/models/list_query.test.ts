@@ -1,13 +1,17 @@
+import { restlessPace } from '../testing/list_answer_cases';
 import {
   chipCounts,
+  indexPaced,
   ListIndex,
   noQuery,
   oncePerList,
   sortedPositions,
+  sortKeys,
   type ListQuery,
   type QueryFields,
   type SortFields,
 } from './list_query';
+import { finds, foldCases, searchCases } from '../testing/fold_cases';
 import { foldText, queryWords } from './text_fold';
 
 interface Rec {
@@ -58,14 +62,12 @@ describe('search matching', () => {
     expect(picks([order, product, other], { text })).toEqual(expected);
   });
 
-  it.each([
-    ['Ёж', 'еж'],
-    ['ЕЖ', 'еж'],
-    ['е\u0308ж', 'еж'],
-    ['İ', 'i\u0307'],
-    ['Straße', 'straße'],
-  ])('folds %j as %j', (text, folded) => {
+  it.each(foldCases)('folds %j as %j', (text, folded) => {
     expect(foldText(text)).toBe(folded);
+  });
+
+  it.each(searchCases)('finds %j by %j: %p', (text, query, found) => {
+    expect(finds(text, query)).toBe(found);
   });
 
   it('reads a query as its folded words without their leading "#"', () => {
@@ -158,6 +160,22 @@ describe('sorts', () => {
     expect(sortedPositions(records, sort)).toEqual(expected);
   });
 
+  it('puts NaN amounts with the missing ones and compares whole numbers with doubles exactly', () => {
+    const amounts: SortFields[] = [
+      { amount: money(NaN, 'EUR') },
+      { amount: money(9007199254740992, 'EUR') },
+      { amount: money(9007199254740993n, 'EUR') },
+      { amount: money(null, 'EUR') },
+      { amount: money(9007199254740992n, 'EUR') },
+      { amount: money(-Infinity, 'EUR') },
+      { amount: money(1e300, 'EUR') },
+      { amount: money(-9223372036854775808n, 'EUR') },
+      { amount: money(-0.5, 'EUR') },
+      { amount: money(-1n, 'EUR') },
+    ];
+    expect(sortedPositions(amounts, 'amount')).toEqual([6, 2, 1, 4, 8, 9, 7, 5, 0, 3]);
+  });
+
   it('sorts the records it lets through', () => {
     const recs = [
       { texts: ['a'], amount: 1n },
@@ -183,4 +201,61 @@ it('makes each list ready for search once, however often it is asked', () => {
   expect(indexOf(list)).toBe(indexOf(list));
   expect(indexOf([...list])).not.toBe(indexOf(list));
   expect(made).toBe(2);
+});
+
+describe('in stretches', () => {
+  const statuses = ['paid', 'shipped', 'Отменён', null];
+  const amounts = [12n, 12, 12.5, NaN, null, -3n, 1e21, 9007199254740993n, 9007199254740992];
+  const records = Array.from({ length: 2000 }, (_, i) => ({
+    texts: [`QV-${i}`, i % 3 === 0 ? 'Ёлка' : 'елка', statuses[i % 4]],
+    status: statuses[i % 4],
+    stock: i % 5 === 0 ? null : BigInt((i % 7) - 2),
+    amount: { value: amounts[i % amounts.length], currency: ['EUR', 'USD', null][i % 3] },
+    name: ['Walnut', 'apple', 'Ёж', 'еж', 'Apple'][(i * 7) % 5],
+  }));
+  const fields = (r: (typeof records)[number]) => ({
+    texts: r.texts,
+    status: r.status,
+    stock: r.stock,
+  });
+  const sortFields = (r: (typeof records)[number]): SortFields => ({
+    amount: r.amount,
+    price: r.amount,
+    name: r.name,
+    stock: r.stock,
+  });
+  const queries: Partial<ListQuery>[] = [
+    {},
+    { text: 'елка' },
+    { text: 'qv-1 ЁЛКА' },
+    { statuses: new Set(['paid', 'Отменён']), stock: new Set(['inStock']) },
+  ];
+
+  it('builds the index and picks as at once, giving the thread back as it goes', async () => {
+    const pace = restlessPace();
+    const whole = new ListIndex(records, fields, sortFields);
+    const paced = await indexPaced(records, fields, sortFields, pace);
+    expect(pace.pauses).toBeGreaterThan(1);
+    expect(paced.statusCounts).toEqual(whole.statusCounts);
+    expect(paced.stockCounts).toEqual(whole.stockCounts);
+    for (const sort of sortKeys) {
+      for (const query of queries) {
+        const full = { ...noQuery, ...query, sort };
+        expect(await paced.selectPaced(full, restlessPace())).toEqual(whole.select(full));
+      }
+    }
+  });
+
+  it('works out a sort once for the selections that wait for it together', async () => {
+    let asked = 0;
+    const index = new ListIndex(records, fields, (r) => (asked++, sortFields(r)));
+    const query = { ...noQuery, sort: 'amount' as const };
+    const [first, second] = await Promise.all([
+      index.selectPaced(query, restlessPace()),
+      index.selectPaced({ ...query, text: 'елка' }, restlessPace()),
+    ]);
+    expect(asked).toBe(records.length);
+    expect(first).toEqual(index.select(query));
+    expect(second).toEqual(index.select({ ...query, text: 'елка' }));
+  });
 });

@@ -1,5 +1,7 @@
 import type { OrderItem, ProductItem } from './models';
 import type { JsonNumber } from './numbers';
+import type { Pace } from '../platform/scheduling/pace';
+import { sortPaced } from './paced_sort';
 import { foldText, queryWords } from './text_fold';
 
 // Between the fields of a record in its search text: no query word holds one, so no word can
@@ -72,43 +74,78 @@ export interface StatusCount {
   count: number;
 }
 
+/** Records read between two looks at the pace, while an index is built or a query picks. */
+const recordsPerStep = 256;
+
+/**
+ * What an index holds of each record of a list, read a number of records at a time, so that a
+ * long list can be read in stretches: its fields, its folded search text, and the counts of
+ * statuses and stock.
+ */
+class IndexReading<T> {
+  readonly fields: QueryFields[] = [];
+  readonly texts: string[] = [];
+  readonly statuses = new Map<string, number>();
+  readonly stockCounts = { inStock: 0, outOfStock: 0 };
+
+  constructor(
+    private readonly _items: readonly T[],
+    private readonly _fieldsOf: (item: T) => QueryFields,
+  ) {}
+
+  /** Reads up to `count` more records, folding their texts together; true once all are read. */
+  read(count: number): boolean {
+    const from = this.fields.length;
+    const to = Math.min(this._items.length, from + count);
+    const raw = new Array<string>(to - from);
+    for (let i = from; i < to; i++) {
+      const record = this._fieldsOf(this._items[i]);
+      this.fields.push(record);
+      raw[i - from] = searchText(record.texts);
+      if (record.status !== null && record.status !== '') {
+        this.statuses.set(record.status, (this.statuses.get(record.status) ?? 0) + 1);
+      }
+      const stock = stockState(record.stock);
+      if (stock !== null) this.stockCounts[stock]++;
+    }
+    const folded = foldAll(raw);
+    for (let k = 0; k < folded.length; k++) this.texts.push(folded[k]);
+    return to === this._items.length;
+  }
+}
+
 /**
  * A loaded list made ready for search: every record's texts folded once, its statuses counted,
- * each sort worked out on first use. Queries then cost one pass over the records.
+ * each sort worked out on first use. Queries then cost one pass over the records. Each step can
+ * also be taken in stretches of a pace (`indexPaced`, `selectPaced`), with the same results.
  */
 export class ListIndex<T> {
   private readonly _texts: string[];
   private readonly _fields: QueryFields[];
   private readonly _sorts = new Map<SortKey, readonly number[]>();
+  /** Sorts under way in stretches. */
+  private readonly _sorting = new Map<SortKey, Promise<readonly number[]>>();
   readonly statusCounts: readonly StatusCount[];
   /** How many records are in and out of stock; both 0 in a list without stock. */
   readonly stockCounts: Readonly<Record<StockFilter, number>>;
 
+  /** From the records' fields, or from a reading of them that has read them all. */
   constructor(
     readonly items: readonly T[],
-    fields: (item: T) => QueryFields,
+    fields: ((item: T) => QueryFields) | IndexReading<T>,
     private readonly _sortFields: (item: T) => SortFields,
   ) {
-    const count = items.length;
-    this._fields = new Array<QueryFields>(count);
-    const raw = new Array<string>(count);
-    const statuses = new Map<string, number>();
-    const stockCounts = { inStock: 0, outOfStock: 0 };
-    for (let i = 0; i < count; i++) {
-      const record = fields(items[i]);
-      this._fields[i] = record;
-      raw[i] = searchText(record.texts);
-      if (record.status !== null && record.status !== '') {
-        statuses.set(record.status, (statuses.get(record.status) ?? 0) + 1);
-      }
-      const stock = stockState(record.stock);
-      if (stock !== null) stockCounts[stock]++;
+    let reading = fields;
+    if (typeof reading === 'function') {
+      reading = new IndexReading(items, reading);
+      reading.read(items.length);
     }
-    this._texts = foldAll(raw);
-    this.statusCounts = [...statuses]
+    this._fields = reading.fields;
+    this._texts = reading.texts;
+    this.statusCounts = [...reading.statuses]
       .slice(0, maxStatusChips)
       .map(([status, n]) => ({ status, count: n }));
-    this.stockCounts = stockCounts;
+    this.stockCounts = reading.stockCounts;
   }
 
   /** The positions in `items` of the records that `query` lets through, in its order. */
@@ -121,6 +158,30 @@ export class ListIndex<T> {
       if (this._passes(i, words, query)) picked.push(i);
     }
     return picked;
+  }
+
+  /** `select` in stretches of `pace`, the sort it needs first included. */
+  async selectPaced(query: ListQuery, pace: Pace): Promise<readonly number[]> {
+    const words = queryWords(query.text);
+    const order = this._sorts.get(query.sort) ?? (await this._sortPaced(query.sort, pace));
+    const picked: number[] = [];
+    for (let k = 0; k < order.length; k++) {
+      const i = order[k];
+      if (this._passes(i, words, query)) picked.push(i);
+      if (k % recordsPerStep === 0 && pace.due()) await pace.pause();
+    }
+    return picked;
+  }
+
+  /** The order of `sort`, worked out once however many selections wait for it. */
+  private _sortPaced(sort: SortKey, pace: Pace): Promise<readonly number[]> {
+    let sorting = this._sorting.get(sort);
+    if (sorting === undefined) {
+      sorting = sortedPositionsPaced(this.items, this._sortFields, sort, pace);
+      this._sorting.set(sort, sorting);
+      void sorting.then((order) => this._sorts.set(sort, order));
+    }
+    return sorting;
   }
 
   private _passes(i: number, words: readonly string[], query: ListQuery): boolean {
@@ -144,6 +205,20 @@ export class ListIndex<T> {
     }
     return order;
   }
+}
+
+/** `new ListIndex(items, fields, sortFields)`, its records read in stretches of `pace`. */
+export async function indexPaced<T>(
+  items: readonly T[],
+  fields: (item: T) => QueryFields,
+  sortFields: (item: T) => SortFields,
+  pace: Pace,
+): Promise<ListIndex<T>> {
+  const reading = new IndexReading(items, fields);
+  while (!reading.read(recordsPerStep)) {
+    if (pace.due()) await pace.pause();
+  }
+  return new ListIndex(items, reading, sortFields);
 }
 
 /**
@@ -193,26 +268,89 @@ export function stockState(stock: bigint | null): StockFilter | null {
 export function sortedPositions(records: readonly SortFields[], sort: SortKey): number[] {
   const positions = records.map((_, i) => i);
   if (sort === 'served') return positions;
-  if (sort === 'name') {
-    const names = records.map((record) =>
-      record.name === undefined ? undefined : foldText(record.name),
-    );
-    return positions.sort((a, b) => compareMissingLast(names[a], names[b], compareTexts) || a - b);
-  }
-  const compare = comparators[sort];
-  return positions.sort((a, b) => compare(records[a], records[b]) || a - b);
+  const keys = new SortKeys(sort);
+  keys.add(records);
+  return positions.sort(keys.order());
 }
 
-type Compare = (a: SortFields, b: SortFields) => number;
+/** `sortedPositions` of the sort fields of `items`, in stretches of `pace`, with the same order. */
+export async function sortedPositionsPaced<T>(
+  items: readonly T[],
+  sortFields: (item: T) => SortFields,
+  sort: SortKey,
+  pace: Pace,
+): Promise<number[]> {
+  const positions: number[] = [];
+  const keys = sort === 'served' ? null : new SortKeys(sort);
+  for (let from = 0; from < items.length; from += recordsPerStep) {
+    const to = Math.min(items.length, from + recordsPerStep);
+    const some: SortFields[] = [];
+    for (let i = from; i < to; i++) {
+      positions.push(i);
+      if (keys !== null) some.push(sortFields(items[i]));
+    }
+    keys?.add(some);
+    if (pace.due()) await pace.pause();
+  }
+  return keys === null ? positions : sortPaced(positions, keys.order(), pace);
+}
 
-const comparators: Record<Exclude<SortKey, 'served' | 'name'>, Compare> = {
-  amount: (a, b) => compareAmounts(a.amount, b.amount, -1),
-  price: (a, b) => compareAmounts(a.price, b.price, 1),
-  stock: (a, b) =>
-    compareMissingLast(a.stock ?? undefined, b.stock ?? undefined, (x, y) =>
-      x < y ? -1 : x > y ? 1 : 0,
-    ),
-};
+/**
+ * What a sort compares of each record, in flat lists: the keys of a long list are then few
+ * objects, which the collector passes over quickly.
+ */
+class SortKeys {
+  private readonly _names: (string | undefined)[] = [];
+  private readonly _numbers: (JsonNumber | undefined)[] = [];
+  private readonly _currencies: (string | null)[] = [];
+
+  constructor(private readonly _sort: Exclude<SortKey, 'served'>) {}
+
+  /** Adds the keys of `records`, the next ones of the list; names are folded together. */
+  add(records: readonly SortFields[]): void {
+    const sort = this._sort;
+    if (sort === 'name') {
+      const folded = foldAll(records.map((record) => record.name ?? ''));
+      records.forEach((record, k) => {
+        this._names.push(record.name === undefined ? undefined : folded[k]);
+      });
+      return;
+    }
+    for (const record of records) {
+      if (sort === 'stock') {
+        this._numbers.push(record.stock ?? undefined);
+      } else {
+        const amount = sort === 'amount' ? record.amount : record.price;
+        this._numbers.push(amountOf(amount));
+        this._currencies.push(amount?.currency ?? null);
+      }
+    }
+  }
+
+  /** How the sort orders two positions: ties by position, so no two come out alike. */
+  order(): (a: number, b: number) => number {
+    const names = this._names;
+    const numbers = this._numbers;
+    const currencies = this._currencies;
+    switch (this._sort) {
+      case 'name':
+        return (a, b) => compareMissingLast(names[a], names[b], compareTexts) || a - b;
+      case 'stock':
+        return (a, b) => compareMissingLast(numbers[a], numbers[b], compareNumbers) || a - b;
+      default: {
+        const direction = this._sort === 'amount' ? -1 : 1;
+        return (a, b) => {
+          const x = numbers[a];
+          const y = numbers[b];
+          if (x === undefined) return y === undefined ? a - b : 1;
+          if (y === undefined) return -1;
+          const byCurrency = compareCurrencies(currencies[a], currencies[b]);
+          return byCurrency || direction * compareNumbers(x, y) || a - b;
+        };
+      }
+    }
+  }
+}
 
 function compareMissingLast<V>(
   a: V | undefined,
@@ -224,18 +362,10 @@ function compareMissingLast<V>(
   return compare(a, b);
 }
 
-function compareAmounts(
-  a: SortAmount | undefined,
-  b: SortAmount | undefined,
-  direction: 1 | -1,
-): number {
-  const left = a?.value ?? undefined;
-  const right = b?.value ?? undefined;
-  if (left === undefined) return right === undefined ? 0 : 1;
-  if (right === undefined) return -1;
-  const byCurrency = compareCurrencies(a?.currency ?? null, b?.currency ?? null);
-  if (byCurrency !== 0) return byCurrency;
-  return direction * compareNumbers(left, right);
+/** The amount as sorts compare it: NaN, equal to nothing, counts as missing. */
+function amountOf(amount: SortAmount | undefined): JsonNumber | undefined {
+  const value = amount?.value ?? undefined;
+  return typeof value === 'number' && Number.isNaN(value) ? undefined : value;
 }
 
 function compareCurrencies(a: string | null, b: string | null): number {
@@ -245,12 +375,30 @@ function compareCurrencies(a: string | null, b: string | null): number {
   return a < b ? -1 : 1;
 }
 
-/** Whole numbers as exact integers, fractional ones as doubles; a whole and a fraction by value. */
+/**
+ * Numbers other than NaN by their exact values, whole ones as integers and fractional ones as
+ * doubles, so that the order is the same whatever the sort compares first.
+ */
 function compareNumbers(a: JsonNumber, b: JsonNumber): number {
-  if (typeof a === 'bigint' && typeof b === 'bigint') return a < b ? -1 : a > b ? 1 : 0;
-  const x = Number(a);
-  const y = Number(b);
-  return x < y ? -1 : x > y ? 1 : 0;
+  if (typeof a === 'bigint') return typeof b === 'bigint' ? sign(a - b) : compareWhole(a, b);
+  return typeof b === 'bigint' ? -compareWhole(b, a) : sign(a - b);
+}
+
+// 2^63, exact as a double: every whole number lies below it and at or above its negative.
+const wholeEnd = 2 ** 63;
+
+/** A whole number against a double; Number(whole) would round it and tie values apart. */
+function compareWhole(whole: bigint, double: number): number {
+  if (double >= wholeEnd) return -1;
+  if (double < -wholeEnd) return 1;
+  const integer = Math.trunc(double);
+  const byInteger = BigInt(integer) - whole;
+  if (byInteger !== 0n) return -sign(byInteger);
+  return -sign(double - integer);
+}
+
+function sign(n: number | bigint): number {
+  return n > 0 ? 1 : n < 0 ? -1 : 0;
 }
 
 /** Folded names by their letters' codes: case and ё do not split equal names. */
@@ -273,32 +421,46 @@ export function oncePerList<T>(
   };
 }
 
+function orderFields(order: OrderItem): QueryFields {
+  return { texts: [order.number, order.customer, order.status], status: order.status, stock: null };
+}
+
+function orderSortFields(order: OrderItem): SortFields {
+  return { amount: { value: order.total, currency: order.currency } };
+}
+
+function productFields(product: ProductItem): QueryFields {
+  return {
+    texts: [product.name, product.sku, product.status],
+    status: product.status,
+    stock: product.stock,
+  };
+}
+
+function productSortFields(product: ProductItem): SortFields {
+  return {
+    name: product.name,
+    price: { value: product.price, currency: product.currency },
+    stock: product.stock,
+  };
+}
+
 /** The search texts, status and amount of an order. */
 export function orderIndex(orders: readonly OrderItem[]): ListIndex<OrderItem> {
-  return new ListIndex(
-    orders,
-    (order) => ({
-      texts: [order.number, order.customer, order.status],
-      status: order.status,
-      stock: null,
-    }),
-    (order) => ({ amount: { value: order.total, currency: order.currency } }),
-  );
+  return new ListIndex(orders, orderFields, orderSortFields);
+}
+
+/** `orderIndex` in stretches of `pace`. */
+export function orderIndexPaced(orders: readonly OrderItem[], pace: Pace) {
+  return indexPaced(orders, orderFields, orderSortFields, pace);
 }
 
 /** The search texts, status, stock, name, price of a product. */
 export function productIndex(products: readonly ProductItem[]): ListIndex<ProductItem> {
-  return new ListIndex(
-    products,
-    (product) => ({
-      texts: [product.name, product.sku, product.status],
-      status: product.status,
-      stock: product.stock,
-    }),
-    (product) => ({
-      name: product.name,
-      price: { value: product.price, currency: product.currency },
-      stock: product.stock,
-    }),
-  );
+  return new ListIndex(products, productFields, productSortFields);
+}
+
+/** `productIndex` in stretches of `pace`. */
+export function productIndexPaced(products: readonly ProductItem[], pace: Pace) {
+  return indexPaced(products, productFields, productSortFields, pace);
 }

@@ -1,4 +1,4 @@
-import { doubleText, int64Max, int64Min } from '../platform/json/json';
+import { doubleText, int64Max, int64Min, parseJson } from '../platform/json/json';
 
 /** A whole number (signed 64-bit) is a `bigint`; a fractional one is a double. */
 export type JsonNumber = bigint | number;
@@ -33,7 +33,7 @@ export function numberText(n: JsonNumber): string {
 // Each pattern can fail a long digit run in one pass: no part of it can match the same digits
 // in more than one way.
 const wholeForm = /^([+-]?)(?:0x([\da-f]+)|(\d+))$/i;
-const fractionalForm = /^[+-]?(?:(NaN)|Infinity|(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)$/;
+const fractionalForm = /^([+-]?)(?:(NaN)|(Infinity)|(?:(\d+)(?:\.(\d*))?|\.(\d+))([eE][+-]?\d+)?)$/;
 
 /**
  * The whole number that `digits` spell in `radix`, or null when it does not fit in signed
@@ -68,6 +68,25 @@ export function numberFromText(text: string): JsonNumber | null {
   }
   const fractional = fractionalForm.exec(s);
   if (fractional === null) return null;
-  if (fractional[1] !== undefined) return NaN;
-  return Number(s);
+  const [, sign, nan, infinity, integer, fraction, fractionOnly, exponent] = fractional;
+  if (nan !== undefined) return NaN;
+  if (infinity !== undefined) return sign === '-' ? -Infinity : Infinity;
+  return decimalValue(
+    sign === '-',
+    integer ?? '0',
+    fraction || fractionOnly || '0',
+    exponent ?? '',
+  );
+}
+
+/**
+ * The double of a decimal mantissa and exponent, valued by the JSON reader, which values a long
+ * number the same on every engine: Hermes's `Number` takes an exponent past 19,999 as 19,999
+ * whatever the digits before it. Written as a JSON number with a point, it is fractional.
+ */
+function decimalValue(negative: boolean, integer: string, fraction: string, exponent: string) {
+  let first = 0;
+  while (first < integer.length - 1 && integer.charCodeAt(first) === 48) first++;
+  const text = `${negative ? '-' : ''}${integer.slice(first)}.${fraction}${exponent}`;
+  return parseJson(text) as number;
 }

@@ -8,6 +8,9 @@ import { textLimit, type JsonValue } from '../platform/json/json';
 const digits100k = '1'.repeat(100_000);
 const nines25k = '9'.repeat(25_000);
 const zeros25k = '0'.repeat(25_000);
+// Hermes's `Number` and `JSON.parse` take an exponent past 19,999 as 19,999, whatever the digits
+// before it: 1 and 20,000 zeros times 10^-20000 would be 10.
+const zeros20k = '0'.repeat(20_000);
 // Decoded characters are counted: an escape is one, a surrogate pair two.
 const escapesAndPairs = `${'\\n'.repeat(textLimit / 2 - 2)}\\ud83d\\ude00${'😀'.repeat(textLimit / 4)}`;
 
@@ -58,6 +61,9 @@ export const jsonReadCases: [string, JsonValue][] = [
   [`${'1'.repeat(2000)}e-${'0'.repeat(2000)}1999`, Number(`${'1'.repeat(2000)}e-1999`)],
   [`1e-${zeros25k}400`, 0],
   [`0.${zeros25k}1e25001`, 1],
+  [`1${zeros20k}e-20000`, 1],
+  [`[-1${zeros20k}e-20000]`, [-1]],
+  [`0.${zeros20k}1e20001`, 1],
   [`{"${'k'.repeat(100_000)}":1}`, new Map([['k'.repeat(100_000), 1n]])],
   [
     `{"a":0,"${'\\t'.repeat(50_000)}" : 2}`,
@@ -212,6 +218,13 @@ export const numberFromTextCases: [string, JsonNumber | null][] = [
   [`${'1'.repeat(310)}.0`, Infinity],
   [`${'1'.repeat(400)}e-300`, Number(`${'1'.repeat(400)}e-300`)],
   [`${' '.repeat(50_000)}12${'\u00a0'.repeat(50_000)}`, 12n],
+  [`1${zeros20k}e-20000`, 1],
+  [`-1${zeros20k}e-20000`, -1],
+  [`+1${zeros20k}.e-20000`, 1],
+  [`${zeros20k}1${zeros20k}E-20000`, 1],
+  [`0.${zeros20k}1e20001`, 1],
+  [`.${zeros20k}25e+20001`, 2.5],
+  [`1${zeros20k}e-20000 EUR`, null],
 ];
 
 /** Byte sequences that strict UTF-8 decodes, named, with their text. */
