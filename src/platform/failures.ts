@@ -1,13 +1,24 @@
+/** What a refusal told beside its message: for each field name, its messages, in the order sent. */
+export type FieldErrors = ReadonlyMap<string, readonly string[]>;
+
+export interface RefusalDetails {
+  /** The answer's status; none for a sign-in answer without a token. */
+  status?: number;
+  fieldErrors?: FieldErrors;
+}
+
 /** The service refused (status 400 or above) or a sign-in answer had no token. */
 export class ApiException extends Error {
   override name = 'ApiException';
-
   /** The answer's status; null for a sign-in answer without a token. */
-  constructor(
-    message: string,
-    readonly status: number | null = null,
-  ) {
+  readonly status: number | null;
+  /** The fields the service found fault with, each with its messages; often none. */
+  readonly fieldErrors: FieldErrors;
+
+  constructor(message: string, details: RefusalDetails = {}) {
     super(message);
+    this.status = details.status ?? null;
+    this.fieldErrors = details.fieldErrors ?? new Map();
   }
 }
 

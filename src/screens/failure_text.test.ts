@@ -28,7 +28,11 @@ it.each([
     'Something went wrong. Try again.',
     'Что-то пошло не так. Повторите.',
   ],
-  [new ApiException('Orders are resting.', 503), 'Orders are resting.', 'Orders are resting.'],
+  [
+    new ApiException('Orders are resting.', { status: 503 }),
+    'Orders are resting.',
+    'Orders are resting.',
+  ],
 ])('shows %s in English and Russian by its kind alone', (failure, english, russian) => {
   expect([failureText(failure, 'en'), failureText(failure, 'ru-RU')]).toEqual([english, russian]);
 });

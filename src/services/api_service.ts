@@ -6,6 +6,7 @@ import {
   TimeLimits,
 } from '../config/settings';
 import { readJsonPaced, readRecords, type RecordReader } from '../models/list_answer';
+import { readFieldErrors } from '../models/field_errors';
 import { AppUser, genericText, OrderItem, ProductItem, writeTextsAhead } from '../models/models';
 import { bodyDecoder, decodeBodyText } from '../platform/text/charset';
 import { ApiException } from '../platform/failures';
@@ -210,10 +211,11 @@ export class ApiService {
 
 /** The refusal that an answer with a status of 400 or above carries. */
 function refusal(status: number, value: JsonValue): ApiException {
-  const message = isJsonObject(value) ? value.get('message') : undefined;
+  const object = isJsonObject(value) ? value : new Map<string, JsonValue>();
+  const message = object.get('message');
   return new ApiException(
     message === undefined || message === null ? 'Request failed' : genericText(message),
-    status,
+    { status, fieldErrors: readFieldErrors(object.get('errors')) },
   );
 }
 
