@@ -5,6 +5,8 @@ export interface RefusalDetails {
   /** The answer's status; none for a sign-in answer without a token. */
   status?: number;
   fieldErrors?: FieldErrors;
+  /** The answer gave no message of its own: `message` is the fixed one. */
+  silent?: boolean;
 }
 
 /** The service refused (status 400 or above) or a sign-in answer had no token. */
@@ -14,11 +16,13 @@ export class ApiException extends Error {
   readonly status: number | null;
   /** The fields the service found fault with, each with its messages; often none. */
   readonly fieldErrors: FieldErrors;
+  readonly silent: boolean;
 
   constructor(message: string, details: RefusalDetails = {}) {
     super(message);
     this.status = details.status ?? null;
     this.fieldErrors = details.fieldErrors ?? new Map();
+    this.silent = details.silent ?? false;
   }
 }
 
@@ -35,6 +39,14 @@ export class TransportFailure extends Error {
 /** An answer that cannot be read: bad media type, bad encoding, not JSON, or bad values. */
 export class MalformedDataFailure extends Error {
   override name = 'MalformedDataFailure';
+
+  /** The status of a refusal whose body could not be read; null for every other answer. */
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
 }
 
 /** A failure reported by a platform service (Google sign-in, the URL opener). */
