@@ -196,6 +196,23 @@ describe('the app in Chromium', needsChromium, () => {
     assert.equal(await phone.shown('account-name').textContent(), dana.name);
   });
 
+  it('shows the browser sign-in page in Russian to a Russian phone', journey, async () => {
+    const phone = await openPhone({ locale: 'ru-RU' });
+    await phone.shown('guest-login').click();
+    const [page] = await Promise.all([
+      phone.context.waitForEvent('page'),
+      phone.shown('login-google').click(),
+    ]);
+    await page.getByRole('heading', { name: 'Выберите аккаунт' }).waitFor();
+    assert.equal(await page.locator('html').getAttribute('lang'), 'ru');
+    assert.equal(await page.title(), 'Выберите аккаунт · Quorvel');
+
+    await page.getByRole('button', { name: /Dana Miller/ }).click();
+    await phone.shown('login-submit').waitFor({ state: 'detached' });
+    await phone.tab('Кабинет').click();
+    assert.equal(await phone.shown('account-name').textContent(), dana.name);
+  });
+
   it('runs no script injected into the page, inline or in a handler', journey, async () => {
     const phone = await openPhone();
     const outcome = await phone.page.evaluate(async () => {

@@ -1,5 +1,5 @@
 import { HttpClient } from '../src/platform/http/http';
-import { ApiService } from '../src/services/api_service';
+import { ApiException, ApiService } from '../src/services/api_service';
 import { expectRefusal } from '../src/testing/refusal';
 import { startTestServer, type TestServer } from './test_support';
 
@@ -52,4 +52,16 @@ it('signs in with a Google ID token and shows the refusal of a wrong password', 
     api.login('ivan@quorvel.test', 'wrong password'),
     'Неверный адрес электронной почты или пароль.',
   );
+});
+
+it('carries every error per field of an empty registration, in the app language', async () => {
+  const failure = await api.register('', '', '').catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(ApiException);
+  const { message, fieldErrors } = failure as ApiException;
+  expect(message).toBe('Поле «Имя» обязательно для заполнения. (и ещё 2 ошибки)');
+  expect([...fieldErrors]).toEqual([
+    ['name', ['Поле «Имя» обязательно для заполнения.']],
+    ['email', ['Поле «Электронная почта» обязательно для заполнения.']],
+    ['password', ['Поле «Пароль» обязательно для заполнения.']],
+  ]);
 });

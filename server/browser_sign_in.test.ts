@@ -277,6 +277,83 @@ it('refuses a page submitted after its nonce expired', async () => {
   expect((await submit({ nonce, account: '0' })).status).toBe(403);
 });
 
+describe('in the language of the browser', () => {
+  type Open = (headers: Record<string, string>) => Promise<Response>;
+  const typedIn = (fields: Record<string, string>): Open => {
+    return async (headers) =>
+      submit({ nonce: (await openPage()).nonce, account: 'other', ...fields }, headers);
+  };
+
+  const pages: [string, Open, string[], string[]][] = [
+    [
+      'the chooser',
+      (headers) => fetch(`${pageUrl()}?${new URLSearchParams(newAttempt().query)}`, { headers }),
+      ['<title>Choose an account · Quorvel</title>', 'Use another account', 'E-mail', 'Continue'],
+      ['<title>Выберите аккаунт · Quorvel</title>', 'Другой аккаунт', 'Электронная почта'],
+    ],
+    [
+      'the page opened without the app',
+      (headers) => fetch(pageUrl(), { headers }),
+      ['Open this page from the app', 'choose &#34;Continue with Google&#34;'],
+      ['Откройте эту страницу из приложения', 'выберите «Продолжить с Google»'],
+    ],
+    [
+      'the expired page',
+      async (headers) => {
+        await openPage();
+        return submit({ nonce: 'f'.repeat(64), account: '0' }, headers);
+      },
+      ['This page has expired'],
+      ['Срок действия этой страницы истёк', 'снова выберите «Продолжить с Google»'],
+    ],
+    [
+      'the faults of a typed identity',
+      typedIn({ name: '', email: 'tess' }),
+      ['Enter a name of up to 255 characters.', 'Enter a valid e-mail address.'],
+      ['Введите имя длиной до 255 символов.', 'Введите действительный адрес электронной почты.'],
+    ],
+    [
+      'a typed look-alike e-mail',
+      typedIn({ name: 'Mallory', email: 'ri\u200Bta@example.com' }),
+      ['The email may not contain invisible or formatting characters.'],
+      ['Поле «Электронная почта» не может содержать невидимых символов'],
+    ],
+    [
+      'a typed e-mail of a listed account',
+      typedIn({ name: 'Dana', email: 'dana@quorvel.test' }),
+      ['This account is in the list above: choose it there.'],
+      ['Этот аккаунт есть в списке выше: выберите его там.'],
+    ],
+    [
+      'a typed e-mail of another account',
+      typedIn({ name: 'Mallory', email: 'ivan@quorvel.test' }),
+      ['This e-mail belongs to an account already: sign in to it in the app.'],
+      ['Этот адрес электронной почты уже принадлежит учётной записи'],
+    ],
+    [
+      'the page that sends the browser back',
+      async (headers) => submit({ nonce: (await openPage()).nonce, account: '1' }, headers),
+      ['<h1>Signed in</h1>', 'You can return to the app.', 'Return to the app'],
+      ['<h1>Вход выполнен</h1>', 'Можно вернуться в приложение.', 'Вернуться в приложение'],
+    ],
+  ];
+
+  it.each(pages)('answers %s in English or Russian', async (_page, open, english, russian) => {
+    for (const [headers, language, said, unsaid] of [
+      [{}, 'en', english, russian],
+      [{ 'Accept-Language': 'ru-RU,ru;q=0.9,en-US;q=0.8,en;q=0.7' }, 'ru', russian, english],
+    ] as const) {
+      const response = await open(headers);
+      expect(response.headers.get('content-language')).toBe(language);
+      expect(response.headers.get('vary')).toMatch(/\bAccept-Language\b/);
+      const html = await response.text();
+      expect(html).toContain(`<html lang="${language}">`);
+      for (const text of said) expect(html).toContain(text);
+      for (const text of unsaid) expect(html).not.toContain(text);
+    }
+  });
+});
+
 describe('typed identities', () => {
   function accountsWithEmail(email: string): number {
     const db = new Database(join(server.dataDir, databaseFileName), { readonly: true });
@@ -395,15 +472,17 @@ describe('form nonces', () => {
 });
 
 /** Posts `fields` from a page freshly opened on `own`, as its browser would. */
-function pagePoster(own: TestServer): (fields: Record<string, string>) => Promise<Response> {
-  return async (fields) => {
+function pagePoster(
+  own: TestServer,
+): (fields: Record<string, string>, headers?: Record<string, string>) => Promise<Response> {
+  return async (fields, headers = {}) => {
     const attempt = newAttempt();
     const { query } = attempt;
     const page = await (await fetch(signInPageUrl(own, attempt))).text();
     const nonce = /name="nonce" value="([0-9a-f]{64})"/.exec(page)![1];
     return fetch(`${own.url}${BrowserSignInPath}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: own.url },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: own.url, ...headers },
       body: new URLSearchParams({ nonce, ...query, ...fields }).toString(),
     });
   };
@@ -446,6 +525,13 @@ it('takes 30 typed identities a minute from one client, and the listed accounts 
     const page = await refused.text();
     expect(page).toMatch(/Too many requests\. Try again in (1 minute|\d+ seconds)\./);
     expect(page).toContain('value="sam-more@example.com"');
+    const russian = await post(
+      { account: 'other', name: 'Sam', email: 'sam-more@example.com' },
+      { 'Accept-Language': 'ru' },
+    );
+    expect(await russian.text()).toMatch(
+      /Слишком много запросов\. Повторите через (1 минуту|\d+ секунд[уы]?)\./,
+    );
     expect((await post({ account: '1' })).status).toBe(200);
   } finally {
     await own.stop();

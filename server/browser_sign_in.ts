@@ -9,6 +9,7 @@ import { emailFault, emailKey, type EmailFault } from './emails';
 import { googleSubFor } from './google_id_tokens';
 import { pageRequestFrom, type PageRequest } from './pkce';
 import { fieldFaults } from './field_texts';
+import { answersIn, requestLanguage, type Language } from './languages';
 import { hashingRateLimit } from './rate_limits';
 import { isEmail, Refusal, ValidationFailure } from './refusals';
 import { looksLikeSecret } from './secrets';
@@ -19,6 +20,7 @@ import {
   pageSecurityPolicy,
   returnPage,
 } from './sign_in_pages';
+import { pageTexts } from './sign_in_page_texts';
 
 /** How long a chooser page can be submitted after it was served. */
 export const formNonceLifetimeMs = 15 * 60 * 1000;
@@ -55,22 +57,24 @@ export async function browserSignInRoutes(
   );
 
   const sendChooser = (
+    request: FastifyRequest,
     reply: FastifyReply,
     status: number,
     appRequest: PageRequest,
     typed?: TypedIdentity,
   ) =>
-    sendPage(reply, status, (csp) =>
+    sendPage(request, reply, status, (language, csp) =>
       chooserPage(
         { formNonce: nonces.issue(), appRequest, accounts: demoGoogleAccounts, typed },
+        language,
         csp,
       ),
     );
 
   scope.get(BrowserSignInPath, async (request, reply) => {
     const appRequest = pageRequestFrom(request.query as Record<string, unknown>);
-    if (appRequest === null) return sendPage(reply, 400, notFromAppPage);
-    return sendChooser(reply, 200, appRequest);
+    if (appRequest === null) return sendPage(request, reply, 400, notFromAppPage);
+    return sendChooser(request, reply, 200, appRequest);
   });
 
   // Typed identities make accounts, so they are limited as registrations are; picks of a
@@ -94,23 +98,24 @@ export async function browserSignInRoutes(
     if (!(error instanceof Refusal) || error.statusCode !== 429) throw error;
     const fields = (request.body ?? {}) as Record<string, string>;
     const appRequest = pageRequestFrom(fields);
-    if (appRequest === null) return sendPage(reply, 400, notFromAppPage);
-    return sendChooser(reply, 429, appRequest, {
+    if (appRequest === null) return sendPage(request, reply, 400, notFromAppPage);
+    return sendChooser(request, reply, 429, appRequest, {
       name: fields.name ?? '',
       email: fields.email ?? '',
-      errors: [error.message],
+      errors: [error.text[languageOf(request)]],
     });
   });
 
   scope.post(BrowserSignInPath, pageRateLimit, async (request, reply) => {
     const fields = (request.body ?? {}) as Record<string, string>;
     if (!sameOrigin(request) || !nonces.take(fields.nonce)) {
-      return sendPage(reply, 403, expiredPage);
+      return sendPage(request, reply, 403, expiredPage);
     }
     const appRequest = pageRequestFrom(fields);
-    if (appRequest === null) return sendPage(reply, 400, notFromAppPage);
-    const chosen = chosenAccount(fields);
-    if ('errors' in chosen) return sendChooser(reply, 422, appRequest, chosen);
+    if (appRequest === null) return sendPage(request, reply, 400, notFromAppPage);
+    const language = languageOf(request);
+    const chosen = chosenAccount(fields, language);
+    if ('errors' in chosen) return sendChooser(request, reply, 422, appRequest, chosen);
     const { name, email } = chosen;
     let found: ReturnType<Accounts['userForGoogle' | 'userForTypedIdentity']>;
     try {
@@ -122,15 +127,16 @@ export async function browserSignInRoutes(
       found = undefined;
     }
     const user = typeof found === 'string' ? undefined : found;
-    if (!user) return sendChooser(reply, 422, appRequest, { name, email, errors: [takenEmail] });
+    if (!user) {
+      const errors = [pageTexts.takenEmail[language]];
+      return sendChooser(request, reply, 422, appRequest, { name, email, errors });
+    }
     const code = context.accounts.issueMobileCode(user.id, appRequest.codeChallenge);
     // The state's characters are all unreserved: it goes into the link as it came.
     const link = `${AppLinkScheme}://${AppLinkHost}?code=${code}&state=${appRequest.state}`;
-    return sendPage(reply, 200, (csp) => returnPage(user, link, csp));
+    return sendPage(request, reply, 200, (language, csp) => returnPage(user, link, language, csp));
   });
 }
-
-const takenEmail = 'This e-mail belongs to an account already: sign in to it in the app.';
 
 /**
  * Typed identities have ids of their own, apart from those of Google accounts: typing an
@@ -158,25 +164,26 @@ function listedIndex(fields: Record<string, string>): number | null {
 /** A listed account, a typed identity, or a typed one with what is wrong with it. */
 function chosenAccount(
   fields: Record<string, string>,
+  language: Language,
 ): (Identity & { listed: boolean }) | TypedIdentity {
   const index = listedIndex(fields);
   if (index !== null) return { ...demoGoogleAccounts[index], listed: true };
   const name = (fields.name ?? '').trim();
   const email = (fields.email ?? '').trim();
   const errors: string[] = [];
-  if (name === '' || name.length > 255) errors.push('Enter a name of up to 255 characters.');
+  if (name === '' || name.length > 255) errors.push(pageTexts.nameFault[language]);
   const fault = isEmail(email) ? emailFault(email) : 'email';
-  if (fault !== null)
-    errors.push(fault === 'email' ? 'Enter a valid e-mail address.' : faultText(fault));
-  else if (demoGoogleAccounts.some((account) => sameEmail(account.email, email))) {
-    errors.push('This account is in the list above: choose it there.');
+  if (fault !== null) {
+    errors.push(fault === 'email' ? pageTexts.emailFault[language] : faultText(fault, language));
+  } else if (demoGoogleAccounts.some((account) => sameEmail(account.email, email))) {
+    errors.push(pageTexts.listedAccount[language]);
   }
   return errors.length > 0 ? { name, email, errors } : { name, email, listed: false };
 }
 
-/** The page speaks English, as the service's own refusals do by default. */
-function faultText(fault: EmailFault): string {
-  return fieldFaults([{ field: 'email', rule: fault }], 'en').message;
+/** An e-mail's look-alike fault as the API tells it. */
+function faultText(fault: EmailFault, language: Language): string {
+  return fieldFaults([{ field: 'email', rule: fault }], language).message;
 }
 
 function sameEmail(a: string, b: string): boolean {
@@ -191,19 +198,26 @@ function sameOrigin(request: FastifyRequest): boolean {
   return request.headers.origin === `${request.protocol}://${request.headers.host}`;
 }
 
+function languageOf(request: FastifyRequest): Language {
+  return requestLanguage(request.headers['accept-language']);
+}
+
+/** A page in the language of the request's Accept-Language. */
 function sendPage(
+  request: FastifyRequest,
   reply: FastifyReply,
   status: number,
-  render: (cspNonce: string) => string,
+  render: (language: Language, cspNonce: string) => string,
 ): FastifyReply {
+  const language = languageOf(request);
   const cspNonce = randomBytes(16).toString('base64');
-  return reply
+  return answersIn(reply, language)
     .code(status)
     .type('text/html; charset=utf-8')
     .header('Content-Security-Policy', pageSecurityPolicy(cspNonce))
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'same-origin')
-    .send(render(cspNonce));
+    .send(render(language, cspNonce));
 }
 
 /**

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 /** The languages the service writes its messages in. */
 export type Language = 'en' | 'ru';
 
@@ -44,4 +46,12 @@ function weightOf(parameters: readonly string[]): number {
     return weightPattern.test(text) ? Number(text.slice(2)) : 0;
   }
   return 1;
+}
+
+/** Marks an answer as written in `language`, chosen by the request's Accept-Language. */
+export function answersIn(reply: FastifyReply, language: Language): FastifyReply {
+  // Beside what else the answer varies by, such as the dev server's Origin.
+  const vary = reply.getHeader('vary');
+  reply.header('Vary', vary === undefined ? 'Accept-Language' : `${vary}, Accept-Language`);
+  return reply.header('Content-Language', language);
 }

@@ -27,7 +27,7 @@ import {
 } from './google_id_tokens';
 import { HashGate } from './hash_gate';
 import { LoginThrottle } from './login_throttle';
-import { requestLanguage } from './languages';
+import { answersIn, requestLanguage } from './languages';
 import { startNewOrders, type NewOrders } from './new_orders';
 import { Refusal } from './refusals';
 import { apiRoutes } from './routes/api';
@@ -225,13 +225,7 @@ async function buildApp(context: AppContext): Promise<FastifyInstance> {
     if (refusal.retryAfterSeconds !== undefined) {
       reply.header('Retry-After', refusal.retryAfterSeconds);
     }
-    // Beside what else the answer varies by, such as the dev server's Origin.
-    const vary = reply.getHeader('vary');
-    reply.header('Vary', vary === undefined ? 'Accept-Language' : `${vary}, Accept-Language`);
-    return reply
-      .code(refusal.statusCode)
-      .header('Content-Language', language)
-      .send(refusal.answerIn(language));
+    return answersIn(reply, language).code(refusal.statusCode).send(refusal.answerIn(language));
   };
   // Set before the routes are registered: each scope keeps the handlers it was created with.
   app.setNotFoundHandler(async (request, reply) =>

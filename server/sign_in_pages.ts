@@ -1,5 +1,8 @@
 import { BrowserSignInPath, WebAppLinkChannel } from '../src/config/browser_sign_in';
 import { DarkPalette, Palette, paletteHex, type PaletteValues } from '../src/config/palette';
+import type { Language } from './languages';
+import { pageTexts as t } from './sign_in_page_texts';
+import type { Text } from './texts';
 
 /** The HTML of the browser sign-in: self-contained, no external resources, every value escaped. */
 
@@ -33,7 +36,7 @@ export interface ChooserPage {
   typed?: { name: string; email: string; errors: string[] };
 }
 
-export function chooserPage(page: ChooserPage, cspNonce: string): string {
+export function chooserPage(page: ChooserPage, language: Language, cspNonce: string): string {
   const accounts = page.accounts
     .map(
       (account, index) => `
@@ -57,45 +60,49 @@ export function chooserPage(page: ChooserPage, cspNonce: string): string {
     ? `<div class="errors" role="alert">${typed.errors.map((error) => `<p>${escapeHtml(error)}</p>`).join('')}</div>`
     : '';
   return layout(
-    'Choose an account',
+    t.chooseAccount[language],
+    language,
     cspNonce,
     `
-    <h1>Choose an account</h1>
-    <p class="lead">to continue to Quorvel</p>
+    <h1>${say(t.chooseAccount, language)}</h1>
+    <p class="lead">${say(t.toContinue, language)}</p>
     <form method="post" action="${escapeHtml(BrowserSignInPath)}">
       ${hidden}
       <ul class="accounts">${accounts}</ul>
     </form>
     <form method="post" action="${escapeHtml(BrowserSignInPath)}" class="other">
-      <h2>Use another account</h2>
+      <h2>${say(t.anotherAccount, language)}</h2>
       ${errors}
       ${hidden}
       <input type="hidden" name="account" value="other">
-      <label for="name">Name</label>
+      <label for="name">${say(t.name, language)}</label>
       <input id="name" name="name" autocomplete="name" required maxlength="255"
         value="${escapeHtml(typed?.name ?? '')}">
-      <label for="email">E-mail</label>
+      <label for="email">${say(t.email, language)}</label>
       <input id="email" name="email" type="email" autocomplete="email" required maxlength="254"
         value="${escapeHtml(typed?.email ?? '')}">
-      <button class="primary" type="submit">Continue</button>
+      <button class="primary" type="submit">${say(t.continue, language)}</button>
     </form>
-    <p class="note">A local stand-in of Google sign-in, for development and demos.</p>`,
+    <p class="note">${say(t.standIn, language)}</p>`,
   );
 }
 
 export function returnPage(
   account: { name: string; email: string },
   link: string,
+  language: Language,
   cspNonce: string,
 ): string {
+  const who = `${account.name} (${account.email})`;
   return layout(
-    'Signed in',
+    t.signedIn[language],
+    language,
     cspNonce,
     `
-    <h1>Signed in</h1>
-    <p class="lead">as ${escapeHtml(account.name)} (${escapeHtml(account.email)})</p>
-    <p>You can return to the app.</p>
-    <a class="primary" href="${escapeHtml(link)}">Return to the app</a>
+    <h1>${say(t.signedIn, language)}</h1>
+    <p class="lead">${say(t.signedInAs(who), language)}</p>
+    <p>${say(t.canReturn, language)}</p>
+    <a class="primary" href="${escapeHtml(link)}">${say(t.returnToApp, language)}</a>
     <script nonce="${cspNonce}">
       (function () {
         var link = ${scriptLiteral(link)};
@@ -111,25 +118,32 @@ export function returnPage(
   );
 }
 
-export function expiredPage(cspNonce: string): string {
+export function expiredPage(language: Language, cspNonce: string): string {
   return layout(
-    'Page expired',
+    t.pageExpired[language],
+    language,
     cspNonce,
     `
-    <h1>This page has expired</h1>
-    <p>Return to the app and choose "Continue with Google" again.</p>`,
+    <h1>${say(t.pageHasExpired, language)}</h1>
+    <p>${say(t.chooseGoogleAgain, language)}</p>`,
   );
 }
 
 /** A page opened without the app's S256 challenge and state: no code can be handed out. */
-export function notFromAppPage(cspNonce: string): string {
+export function notFromAppPage(language: Language, cspNonce: string): string {
   return layout(
-    'Open from the app',
+    t.openFromApp[language],
+    language,
     cspNonce,
     `
-    <h1>Open this page from the app</h1>
-    <p>In the Quorvel app, choose "Continue with Google".</p>`,
+    <h1>${say(t.openThisFromApp, language)}</h1>
+    <p>${say(t.chooseGoogleInApp, language)}</p>`,
   );
+}
+
+/** A text of the pages in `language`, written for HTML. */
+function say(text: Text, language: Language): string {
+  return escapeHtml(text[language]);
 }
 
 function initial(name: string): string {
@@ -153,9 +167,9 @@ const colourScheme = `
       :root { ${colourProperties(DarkPalette, 'canvas')} }
     }`;
 
-function layout(title: string, cspNonce: string, body: string): string {
+function layout(title: string, language: Language, cspNonce: string, body: string): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}">
 <head>
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -1,13 +1,28 @@
+/** What a refusal told beside its message: for each field name, its messages, in the order sent. */
+export type FieldErrors = ReadonlyMap<string, readonly string[]>;
+
+export interface RefusalDetails {
+  /** The answer's status; none for a sign-in answer without a token. */
+  status?: number;
+  fieldErrors?: FieldErrors;
+  /** The answer gave no message of its own: `message` is the fixed one. */
+  silent?: boolean;
+}
+
 /** The service refused (status 400 or above) or a sign-in answer had no token. */
 export class ApiException extends Error {
   override name = 'ApiException';
-
   /** The answer's status; null for a sign-in answer without a token. */
-  constructor(
-    message: string,
-    readonly status: number | null = null,
-  ) {
+  readonly status: number | null;
+  /** The fields the service found fault with, each with its messages; often none. */
+  readonly fieldErrors: FieldErrors;
+  readonly silent: boolean;
+
+  constructor(message: string, details: RefusalDetails = {}) {
     super(message);
+    this.status = details.status ?? null;
+    this.fieldErrors = details.fieldErrors ?? new Map();
+    this.silent = details.silent ?? false;
   }
 }
 
@@ -24,6 +39,14 @@ export class TransportFailure extends Error {
 /** An answer that cannot be read: bad media type, bad encoding, not JSON, or bad values. */
 export class MalformedDataFailure extends Error {
   override name = 'MalformedDataFailure';
+
+  /** The status of a refusal whose body could not be read; null for every other answer. */
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
 }
 
 /** A failure reported by a platform service (Google sign-in, the URL opener). */

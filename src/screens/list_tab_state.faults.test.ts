@@ -43,10 +43,15 @@ it('shows each of several server failures in a row, retries none itself, and rec
       502,
       '<html><h1>502 Bad Gateway</h1></html>',
       'text/html',
-      /^The service sent an answer the app cannot read\.$/,
+      /^The service is unreachable or busy\. Try again in a moment\.$/,
     ],
-    [503, '', 'application/json', /^Request failed$/],
-    [504, '{"message":null}', 'application/json', /^Request failed$/],
+    [503, '', 'application/json', /^The service is unreachable or busy\. Try again in a moment\.$/],
+    [
+      504,
+      '{"message":null}',
+      'application/json',
+      /^The service is unreachable or busy\. Try again in a moment\.$/,
+    ],
   ];
   for (const [index, [status, body, contentType, shown]] of failures.entries()) {
     server.handle((_, response) => reply(response, status, body, contentType));

@@ -157,7 +157,7 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
       '{"message":"Lists are closed for upkeep"}',
       'Lists are closed for upkeep',
     ],
-    ['a refusal without a message shows exactly the stock text', 500, '{}', 'Request failed'],
+    ['a 4xx refusal without a message shows exactly the stock text', 422, '{}', 'Request failed'],
     [
       'an answer that is not JSON shows the text for an unreadable answer',
       200,
@@ -255,7 +255,7 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
     expect(snapshot()).toEqual({
       labels: [],
       loading: false,
-      failure: 'The service sent an answer the app cannot read.',
+      failure: 'The service is unreachable or busy. Try again in a moment.',
     });
 
     server.handle((request, response) =>

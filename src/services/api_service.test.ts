@@ -197,6 +197,107 @@ describe('answers', () => {
   });
 });
 
+describe('errors per field', () => {
+  const required = (field: string) => `The ${field} field is required.`;
+
+  it('carries every error the service sent per field, beside its message as sent', async () => {
+    const answer = {
+      message: 'The name field is required. (and 3 more errors)',
+      errors: {
+        name: [required('name')],
+        email: [required('email')],
+        password: ['The password must be at least 8 characters.', 'It does not match.'],
+      },
+    };
+    server.handle((_, response) => reply(response, 422, JSON.stringify(answer)));
+    const failure = await api.register('', '', 'short').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(answer.message);
+    expect((failure as ApiException).status).toBe(422);
+    expect(Object.fromEntries((failure as ApiException).fieldErrors)).toEqual(answer.errors);
+  });
+
+  const long = (length: number, last = 'x') => `${'m'.repeat(length - 1)}${last}`;
+  const cut = `${'m'.repeat(499)}…`;
+
+  type Entries = [string, string[]][];
+  it.each<[string, string, Entries]>([
+    ['no errors', '{}', []],
+    ['errors of null', '{"errors":null}', []],
+    ['errors as a text', '{"errors":"The name field is required."}', []],
+    ['errors as a list', '{"errors":[{"field":"name","message":"Required."}]}', []],
+    ['errors as a number', '{"errors":12}', []],
+    [
+      'a field with a text, not a list',
+      '{"errors":{"name":"Required.","email":["Bad."]}}',
+      [['email', ['Bad.']]],
+    ],
+    [
+      'lists with other things than texts',
+      '{"errors":{"name":[1,null,true,{"en":"x"},["Nested."],"","  ","Required."],"email":[{}]}}',
+      [['name', ['Required.']]],
+    ],
+    [
+      'names that are no field names',
+      `{"errors":{"":["a"],"a b":["b"],"<b>":["c"],"__proto__":["d"],"${'n'.repeat(65)}":["e"],"items.0.sku":["f"],"${'n'.repeat(64)}":["g"]}}`,
+      [
+        ['items.0.sku', ['f']],
+        ['n'.repeat(64), ['g']],
+      ],
+    ],
+    [
+      'a field sent twice',
+      '{"errors":{"name":["First."],"email":["E."],"name":["Last."]}}',
+      [
+        ['name', ['Last.']],
+        ['email', ['E.']],
+      ],
+    ],
+    [
+      'messages too long',
+      JSON.stringify({ errors: { a: [long(500)], b: [long(501)], c: [long(600, '🙂')] } }),
+      [
+        ['a', [long(500)]],
+        ['b', [cut]],
+        ['c', [cut]],
+      ],
+    ],
+    [
+      'a message cut inside a surrogate pair',
+      JSON.stringify({ errors: { a: [`${'m'.repeat(498)}🙂🙂`] } }),
+      [['a', [`${'m'.repeat(498)}…`]]],
+    ],
+    [
+      'too many fields and messages',
+      JSON.stringify({
+        errors: Object.fromEntries(
+          Array.from({ length: 100 }, (_, i) => [`f${i}`, Array.from({ length: 20 }, () => 'x')]),
+        ),
+      }),
+      Array.from({ length: 32 }, (_, i) => [`f${i}`, Array(8).fill('x')]),
+    ],
+  ])('reads %s leniently, within bounds, and never fails on it', async (_, body, expected) => {
+    server.handle((__, response) => reply(response, 422, body));
+    const failure = await api.login('a', 'b').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect([...(failure as ApiException).fieldErrors]).toEqual(expected);
+  });
+
+  it('carries them from a refused list too, and none from an answer that is not a refusal', async () => {
+    server.handle((_, response) =>
+      reply(response, 422, '{"message":"Bad query.","errors":{"sort":["Unknown sort."]}}'),
+    );
+    const failure = await api.orders().catch((error: unknown) => error);
+    expect((failure as ApiException).fieldErrors).toEqual(new Map([['sort', ['Unknown sort.']]]));
+
+    server.handle((_, response) => reply(response, 200, '{"errors":{"token":["Missing."]}}'));
+    const missing = await api.login('a', 'b').catch((error: unknown) => error);
+    expect([(missing as ApiException).message, (missing as ApiException).fieldErrors.size]).toEqual(
+      ['Missing token', 0],
+    );
+  });
+});
+
 describe('a refused token', () => {
   it('is told with the token that was sent: lists, me and posts; never for a request without one', async () => {
     const told: string[] = [];

@@ -6,9 +6,10 @@ import {
   TimeLimits,
 } from '../config/settings';
 import { readJsonPaced, readRecords, type RecordReader } from '../models/list_answer';
+import { readFieldErrors } from '../models/field_errors';
 import { AppUser, genericText, OrderItem, ProductItem, writeTextsAhead } from '../models/models';
 import { bodyDecoder, decodeBodyText } from '../platform/text/charset';
-import { ApiException } from '../platform/failures';
+import { ApiException, MalformedDataFailure } from '../platform/failures';
 import type { HttpAnswer, HttpClient, HttpRequest } from '../platform/http/http';
 import {
   isJsonObject,
@@ -153,14 +154,16 @@ export class ApiService {
   private async _getList<T>(path: string, reader: RecordReader<T>): Promise<T[]> {
     const token = this.token;
     const answer = this._told(await this.client.send(this._getRequest(path, token)), token);
-    const decode = bodyDecoder(answer.header('content-type'));
-    const pace = threadPace();
-    if (answer.status >= 400) {
-      const value = await readJsonPaced(answer.body, decode, pace);
-      if (isJsonObject(value)) await writeTextsAhead(value, pace);
-      throw refusal(answer.status, value);
-    }
-    return readRecords(answer.body, decode, reader, pace);
+    return readTellingStatus(answer, async () => {
+      const decode = bodyDecoder(answer.header('content-type'));
+      const pace = threadPace();
+      if (answer.status >= 400) {
+        const value = await readJsonPaced(answer.body, decode, pace);
+        if (isJsonObject(value)) await writeTextsAhead(value, pace);
+        throw refusal(answer.status, value);
+      }
+      return readRecords(answer.body, decode, reader, pace);
+    });
   }
 
   private async _send(
@@ -180,7 +183,8 @@ export class ApiService {
   }
 
   private async _exchange(request: HttpRequest, token: string | null): Promise<JsonObject> {
-    return this._decode(this._told(await this.client.send(request), token));
+    const answer = this._told(await this.client.send(request), token);
+    return readTellingStatus(answer, () => this._decode(answer));
   }
 
   /** Tells `onTokenRefused` when the service answered 401 to a request with `token`. */
@@ -210,11 +214,27 @@ export class ApiService {
 
 /** The refusal that an answer with a status of 400 or above carries. */
 function refusal(status: number, value: JsonValue): ApiException {
-  const message = isJsonObject(value) ? value.get('message') : undefined;
-  return new ApiException(
-    message === undefined || message === null ? 'Request failed' : genericText(message),
+  const object = isJsonObject(value) ? value : new Map<string, JsonValue>();
+  const message = object.get('message');
+  const silent = message === undefined || message === null;
+  return new ApiException(silent ? 'Request failed' : genericText(message), {
     status,
-  );
+    fieldErrors: readFieldErrors(object.get('errors')),
+    silent,
+  });
+}
+
+/**
+ * Reads `answer` with `read`. When the body of a refusal cannot be read, the failure still
+ * tells its status, which says what kind of trouble the service had.
+ */
+async function readTellingStatus<T>(answer: HttpAnswer, read: () => T | Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (failure) {
+    if (answer.status < 400 || !(failure instanceof MalformedDataFailure)) throw failure;
+    throw new MalformedDataFailure(failure.message, answer.status);
+  }
 }
 
 function members(fields: Record<string, string>): JsonObject {
