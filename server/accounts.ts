@@ -38,6 +38,9 @@ export const defaultTokenLifetimes: TokenLifetimes = {
 
 const userColumns = 'id, name, email, plan, answer_style';
 
+/** Begins the ids of typed identities, and no Google account's. */
+export const typedSubPrefix = 'typed-';
+
 /** A Google identity's account, or why it has none. */
 export type GoogleUser = UserRow | 'linked elsewhere' | 'unverified';
 
@@ -89,7 +92,8 @@ export class Accounts {
    * The account of a verified Google identity: by Google id, then the account of the same
    * mailbox when its e-mail is proven and no Google id is linked yet, else a new one. Whoever
    * registered an e-mail first, without proving it, never shares a Google user's account, and
-   * an e-mail that only looks like an account's is refused as taken.
+   * an e-mail that only looks like an account's is refused as taken. A typed identity's
+   * account never keeps a Google identity out: it gives up the e-mail's key.
    */
   userForGoogle(identity: GoogleIdentity): GoogleUser {
     return this._db
@@ -102,7 +106,12 @@ export class Accounts {
             { id: number; email: string; google_sub: string | null; email_verified: number }
           >('SELECT id, email, google_sub, email_verified FROM users WHERE email_key = ?')
           .get(emailKey(identity.email));
-        if (byEmail) {
+        if (byEmail?.google_sub?.startsWith(typedSubPrefix)) {
+          // As the migrations do for two forms of one address: the row stays, found by its id.
+          this._db
+            .prepare("UPDATE users SET email_key = email_key || '#' || id WHERE id = ?")
+            .run(byEmail.id);
+        } else if (byEmail) {
           const sameMailbox =
             emailFault(identity.email) === null &&
             mailboxForm(identity.email) === mailboxForm(byEmail.email);

@@ -5,6 +5,7 @@ import { BrowserSignInPath } from '../src/config/browser_sign_in';
 import { FormNonces } from './browser_sign_in';
 import { databaseFileName } from './database';
 import {
+  getJson,
   newPkceAttempt as newAttempt,
   postJson,
   signInPageUrl,
@@ -365,6 +366,41 @@ describe('typed identities', () => {
     }
   }
 
+  /** Adds an order, as the shop's back office would, straight into the database. */
+  function addOrder(userId: number, customer: string): void {
+    const db = new Database(join(server.dataDir, databaseFileName));
+    try {
+      db.prepare(
+        `INSERT INTO orders (user_id, order_number, customer_name, status, total_minor, currency,
+           placed_at) VALUES (?, 'T-1', ?, 'paid', 100, 'EUR', 0)`,
+      ).run(userId, customer);
+    } finally {
+      db.close();
+    }
+  }
+
+  interface SignedIn {
+    token: string;
+    user: { id: number; email: string };
+  }
+
+  async function typeIn(email: string): Promise<SignedIn> {
+    const { nonce } = await openPage();
+    const response = await submit({ nonce, account: 'other', name: 'Tärä', email });
+    return (await exchange(await codeFrom(response))).body as SignedIn;
+  }
+
+  async function signInWithGoogle(email: string) {
+    return postJson(`${server.api}/auth/google`, {
+      id_token: server.mintGoogleIdToken({ email }),
+      client_id: server.googleClientId,
+    });
+  }
+
+  async function ordersText(token: string): Promise<string> {
+    return JSON.stringify((await getJson(`${server.api}/orders`, token)).body);
+  }
+
   const taken = 'This e-mail belongs to an account already';
 
   it.each([
@@ -388,24 +424,34 @@ describe('typed identities', () => {
     expect(accountsWithEmail(email.trim())).toBe(before);
   });
 
-  it('reach only an account of their own, which no Google identity can take over', async () => {
-    const typeIn = async (email: string) => {
-      const { nonce } = await openPage();
-      const response = await submit({ nonce, account: 'other', name: 'Tärä', email });
-      return (await exchange(await codeFrom(response))).body as { user: { id: number } };
-    };
+  it('reach only an account of their own, by any form of their e-mail', async () => {
     const first = await typeIn('tärä@x.io');
     // The same address decomposed and in capitals.
     expect((await typeIn('TA\u0308RA\u0308@x.io')).user.id).toBe(first.user.id);
-    const google = await postJson(`${server.api}/auth/google`, {
-      id_token: server.mintGoogleIdToken({ email: 'tärä@x.io' }),
-      client_id: server.googleClientId,
-    });
-    expect(google).toMatchObject({
-      status: 422,
-      body: { message: 'The account with this e-mail is linked to another Google account.' },
-    });
   });
+
+  it.each([
+    ['the same address', 'tess.owner@x.io', 'tess.owner@x.io'],
+    ['the same address in other capitals', 'Tom.Owner@X.io', 'tom.owner@x.io'],
+    ['an address that only looks like it', 'strasse@x.io', 'straße@x.io'],
+  ])(
+    'never keep out the Google account of %s, and keep their own shop',
+    async (_case, typed, owner) => {
+      const squatter = await typeIn(typed);
+      addOrder(squatter.user.id, 'Typed customer');
+
+      const google = await signInWithGoogle(owner);
+      expect(google).toMatchObject({ status: 200, body: { user: { email: owner } } });
+      const ownerAnswer = google.body as SignedIn;
+      expect(ownerAnswer.user.id).not.toBe(squatter.user.id);
+      expect(await ordersText(ownerAnswer.token)).not.toContain('Typed customer');
+      expect(((await signInWithGoogle(owner)).body as SignedIn).user.id).toBe(ownerAnswer.user.id);
+
+      const again = await typeIn(typed);
+      expect(again.user).toEqual(squatter.user);
+      expect(await ordersText(again.token)).toContain('Typed customer');
+    },
+  );
 });
 
 describe('form nonces', () => {

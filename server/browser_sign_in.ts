@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { AppLinkHost, AppLinkScheme, BrowserSignInPath } from '../src/config/browser_sign_in';
-import type { Accounts } from './accounts';
+import { typedSubPrefix, type Accounts } from './accounts';
 import { clientKey } from './client_key';
 import { demoGoogleAccounts } from './demo_accounts';
 import { emailFault, emailKey, type EmailFault } from './emails';
@@ -143,7 +143,7 @@ export async function browserSignInRoutes(
  * e-mail on this page never proves that one owns it.
  */
 function typedSubFor(email: string): string {
-  return `typed-${googleSubFor(email)}`;
+  return `${typedSubPrefix}${googleSubFor(email)}`;
 }
 
 interface Identity {

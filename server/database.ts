@@ -94,6 +94,30 @@ export const migrations: (string | ((db: Db) => void))[] = [
     db.exec("UPDATE users SET email_key = '#' || id");
     setEmailKeys(db);
   },
+  // An account whose key was moved aside keeps its e-mail, so e-mails alone are no longer
+  // unique (keys are). SQLite cannot drop a column's UNIQUE: the table is made anew, with
+  // foreign keys off, so that dropping the old one takes no orders or tokens along.
+  `
+  CREATE TABLE users_next (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL COLLATE NOCASE,
+    password_hash TEXT,
+    google_sub TEXT UNIQUE,
+    plan TEXT,
+    answer_style TEXT NOT NULL DEFAULT 'tidy' CHECK (answer_style IN ('tidy', 'legacy', 'flat')),
+    created_at INTEGER NOT NULL,
+    email_key TEXT,
+    email_verified INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO users_next (id, name, email, password_hash, google_sub, plan, answer_style,
+    created_at, email_key, email_verified)
+  SELECT id, name, email, password_hash, google_sub, plan, answer_style, created_at, email_key,
+    email_verified FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_next RENAME TO users;
+  CREATE UNIQUE INDEX users_by_email_key ON users (email_key);
+  `,
 ];
 
 /** Each account's `emailKey`, in order of creation. */
@@ -116,8 +140,10 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, databaseFileName));
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  // Off while migrating (better-sqlite3 turns them on), so that a table made anew can be dropped.
+  db.pragma('foreign_keys = OFF');
   migrate(db);
+  db.pragma('foreign_keys = ON');
   closeToOthers(dataDir);
   return db;
 }
@@ -147,6 +173,10 @@ function migrate(db: Db): void {
       if (typeof step === 'string') db.exec(step);
       else step(db);
       db.pragma(`user_version = ${version + 1}`);
+    }
+    // References are checked once here, since they are off while migrating.
+    if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
+      throw new Error('Migrating the database broke a reference between its tables');
     }
   }).immediate();
 }

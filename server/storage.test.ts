@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { databaseFileName, migrations } from './database';
+import { newSecret, sha256Hex } from './secrets';
 import { getJson, newPkceAttempt, postJson, signInPageUrl, startTestServer } from './test_support';
 
 let dataDir: string;
@@ -175,4 +176,36 @@ it('moves the e-mails of an older database to one normal form and marks the prov
     query<{ n: number }>("SELECT count(*) AS n FROM users WHERE email_key = 'dana@quorvel.test'")[0]
       .n,
   ).toBe(1);
+});
+
+it('keeps the orders and tokens of an older database through the migrations', async () => {
+  const db = new Database(join(dataDir, databaseFileName));
+  for (const step of migrations.slice(0, 2)) db.exec(step as string);
+  db.pragma('user_version = 2');
+  const { lastInsertRowid: olga } = db
+    .prepare(
+      "INSERT INTO users (name, email, password_hash, created_at) VALUES ('Olga', 'olga@example.com', 'scrypt:x', 1)",
+    )
+    .run();
+  db.prepare(
+    `INSERT INTO orders (user_id, order_number, customer_name, total_minor, placed_at)
+     VALUES (?, 'O-1', 'Kept customer', 100, 1)`,
+  ).run(olga);
+  const token = newSecret();
+  db.prepare(
+    'INSERT INTO api_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(olga, sha256Hex(token), Date.now(), Date.now());
+  db.close();
+
+  const server = await startTestServer({ dataDir });
+  try {
+    expect(await getJson(`${server.api}/me`, token)).toMatchObject({
+      status: 200,
+      body: { user: { email: 'olga@example.com' } },
+    });
+    const orders = await getJson(`${server.api}/orders`, token);
+    expect(JSON.stringify(orders.body)).toContain('Kept customer');
+  } finally {
+    await server.stop();
+  }
 });
