@@ -58,25 +58,29 @@ export function readValues(state: ReaderState, count: number): boolean {
     if (value === goOn) {
       if (left === 0 || i >= stepEnd) return pause(state, depth, i);
       let c = text.charCodeAt(i);
-      if (c <= 32 && state.due === 'value') {
+      const due = state.due;
+      if (c <= 32 && due === 'value') {
         i = skipSpaceBefore(text, i, stepEnd);
+        if (i === stepEnd) continue;
         c = text.charCodeAt(i);
       }
-      state.depth = depth;
-      if (i === stepEnd) continue;
-      else if (state.due !== 'value') value = readDue(at(state, depth, i), stepEnd);
-      else if (c === 34)
+      if (due !== 'value') {
+        value = readDue(at(state, depth, i), stepEnd);
+        depth = state.depth;
+      } else if (c === 34) {
         value = readString(state, i + 1, stepEnd) ?? stopInString(at(state, depth, i), false);
-      else if ((c >= 48 && c <= 57) || c === 45)
+      } else if ((c >= 48 && c <= 57) || c === 45) {
         value = readNumber(state, text, i, stepEnd) ?? readInPieces(at(state, depth, i), stepEnd);
-      else if (c === 123 || c === 91) value = open(state, i, c === 123, stepEnd);
-      else value = readLiteral(state, i, c);
-      depth = state.depth;
+      } else if (c === 123 || c === 91) {
+        value = open(at(state, depth, i), c === 123, stepEnd);
+        depth = state.depth;
+      } else {
+        value = readLiteral(state, i, c);
+      }
       i = state.end;
       if (value === goOn) continue;
     }
     if (value === stop) return false;
-
     // Hand the value to its container; close every container that ends here.
     for (;;) {
       if (depth === 0) return finish(state, value, i, stepEnd);
@@ -89,14 +93,11 @@ export function readValues(state: ReaderState, count: number): boolean {
         if (isSpace(c)) return hold(state, value, depth, i);
       }
       const list = lists[depth - 1];
-      if (!keep) {
-        // Only checked: nothing is kept.
-      } else if (writing !== null && depth > writing.at) {
-        if (!handWritten(state, depth - 1, value)) return rewound(state, i);
-      } else if (list !== null) {
-        list.push(value);
-      } else {
-        (objects[depth - 1] as Map<string, JsonValue>).set(names[depth - 1], value);
+      if (keep) {
+        if (writing !== null && depth > writing.at) {
+          if (!handWritten(state, depth - 1, value)) return rewound(state, i);
+        } else if (list !== null) list.push(value);
+        else (objects[depth - 1] as Map<string, JsonValue>).set(names[depth - 1], value);
       }
       if (c === 44) {
         i++;
@@ -240,7 +241,8 @@ function readInPieces(state: ReaderState, stepEnd: number): Read {
  * Opens the object (or list) whose mark is at `i`: an empty one is the value read; else it
  * stands on the stack, and for an object its first member's name is read.
  */
-function open(state: ReaderState, i: number, object: boolean, stepEnd: number): Read {
+function open(state: ReaderState, object: boolean, stepEnd: number): Read {
+  let i = state.at;
   let container: JsonValue[] | Map<string, JsonValue> = object ? new Map() : [];
   const w = state.writing;
   if (w !== null) {
