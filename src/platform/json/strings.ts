@@ -1,4 +1,4 @@
-import { fail, type Cursor } from './cursor';
+import { fail, type Cursor, type StringScan } from './cursor';
 import { TextPieces } from './text_pieces';
 import { isSpace, skipSpaceBefore } from './tokens';
 
@@ -12,29 +12,6 @@ export const textLimit = 1 << 20;
 
 function failTooLong(cursor: Cursor, start: number): never {
   fail(cursor, `text longer than ${textLimit} characters`, start);
-}
-
-// A string is mostly read by one native search for its closing quote rather than a check of
-// every character, which an engine without a JIT (Hermes) pays for dearly. That needs to know
-// where the characters stand that a plain string cannot hold: the backslash and the control
-// characters. Tab, line feed and carriage return may stand between tokens, so the next of
-// each is remembered and searched again only once the reader has passed it; the other control
-// characters are valid nowhere, so once the window is found to hold one, every later string
-// in it is read character by character. That check runs a stretch of text at a time, and
-// every search looks through one window of the text at most.
-export interface StringScan {
-  nextBackslash: number;
-  nextTab: number;
-  nextLineFeed: number;
-  nextReturn: number;
-  /** The least of the four. */
-  nextSpecial: number;
-  /** The next quotation mark, for a long string read in pieces. */
-  nextQuote: number;
-  /** No stray control character stands before this position. */
-  cleanUntil: number;
-  /** A stray control character stands at or after `cleanUntil`. */
-  stray: boolean;
 }
 
 /** The scan of a window not looked at yet; each window has its own. */
