@@ -99,10 +99,10 @@ function hexDigit(c: number): number {
   return -1;
 }
 
-/** What the escape whose backslash is at `i` stands for; it is six characters long for \u. */
-function escapeAt(cursor: Cursor, i: number): string {
+/** What the escape whose backslash is at `i`, followed by `e`, stands for. */
+function escapeAt(cursor: Cursor, i: number, e: number): string {
   const text = cursor.text;
-  switch (text.charCodeAt(i + 1)) {
+  switch (e) {
     case 34:
       return '"';
     case 92:
@@ -171,8 +171,10 @@ export function readEscapedString(
       continue;
     }
     if (run < i) pieces.put(text.slice(run, i));
-    pieces.put(escapeAt(cursor, i));
-    i += text.charCodeAt(i + 1) === 117 ? 6 : 2;
+    const e = text.charCodeAt(i + 1);
+    pieces.put(escapeAt(cursor, i, e));
+    // A \u escape is six characters long, every other one two.
+    i += e === 117 ? 6 : 2;
     run = i;
   }
 }

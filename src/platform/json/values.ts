@@ -120,7 +120,7 @@ export function readValues(state: ReaderState, count: number): boolean {
       value = list ?? (objects[depth - 1] as Map<string, JsonValue>);
       i++;
       depth--;
-      closed(state, depth, value, list !== null ? ']' : '}');
+      if (writing !== null) closed(state, depth, value, list !== null ? ']' : '}');
     }
   }
 }
