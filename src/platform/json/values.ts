@@ -72,7 +72,7 @@ export function readValues(state: ReaderState, count: number): boolean {
       } else if ((c >= 48 && c <= 57) || c === 45) {
         value = readNumber(state, text, i, stepEnd) ?? readInPieces(at(state, depth, i), stepEnd);
       } else if (c === 123 || c === 91) {
-        value = open(at(state, depth, i), c === 123, stepEnd);
+        value = open(state, i, depth, c === 123, stepEnd);
         depth = state.depth;
       } else {
         value = readLiteral(state, i, c);
@@ -238,11 +238,17 @@ function readInPieces(state: ReaderState, stepEnd: number): Read {
 }
 
 /**
- * Opens the object (or list) whose mark is at `i`: an empty one is the value read; else it
- * stands on the stack, and for an object its first member's name is read.
+ * Opens the object (or list) whose mark is at `i`, inside `depth` containers: an empty one is
+ * the value read; else it stands on the stack, and for an object its first member's name is read.
  */
-function open(state: ReaderState, object: boolean, stepEnd: number): Read {
-  let i = state.at;
+function open(
+  state: ReaderState,
+  i: number,
+  depth: number,
+  object: boolean,
+  stepEnd: number,
+): Read {
+  state.depth = depth;
   let container: JsonValue[] | Map<string, JsonValue> = object ? new Map() : [];
   const w = state.writing;
   if (w !== null) {
@@ -255,15 +261,16 @@ function open(state: ReaderState, object: boolean, stepEnd: number): Read {
   }
   const text = state.text;
   let c = text.charCodeAt(++i);
-  if (c <= 32) i = skipSpaceBefore(text, i, stepEnd);
-  c = text.charCodeAt(i);
-  const depth = state.depth;
+  if (c <= 32) {
+    i = skipSpaceBefore(text, i, stepEnd);
+    c = text.charCodeAt(i);
+  }
   if (c === (object ? 125 : 93)) {
     state.end = i + 1;
     closed(state, depth, container, object ? '}' : ']');
     return container;
   }
-  const blank = isSpace(c);
+  const blank = c <= 32 && isSpace(c);
   if (!blank && object && c !== 34) fail(state, 'expected a member name', i);
   if (!blank && depth === nestingLimit) fail(state, 'nested too deep', i);
   state.depth = depth + 1;
