@@ -52,9 +52,9 @@ export function isIdle(query: ListQuery): boolean {
 }
 
 /**
- * Whether a chip or a sort other than the answer's order is on: what is kept across launches and
- * may hide records without the merchant having just chosen it. The text is not counted: the
- * search field shows it.
+ * Whether a chip or a sort other than the answer's order is on: what is kept across launches, so
+ * it may hide or reorder records at a launch without a word. The text is not counted: the search
+ * field shows it, and it is not kept.
  */
 export function isFiltered(query: ListQuery): boolean {
   return query.statuses.size > 0 || query.stock.size > 0 || query.sort !== 'served';

@@ -31,13 +31,13 @@ export function ChipRow({ chips, role, label }: ChipRowProps) {
   const scroller = useRef<ScrollView>(null);
   // Where each chip lies in the row, and which stretch of the row is in view.
   const places = useRef(new Map<string, { x: number; width: number }>());
-  const view = useRef({ x: 0, width: 0 });
+  const inView = useRef({ x: 0, width: 0 });
   const [placed, setPlaced] = useState(0);
   const revealed = useRef(false);
 
   const reveal = useCallback((key: string) => {
     const place = places.current.get(key);
-    const { x, width } = view.current;
+    const { x, width } = inView.current;
     if (place === undefined || width === 0) return false;
     let to: number | null = null;
     if (place.x < x) to = place.x - margin;
@@ -53,12 +53,12 @@ export function ChipRow({ chips, role, label }: ChipRowProps) {
     // `placed` says when the places that `reveal` reads have changed.
   }, [firstChosen, placed, reveal]);
   // Once the first reveal is done, places change no render.
-  const replaced = () => {
+  const placesChanged = () => {
     if (!revealed.current) setPlaced((n) => n + 1);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    view.current.x = event.nativeEvent.contentOffset.x;
+    inView.current.x = event.nativeEvent.contentOffset.x;
   };
   return (
     <ScrollView
@@ -71,8 +71,8 @@ export function ChipRow({ chips, role, label }: ChipRowProps) {
       onScroll={onScroll}
       scrollEventThrottle={16}
       onLayout={(event) => {
-        view.current.width = event.nativeEvent.layout.width;
-        replaced();
+        inView.current.width = event.nativeEvent.layout.width;
+        placesChanged();
       }}
     >
       {chips.map(({ key, ...chip }) => (
@@ -83,7 +83,7 @@ export function ChipRow({ chips, role, label }: ChipRowProps) {
           onLayout={(event) => {
             const { x, width } = event.nativeEvent.layout;
             places.current.set(key, { x, width });
-            replaced();
+            placesChanged();
           }}
         />
       ))}
