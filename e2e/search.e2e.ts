@@ -210,9 +210,10 @@ describe('searching the lists in Chromium', needsChromium, () => {
         await checked.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label'))),
         [`${first} ${counts.get(first)}`, `${second} ${counts.get(second)}`],
       );
+      // Kept chips and sort are said above the rows.
       assert.equal(
-        await phone.shown('list-found').textContent(),
-        `Found: ${titlesOf(orders, either).length}`,
+        await phone.shown('list-filtered').textContent(),
+        `Filtered: ${titlesOf(orders, either).length} of ${orders.length}`,
       );
     },
   );

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
@@ -10,14 +10,20 @@ export interface ChoiceChipProps {
   /** A checkbox chip is one of any number chosen; a radio chip, one of a group. */
   kind: 'checkbox' | 'radio';
   testID?: string;
+  /** Keyboard focus reached the chip. */
+  onFocus?: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** A pill that is chosen or not: filled in `primary` when chosen. Its touch target is 48 high. */
-export function ChoiceChip({ label, selected, onPress, kind, testID }: ChoiceChipProps) {
+export function ChoiceChip(props: ChoiceChipProps) {
+  const { label, selected, onPress, kind, testID, onFocus, onLayout } = props;
   const { palette } = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
+      onFocus={onFocus}
+      onLayout={onLayout}
       role={kind}
       aria-checked={selected}
       aria-label={label}

@@ -48,14 +48,17 @@ const english = {
   noMatchingProducts: 'No matching products',
   clearSearch: 'Clear search',
   found: 'Found',
+  filtered: 'Filtered: {shown} of {total}',
+  clearFilters: 'Clear',
   filters: 'Filters',
   inStock: 'In stock',
   outOfStock: 'Out of stock',
   sort: 'Sort',
   sortServed: 'Default',
-  sortAmount: 'Amount',
-  sortName: 'Name',
-  sortPrice: 'Price',
+  sortAmount: 'Amount, high to low',
+  sortName: 'Name, A to Z',
+  sortPrice: 'Price, low to high',
+  sortStock: 'Stock, low to high',
 } as const;
 
 /** The keys of the interface texts. */
@@ -108,14 +111,17 @@ const russian: Readonly<Record<AppStringKey, string>> = {
   noMatchingProducts: 'Нет подходящих товаров',
   clearSearch: 'Очистить поиск',
   found: 'Найдено',
+  filtered: 'Отфильтровано: {shown} из {total}',
+  clearFilters: 'Сбросить',
   filters: 'Фильтры',
   inStock: 'В наличии',
   outOfStock: 'Нет в наличии',
   sort: 'Сортировка',
   sortServed: 'По умолчанию',
-  sortAmount: 'Сумма',
-  sortName: 'Название',
-  sortPrice: 'Цена',
+  sortAmount: 'Сумма, по убыванию',
+  sortName: 'Название, от А до Я',
+  sortPrice: 'Цена, по возрастанию',
+  sortStock: 'Остаток, по возрастанию',
 };
 
 const englishCounts = {

@@ -51,6 +51,15 @@ export function isIdle(query: ListQuery): boolean {
   );
 }
 
+/**
+ * Whether a chip or a sort other than the answer's order is on: what is kept across launches, so
+ * it may hide or reorder records at a launch without a word. The text is not counted: the search
+ * field shows it, and it is not kept.
+ */
+export function isFiltered(query: ListQuery): boolean {
+  return query.statuses.size > 0 || query.stock.size > 0 || query.sort !== 'served';
+}
+
 /** An amount in its currency, as sorts compare it; a missing amount is null. */
 export interface SortAmount {
   value: JsonNumber | null;

@@ -1,11 +1,13 @@
 import { useDeferredValue, useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
+import { TextButton } from '../components/buttons';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import type { RowTexts } from '../components/row_texts';
 import { AppText } from '../components/texts';
 import { accessibilityLabel } from '../config/accessibility_labels';
-import { isIdle, type ListIndex, type ListQuery } from '../models/list_query';
+import { AppStrings } from '../config/app_strings';
+import { isFiltered, isIdle, type ListIndex, type ListQuery } from '../models/list_query';
 import { useSnapshot } from '../platform/scheduling/use_listenable';
 import { useAppTheme } from '../theme/app_theme';
 import { ListFallback, type ListFallbackCase } from './list_fallback';
@@ -57,14 +59,36 @@ export function ListBody<T>(props: ListBodyProps<T>) {
   const listName = `${title}: ${shown.length}`;
   // Kept rows stay in sight behind a failed refresh, with its notice above them.
   const listed = (view.failure === null || view.kept) && view.items.length > 0;
-  const found = picked !== null && listed ? `${foundLabel}: ${picked.length}` : null;
+  // Chips and a sort may be kept from an earlier launch: the line says so, with a way out.
+  const filtered = isFiltered(query);
+  const s = new AppStrings(language);
+  let found: string | null = null;
+  if (picked !== null && listed) {
+    found = filtered
+      ? s
+          .t('filtered')
+          .replace('{shown}', String(picked.length))
+          .replace('{total}', String(view.items.length))
+      : `${foundLabel}: ${picked.length}`;
+  }
   const loadingText = accessibilityLabel(language, 'loading');
   // An empty list is said as a count of 0; the empty row shows it in words.
   const status = view.loading ? loadingText : (found ?? view.failure ?? listName);
   return (
     <>
       <LiveStatus text={status} style={looks.message} />
-      {found === null ? null : (
+      {found === null ? null : filtered ? (
+        <View style={listStyles.filterLine}>
+          <AppText style={[looks.count, listStyles.filterText]} testID="list-filtered">
+            {found}
+          </AppText>
+          <TextButton
+            label={s.t('clearFilters')}
+            onPress={() => props.search.clearAll()}
+            testID="list-clear-filters"
+          />
+        </View>
+      ) : (
         <View style={listStyles.countLine} testID="list-found">
           <AppText style={looks.count}>{found}</AppText>
         </View>

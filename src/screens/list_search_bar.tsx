@@ -1,8 +1,7 @@
 import { useDeferredValue, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppTextField, FieldIcon } from '../components/app_text_field';
-import { ChoiceChip } from '../components/choice_chip';
 import {
   chipCounts,
   stockFilters,
@@ -12,6 +11,7 @@ import {
 } from '../models/list_query';
 import { useSnapshot } from '../platform/scheduling/use_listenable';
 import { useAppTheme } from '../theme/app_theme';
+import { ChipRow } from './chip_row';
 import type { ListSearchState } from './list_search_state';
 
 /** The texts of a list tab's search bar, in the interface's language. */
@@ -68,54 +68,42 @@ export function ListSearchBar<T>({ search, items, indexOf, texts }: ListSearchBa
           )
         }
       />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
+      <ChipRow
         role="group"
-        aria-label={texts.filters}
-      >
-        {chipCounts(index.statusCounts, statuses).map(({ status, count }) => (
-          <ChoiceChip
-            key={status}
-            kind="checkbox"
-            label={`${status} ${count}`}
-            selected={statuses.has(status)}
-            onPress={() => search.toggleStatus(status)}
-            testID="status-chip"
-          />
-        ))}
-        {stockLabels === null
-          ? null
-          : stockFilters.map((filter) => (
-              <ChoiceChip
-                key={filter}
-                kind="checkbox"
-                label={`${stockLabels[filter]} ${index.stockCounts[filter]}`}
-                selected={stock.has(filter)}
-                onPress={() => search.toggleStock(filter)}
-                testID="stock-chip"
-              />
-            ))}
-      </ScrollView>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
+        label={texts.filters}
+        chips={[
+          ...chipCounts(index.statusCounts, statuses).map(({ status, count }) => ({
+            key: `status ${status}`,
+            kind: 'checkbox' as const,
+            label: `${status} ${count}`,
+            selected: statuses.has(status),
+            onPress: () => search.toggleStatus(status),
+            testID: 'status-chip',
+          })),
+          ...(stockLabels === null
+            ? []
+            : stockFilters.map((filter) => ({
+                key: `stock ${filter}`,
+                kind: 'checkbox' as const,
+                label: `${stockLabels[filter]} ${index.stockCounts[filter]}`,
+                selected: stock.has(filter),
+                onPress: () => search.toggleStock(filter),
+                testID: 'stock-chip',
+              }))),
+        ]}
+      />
+      <ChipRow
         role="radiogroup"
-        aria-label={texts.sort}
-      >
-        {search.sorts.map((key) => (
-          <ChoiceChip
-            key={key}
-            kind="radio"
-            label={texts.sorts[key] ?? key}
-            selected={sort === key}
-            onPress={() => search.setSort(key)}
-            testID="sort-chip"
-          />
-        ))}
-      </ScrollView>
+        label={texts.sort}
+        chips={search.sorts.map((key) => ({
+          key,
+          kind: 'radio' as const,
+          label: texts.sorts[key] ?? key,
+          selected: sort === key,
+          onPress: () => search.setSort(key),
+          testID: 'sort-chip',
+        }))}
+      />
     </View>
   );
 }
@@ -133,6 +121,5 @@ function ClearGlyph({ size, color }: { size: number; color: string }) {
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 16 },
-  chips: { flexDirection: 'row', gap: 8 },
   clear: { margin: 0, width: 48, height: 48, borderRadius: 24 },
 });

@@ -82,6 +82,28 @@ describe('ListSearchState', () => {
     search.tearDown();
   });
 
+  it('clears the text, the chips, the sort and the kept filters at once, before they are read too', async () => {
+    const session = new AppSession(new ApiService(new HttpClient(), 'en', { origin: nowhere }));
+    phoneStore.values.set('orders_filters', '{"statuses":["paid"],"sort":"amount"}');
+    await session.setAuth('t-ann', ann);
+    const storage = new ListFilterStorage('orders_filters');
+    const search = newSearch(session, storage);
+    search.setText('ava');
+    search.clearAll();
+    await storage.read();
+    expect(search.query).toMatchObject({ text: '', sort: 'served' });
+    expect(search.query.statuses.size).toBe(0);
+    expect(phoneStore.values.has('orders_filters')).toBe(false);
+
+    search.toggleStatus('shipped');
+    search.clearAll();
+    search.tearDown();
+    const next = newSearch(session, storage);
+    await storage.read();
+    expect(next.query.statuses.size).toBe(0);
+    next.tearDown();
+  });
+
   it('drops a kept sort that the tab does not offer', async () => {
     const session = new AppSession(new ApiService(new HttpClient(), 'en', { origin: nowhere }));
     phoneStore.values.set('orders_filters', '{"statuses":[],"sort":"stock"}');

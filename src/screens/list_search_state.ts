@@ -58,6 +58,14 @@ export class ListSearchState extends SnapshotSource<{ query: ListQuery }> {
     if (sort !== this._query.sort) this._choose({ sort });
   }
 
+  /** Back to the whole list in the answer's order: text, chips and sort, the kept ones too. */
+  clearAll(): void {
+    this._chosen = true;
+    this._query = noQuery;
+    this.notifyListeners();
+    void this._storage.clear();
+  }
+
   private _choose(change: Partial<ListQuery>): void {
     this._chosen = true;
     this._query = { ...this._query, ...change };

@@ -25,6 +25,13 @@ export const listStyles = StyleSheet.create({
   // A long amount wraps too, but leaves the texts at least half the row.
   trailing: { flexShrink: 1, maxWidth: '50%', textAlign: 'right' },
   countLine: { paddingHorizontal: 16, paddingBottom: 4 },
+  filterLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
   messageRow: { paddingHorizontal: 16, paddingVertical: 16 },
   failureRow: {
     flexDirection: 'row',
@@ -35,6 +42,7 @@ export const listStyles = StyleSheet.create({
     paddingVertical: 8,
   },
   failureText: { flex: 1 },
+  filterText: { flex: 1 },
   notes: { paddingHorizontal: 16, paddingBottom: 4 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

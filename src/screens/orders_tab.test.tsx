@@ -371,3 +371,57 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     expect(screen.queryByTestId(list)).toBeNull();
   });
 });
+
+describe('the filter line', () => {
+  const orders = listAnswer([
+    { number: 'A-1', status: 'paid', total: 5 },
+    { number: 'A-2', status: 'new', total: 9 },
+    { number: 'A-3', status: 'paid', total: 7 },
+  ]);
+
+  it.each([
+    ['en', 'Filtered: 2 of 3', 'Filtered: 1 of 3', 'Clear'],
+    ['ru', 'Отфильтровано: 2 из 3', 'Отфильтровано: 1 из 3', 'Сбросить'],
+  ])(
+    'in %s says that a kept chip hides orders, counts what the text leaves, and clears it all with one tap',
+    async (language, filtered, narrowed, clear) => {
+      phoneStore.values.set('orders_filters', '{"statuses":["paid"],"sort":"served"}');
+      fixture.session.language = language;
+      fixture.answers.set('/orders', orders);
+      await showSignedIn('orders');
+      await turnUntil(() => titles('orders').length === 2);
+      expect(textOf(await shown('list-filtered'))).toBe(filtered);
+      // Screen readers hear it as the list's status.
+      expect(textOf(screen.getByTestId('list-status'))).toBe(filtered);
+
+      await fireEvent.changeText(screen.getByTestId('list-search'), 'A-3');
+      await turnUntil(() => titles('orders').length === 1);
+      expect(textOf(screen.getByTestId('list-filtered'))).toBe(narrowed);
+      expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
+
+      await fireEvent.press(screen.getByRole('button', { name: clear }));
+      await turnUntil(() => titles('orders').length === 3);
+      expect(screen.queryByTestId('list-filtered')).toBeNull();
+      expect(screen.queryByTestId('list-found')).toBeNull();
+      expect(screen.getByTestId('list-search').props.value).toBe('');
+      expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
+      await turnUntil(() => !phoneStore.values.has('orders_filters'));
+    },
+  );
+
+  it('shows for a sort alone, which says its direction, and gives way to the count of a search', async () => {
+    fixture.answers.set('/orders', orders);
+    await showSignedIn('orders');
+    await shown('order-row');
+    expect(screen.queryByTestId('list-filtered')).toBeNull();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Amount, high to low' }));
+    await turnUntil(() => titles('orders')[0] === 'A-2');
+    expect(textOf(await shown('list-filtered'))).toBe('Filtered: 3 of 3');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await fireEvent.changeText(screen.getByTestId('list-search'), 'A-2');
+    await turnUntil(() => titles('orders').length === 1);
+    expect(screen.queryByTestId('list-filtered')).toBeNull();
+    expect(within(screen.getByTestId('list-found')).getByText('Found: 1')).toBeOnTheScreen();
+  });
+});

@@ -65,7 +65,7 @@ export function ProductsTab({ session }: { session: AppSession }) {
           served: s.t('sortServed'),
           name: s.t('sortName'),
           price: s.t('sortPrice'),
-          stock: s.t('stock'),
+          stock: s.t('sortStock'),
         },
         stock: { inStock: s.t('inStock'), outOfStock: s.t('outOfStock') },
       }}
