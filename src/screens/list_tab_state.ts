@@ -21,7 +21,6 @@ export interface ListTabSnapshot<T> {
   loading: boolean;
   failure: string | null;
   loadedAt: number | null;
-  kept: boolean;
 }
 
 /**
@@ -37,8 +36,6 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
   _failure: string | null = null;
   /** When the shown list was loaded, in milliseconds since the epoch; none without a list. */
   _loadedAt: number | null = null;
-  /** The list shown is the copy kept from the last run: a failed refresh leaves it shown. */
-  _kept = false;
 
   /** What the tab's controls do: pull-to-refresh, "Refresh", "Reload". */
   readonly actions = { load: (): Promise<void> => this._load() };
@@ -93,7 +90,6 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
       if (!user) {
         this._items = [];
         this._loadedAt = null;
-        this._kept = false;
       }
       // A restore that failed keeps the token: its failure stands where the list would, or
       // above the kept list that a launch showed.
@@ -110,7 +106,6 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
     if (!copy || copy.items.length === 0) return;
     this._items = copy.items;
     this._loadedAt = copy.savedAt;
-    this._kept = true;
   }
 
   /** Fetches the list anew, or tries the failed restore again; never fails. */
@@ -143,7 +138,6 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
       if (current()) {
         this._items = items;
         this._loadedAt = Date.now();
-        this._kept = false;
         if (this._slot && token !== null) {
           void this.session.kept.keep(
             this._slot.name,
@@ -173,7 +167,6 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
       loading: this._loading,
       failure: this._failure,
       loadedAt: this._loadedAt,
-      kept: this._kept,
     };
   }
 }
