@@ -365,6 +365,21 @@ describe('a return to the app or to the network', () => {
     expect(counts()).toEqual([4, 4]);
   });
 
+  it('refreshes at once a list that never loaded, as after a failed first load', async () => {
+    await session.logout();
+    server.handle((_, response) => reply(response, 503, '{}'));
+    await session.setAuth('t-bob', bob);
+    await settled();
+    expect(tabs.map((tab) => tab.snapshot.failure)).toEqual(['Request failed', 'Request failed']);
+    server.handle((_, response) => reply(response, 200, '[]'));
+    backOnline.happen();
+    await settled();
+    expect([counts(), tabs.map((tab) => tab.snapshot.failure)]).toEqual([
+      [3, 3],
+      [null, null],
+    ]);
+  });
+
   it.each([
     ['signed out', () => session.logout()],
     [
