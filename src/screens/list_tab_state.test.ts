@@ -333,6 +333,7 @@ describe('a return to the app or to the network', () => {
       [2, 2],
     ],
     ['before a minute has passed refreshes nothing', minute - 1, 3, [1, 1]],
+    ['after the clock was set back refreshes each list once', -minute, 1, [2, 2]],
   ])('%s', async (_, passed, returns, expected) => {
     jest.setSystemTime(Date.now() + passed);
     for (let count = 0; count < returns; count++) backOnline.happen();

@@ -123,7 +123,9 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
    */
   readonly _onReturn = (): void => {
     if (this.session.status !== 'signedIn' || this._loading) return;
-    if (this._loadedAt !== null && Date.now() - this._loadedAt < ListStaleAfterMs) return;
+    const age = this._loadedAt === null ? null : Date.now() - this._loadedAt;
+    // A list from the future, after the phone's clock was set back, counts as old.
+    if (age !== null && age >= 0 && age < ListStaleAfterMs) return;
     void this._load();
   };
 

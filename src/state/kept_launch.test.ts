@@ -97,7 +97,7 @@ describe('a launch with a kept copy', () => {
     expect(run.products.snapshot.items.map((product) => product.name)).toEqual(['Mug']);
     release();
     await restoring;
-    await waitFor(() => run.orders.snapshot.loadedAt !== savedAt);
+    await waitFor(() => run.numbers()[0] === 'B-1');
     expect([run.numbers(), run.orders.snapshot.failure]).toEqual([['B-1'], null]);
     run.end();
   });
