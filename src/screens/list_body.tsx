@@ -59,8 +59,9 @@ export function ListBody<T>(props: ListBodyProps<T>) {
   const listed = view.items.length > 0;
   const found = picked !== null && listed ? `${foundLabel}: ${picked.length}` : null;
   const loadingText = accessibilityLabel(language, 'loading');
-  // An empty list is said as a count of 0; the empty row shows it in words.
-  const status = view.loading ? loadingText : (found ?? view.failure ?? listName);
+  // A failure is said before a search's count; an empty list is said as a count of 0, which
+  // the empty row shows in words.
+  const status = view.loading ? loadingText : (view.failure ?? found ?? listName);
   return (
     <>
       <LiveStatus text={status} style={looks.message} />

@@ -260,12 +260,15 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     fixture.answers.set(path, listAnswer([paid('old 1'), paid('old 2')]));
     await showSignedIn(name);
     await shown(row);
+    await fireEvent.changeText(screen.getByTestId('list-search'), 'old');
+    await shown('list-found');
     const refusal = 'Lists are closed for upkeep until the evening, try again later';
     fixture.answers.set(path, { status: 422, body: JSON.stringify({ message: refusal }) });
     await act(async () => pullToRefresh(name).onRefresh());
     const notice = await shown('list-notice');
     expect(within(notice).getByText(`Could not refresh: ${refusal}`)).toBeOnTheScreen();
     expect(titles(name)).toEqual(['old 1', 'old 2']);
+    expect(within(screen.getByTestId('list-found')).getByText('Found: 2')).toBeOnTheScreen();
     expect(screen.queryByTestId('list-failure')).toBeNull();
     expect(textOf(screen.getByTestId('list-status'))).toBe(refusal);
     await turnUntil(() => screen.queryAllByTestId('status-chip').length > 0);
@@ -276,8 +279,8 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     await turnUntil(() => fixture.held.length === 1);
     expect(screen.queryByTestId('list-notice')).toBeNull();
     expect(titles(name)).toEqual(['old 1', 'old 2']);
-    await act(async () => reply(fixture.held[0].response, 200, items('new').body));
-    await turnUntil(() => titles(name)[0] === 'new');
+    await act(async () => reply(fixture.held[0].response, 200, items('old new').body));
+    await turnUntil(() => titles(name)[0] === 'old new');
   });
 
   it('shows the failure row only while there are no rows, and "reload" gives way to the spinner', async () => {
