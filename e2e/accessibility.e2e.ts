@@ -273,8 +273,8 @@ describe('accessibility in Chromium', needsChromium, () => {
 
       await suite.service.failNext('/orders', { times: 1, status: 503, message: 'Not now.' });
       await phone.shown('list-refresh').click();
-      await phone.shown('list-failure').waitFor();
-      await expectNoViolations(phone, 'a failed orders load');
+      await phone.shown('list-notice').waitFor();
+      await expectNoViolations(phone, 'a failed orders refresh over the rows');
       await phone.page.route(`**${ApiBasePath}/orders*`, (route) =>
         route.fulfill({ json: { data: [] } }),
       );
@@ -498,12 +498,12 @@ describe('accessibility in Chromium', needsChromium, () => {
       });
       await phone.shown('list-refresh').focus();
       await phone.page.keyboard.press('Enter');
-      await phone.shown('list-failure').waitFor();
+      await phone.shown('list-notice').waitFor();
       assert.equal(await status.textContent(), 'Orders are resting.');
       await phone.shown('list-refresh').focus();
       await phone.page.keyboard.press('Space');
-      // The previous rows come back at once, while the status still says "Loading".
-      await phone.shown('order-row').first().waitFor();
+      // The notice gives way at once, the rows stay, and the status then counts them.
+      await phone.shown('list-notice').waitFor({ state: 'detached' });
       await status.and(phone.page.getByText('Orders: 50', { exact: true })).waitFor();
       const gets = (await suite.service.requests()).filter(
         ({ method, path }) => method === 'GET' && path === '/orders',

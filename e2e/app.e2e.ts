@@ -305,6 +305,53 @@ describe('the app in Chromium', needsChromium, () => {
     assert.equal(await phone.shown('list-failure').count(), 0);
   });
 
+  it(
+    'keeps the rows over a failed refresh, with the whole notice and Retry above them',
+    journey,
+    async () => {
+      const phone = await openPhone();
+      await phone.signIn(dana.email, demoPassword, 'guest-login');
+      await phone.shown('order-row').first().waitFor();
+      const rows = await phone.shown('order-row').count();
+      const message = 'Orders are resting while the shop is counted; the count ends at midnight.';
+      await suite.service.failNext('/orders', { times: 1, status: 503, message });
+      await phone.shown('list-refresh').click();
+
+      const notice = phone.shown('list-notice');
+      await notice.getByText(`Could not refresh: ${message}`, { exact: true }).waitFor();
+      assert.equal(await phone.shown('list-failure').count(), 0);
+      assert.equal(await phone.shown('order-row').count(), rows);
+      assert.deepEqual(await rowTexts(phone, 'order-row', 0), danaFirstOrder);
+      // Wrapped, never cut: nothing in it overflows or is ellipsised, and it lies above the rows.
+      const look = await notice.evaluate((element) => {
+        const cut = [element, ...Array.from(element.querySelectorAll('*'))].filter((part) => {
+          const style = getComputedStyle(part);
+          return (
+            part.scrollWidth > part.clientWidth + 0.5 ||
+            part.scrollHeight > part.clientHeight + 0.5 ||
+            style.textOverflow === 'ellipsis' ||
+            (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '')
+          );
+        });
+        const row = document.querySelector('[data-testid="order-row"]')!.getBoundingClientRect();
+        const box = element.getBoundingClientRect();
+        const text = Array.from(element.querySelectorAll('*')).find(
+          (part) => part.children.length === 0 && part.textContent?.startsWith('Could not'),
+        )!;
+        const lines =
+          text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight);
+        return { cut: cut.length, lines, above: box.bottom <= row.top + 0.5 };
+      });
+      assert.equal(look.cut, 0, 'no part of the notice is cut');
+      assert.ok(look.lines >= 2, `the long notice wraps over more lines than one: ${look.lines}`);
+      assert.ok(look.above, 'the notice stands above the rows');
+
+      await notice.getByTestId('list-retry').click();
+      await phone.shown('list-notice').waitFor({ state: 'detached' });
+      assert.deepEqual(await rowTexts(phone, 'order-row', 0), danaFirstOrder);
+    },
+  );
+
   for (const locale of ['ru-RU', 'uk']) {
     it(`speaks Russian to a browser set to ${locale}`, journey, async () => {
       const phone = await openPhone({ locale });

@@ -26,6 +26,9 @@ export const TimeLimits = {
   browserCodeWindow: 360_000,
 } as const;
 
+/** How old a shown list may grow before a return to the app or to the network refreshes it. */
+export const ListStaleAfterMs = 60_000;
+
 /**
  * How long a bearer token lasts on the service from its issue. A list the app kept longer ago
  * than that was loaded with a token that is gone, and is not shown.

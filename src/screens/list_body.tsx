@@ -57,8 +57,8 @@ export function ListBody<T>(props: ListBodyProps<T>) {
   };
   const rowList = useRowList(shown, rows, query, sizes, looks, props.rowTestID);
   const listName = `${title}: ${shown.length}`;
-  // Kept rows stay in sight behind a failed refresh, with its notice above them.
-  const listed = (view.failure === null || view.kept) && view.items.length > 0;
+  // Rows stay in sight after a failed refresh, with its notice above them.
+  const listed = view.items.length > 0;
   // Chips and a sort may be kept from an earlier launch: the line says so, with a way out.
   const filtered = isFiltered(query);
   const s = new AppStrings(language);
@@ -72,8 +72,9 @@ export function ListBody<T>(props: ListBodyProps<T>) {
       : `${foundLabel}: ${picked.length}`;
   }
   const loadingText = accessibilityLabel(language, 'loading');
-  // An empty list is said as a count of 0; the empty row shows it in words.
-  const status = view.loading ? loadingText : (found ?? view.failure ?? listName);
+  // A failure is said before a search's count; an empty list is said as a count of 0, which
+  // the empty row shows in words.
+  const status = view.loading ? loadingText : (view.failure ?? found ?? listName);
   return (
     <>
       <LiveStatus text={status} style={looks.message} />
@@ -98,7 +99,7 @@ export function ListBody<T>(props: ListBodyProps<T>) {
           <ListNotes
             key={view.loadedAt}
             loadedAt={view.loadedAt}
-            failure={view.kept ? view.failure : null}
+            failure={view.failure}
             language={language}
             reloadLabel={reloadLabel}
             onRetry={() => void state.actions.load()}
@@ -147,12 +148,11 @@ function fallbackCase<T>(
   { state, emptyText, noMatchText, reloadLabel }: ListBodyProps<T>,
   loadingText: string,
 ): ListFallbackCase {
-  if (view.loading && view.items.length === 0) return { kind: 'loading', label: loadingText };
-  if (view.failure !== null && !view.kept) {
+  if (view.items.length > 0) return { kind: 'message', text: noMatchText, testID: 'list-no-match' };
+  if (view.loading) return { kind: 'loading', label: loadingText };
+  if (view.failure !== null) {
     const onRetry = () => void state.actions.load();
     return { kind: 'failure', text: view.failure, reloadLabel, onRetry };
   }
-  return view.items.length === 0
-    ? { kind: 'message', text: emptyText, testID: 'list-empty' }
-    : { kind: 'message', text: noMatchText, testID: 'list-no-match' };
+  return { kind: 'message', text: emptyText, testID: 'list-empty' };
 }

@@ -11,7 +11,7 @@ import { listStyles } from './list_styles';
 
 interface ListNotesProps {
   loadedAt: number;
-  /** What the refresh of the kept rows shown failed with, if it did. */
+  /** What the last refresh of the rows shown failed with, if it did. */
   failure: string | null;
   language: string;
   reloadLabel: string;
@@ -20,8 +20,8 @@ interface ListNotesProps {
 
 /**
  * Above the rows: how old the list is, in words that change as it ages while shown, in the
- * danger colour once it is a day old; and, while the rows are the kept copy, what its refresh
- * failed with, wrapped whole, with a retry.
+ * danger colour once it is a day old; and, when their last refresh failed, with what, wrapped
+ * whole, with a retry.
  */
 export function ListNotes({ loadedAt, failure, language, reloadLabel, onRetry }: ListNotesProps) {
   const { palette } = useAppTheme();

@@ -12,12 +12,15 @@ import {
   type ReceivedRequest,
 } from '../testing/loopback_server';
 import { ListTabState, type ListFetch } from './list_tab_state';
-import { phoneStore } from '../testing/device_fakes';
+import { phoneStore, type FakeBackOnline } from '../testing/device_fakes';
 import { waitFor } from '../testing/wait_for';
 
 // The keystore-backed store and Google Play services cannot exist here.
 jest.mock('../platform/device/preference_store');
 jest.mock('../platform/device/google_sign_in');
+const { backOnline } = jest.requireMock<{ backOnline: FakeBackOnline }>(
+  '../platform/device/back_online',
+);
 
 const ann = AppUser.fromJson(
   new Map([
@@ -296,5 +299,105 @@ describe.each([orders, products] as Kind<unknown>[])('the $name tab', (kind) => 
       await completed(0);
       expect(snapshot()).toEqual({ labels: [], loading: false, failure: null });
     });
+  });
+});
+
+describe('a return to the app or to the network', () => {
+  const minute = 60_000;
+  let tabs: ListTabState<unknown>[];
+  const kinds = [orders, products] as Kind<unknown>[];
+  const counts = () =>
+    kinds.map(({ path }) => server.received.filter((request) => request.path === path).length);
+  const settled = () => waitFor(() => tabs.every((tab) => !tab.snapshot.loading));
+
+  beforeEach(async () => {
+    // The clock moves only when a test moves it; the loopback server's events run as they come.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    answers.set('t-ann', JSON.stringify({ data: [{ number: 'A-1', name: 'Mug' }] }));
+    await session.setAuth('t-ann', ann);
+    tabs = kinds.map((kind) => new ListTabState(session, kind.fetch));
+    for (const tab of tabs) tab.setUp();
+    await settled();
+  });
+
+  afterEach(() => {
+    for (const tab of tabs) tab.tearDown();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    [
+      'a minute after the last load refreshes each list once, however many come at once',
+      minute,
+      3,
+      [2, 2],
+    ],
+    ['before a minute has passed refreshes nothing', minute - 1, 3, [1, 1]],
+    ['after the clock was set back refreshes each list once', -minute, 1, [2, 2]],
+  ])('%s', async (_, passed, returns, expected) => {
+    jest.setSystemTime(Date.now() + passed);
+    for (let count = 0; count < returns; count++) backOnline.happen();
+    await settled();
+    expect(counts()).toEqual(expected);
+  });
+
+  it('refreshes nothing while a load runs, nor once the tabs are torn down, and again once set up anew', async () => {
+    jest.setSystemTime(Date.now() + minute);
+    answers.delete('t-ann');
+    for (const tab of tabs) void tab.actions.load();
+    await waitFor(() => held.length === 2);
+    backOnline.happen();
+    for (const { response } of held) reply(response, 200, '[]');
+    await settled();
+    expect(counts()).toEqual([2, 2]);
+
+    answers.set('t-ann', '[]');
+    jest.setSystemTime(Date.now() + minute);
+    for (const tab of tabs) tab.tearDown();
+    backOnline.happen();
+    expect(tabs.map((tab) => tab.snapshot.loading)).toEqual([false, false]);
+    // Set up again, each tab loads for the signed-in user and watches returns once more.
+    for (const tab of tabs) tab.setUp();
+    await settled();
+    expect(counts()).toEqual([3, 3]);
+    jest.setSystemTime(Date.now() + minute);
+    backOnline.happen();
+    await settled();
+    expect(counts()).toEqual([4, 4]);
+  });
+
+  it('refreshes at once a list that never loaded, as after a failed first load', async () => {
+    await session.logout();
+    server.handle((_, response) => reply(response, 503, '{}'));
+    await session.setAuth('t-bob', bob);
+    await settled();
+    expect(tabs.map((tab) => tab.snapshot.failure)).toEqual(['Request failed', 'Request failed']);
+    server.handle((_, response) => reply(response, 200, '[]'));
+    backOnline.happen();
+    await settled();
+    expect([counts(), tabs.map((tab) => tab.snapshot.failure)]).toEqual([
+      [3, 3],
+      [null, null],
+    ]);
+  });
+
+  it.each([
+    ['signed out', () => session.logout()],
+    [
+      'whose restore failed, which the session tries again itself',
+      async () => {
+        await session.logout();
+        phoneStore.values.set('vuraviv_azad_uduza', 't-ann');
+        server.handle((_, response) => reply(response, 503, '{}'));
+        await session.bootstrap();
+      },
+    ],
+  ])('asks nothing of a tab %s', async (_, leave) => {
+    await leave();
+    const before = server.received.length;
+    jest.setSystemTime(Date.now() + minute);
+    backOnline.happen();
+    await settled();
+    expect(server.received.length).toBe(before);
   });
 });

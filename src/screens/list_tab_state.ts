@@ -1,4 +1,6 @@
+import { ListStaleAfterMs } from '../config/settings';
 import type { RowCodec } from '../models/kept_rows';
+import { onBackOnline } from '../platform/device/back_online';
 import { SnapshotSource } from '../platform/scheduling/listenable';
 import type { ApiService } from '../services/api_service';
 import type { KeptCopy } from '../services/kept_lists';
@@ -21,15 +23,15 @@ export interface ListTabSnapshot<T> {
   loading: boolean;
   failure: string | null;
   loadedAt: number | null;
-  kept: boolean;
 }
 
 /**
  * The state of a list tab (orders, products): the list, whether a load runs, and what the
  * last load failed with. While set up it follows the session: a notification with a user
- * loads, one without a user empties the list. The view reads the snapshot; only this class
- * changes the fields. Each set-up starts a run that its tear-down ends; a load changes the
- * list only while the run it started in is current.
+ * loads, one without a user empties the list; a return to the app or to the network refreshes
+ * a list older than a minute. The view reads the snapshot; only this class changes the fields.
+ * Each set-up starts a run that its tear-down ends; a load changes the list only while the run
+ * it started in is current.
  */
 export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
   _items: readonly T[] = [];
@@ -37,8 +39,6 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
   _failure: string | null = null;
   /** When the shown list was loaded, in milliseconds since the epoch; none without a list. */
   _loadedAt: number | null = null;
-  /** The list shown is the copy kept from the last run: a failed refresh leaves it shown. */
-  _kept = false;
 
   /** What the tab's controls do: pull-to-refresh, "Refresh", "Reload". */
   readonly actions = { load: (): Promise<void> => this._load() };
@@ -49,6 +49,8 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
   private _run = 0;
   // The newest load while it runs.
   private _running: LoadTicket | null = null;
+  // Stops the watch on returns to the app and to the network; set while the tab is set up.
+  private _stopReturns: (() => void) | null = null;
 
   constructor(
     readonly session: AppSession,
@@ -61,6 +63,7 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
   setUp(): void {
     this._run++;
     this.session.addListener(this._onSession);
+    this._stopReturns = onBackOnline(this._onReturn);
     if (this._takeOverRunning()) return;
     // Set up again, the tab starts idle: the loads of the run that ended no longer reach it.
     this._loading = false;
@@ -71,6 +74,8 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
   tearDown(): void {
     this._run++;
     this.session.removeListener(this._onSession);
+    this._stopReturns?.();
+    this._stopReturns = null;
   }
 
   /**
@@ -93,7 +98,6 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
       if (!user) {
         this._items = [];
         this._loadedAt = null;
-        this._kept = false;
       }
       // A restore that failed keeps the token: its failure stands where the list would, or
       // above the kept list that a launch showed.
@@ -110,8 +114,20 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
     if (!copy || copy.items.length === 0) return;
     this._items = copy.items;
     this._loadedAt = copy.savedAt;
-    this._kept = true;
   }
+
+  /**
+   * Back in the app or on the network: a signed-in list older than a minute, or one that never
+   * loaded, refreshes. Several returns at once make one load, as none starts while one runs.
+   * A failed restore is tried again by the session itself, not by each tab.
+   */
+  readonly _onReturn = (): void => {
+    if (this.session.status !== 'signedIn' || this._loading) return;
+    const age = this._loadedAt === null ? null : Date.now() - this._loadedAt;
+    // A list from the future, after the phone's clock was set back, counts as old.
+    if (age !== null && age >= 0 && age < ListStaleAfterMs) return;
+    void this._load();
+  };
 
   /** Fetches the list anew, or tries the failed restore again; never fails. */
   async _load(): Promise<void> {
@@ -143,7 +159,6 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
       if (current()) {
         this._items = items;
         this._loadedAt = Date.now();
-        this._kept = false;
         if (this._slot && token !== null) {
           void this.session.kept.keep(
             this._slot.name,
@@ -173,7 +188,6 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
       loading: this._loading,
       failure: this._failure,
       loadedAt: this._loadedAt,
-      kept: this._kept,
     };
   }
 }

@@ -255,26 +255,48 @@ describe.each<TabName>(['orders', 'products'])('the %s tab', (name) => {
     );
   });
 
-  it('shows a refusal by its own message over the list, and "reload" shows the list again while it runs, then the new one', async () => {
-    fixture.answers.set(path, items('old'));
+  it('keeps the rows over a failed refresh, the whole refusal and a retry above them, and the chips count them', async () => {
+    const paid = (label: string) => ({ number: label, name: label, status: 'paid' });
+    fixture.answers.set(path, listAnswer([paid('old 1'), paid('old 2')]));
     await showSignedIn(name);
     await shown(row);
-    fixture.answers.set(path, { status: 422, body: '{"message":"Lists are closed for upkeep"}' });
+    await fireEvent.changeText(screen.getByTestId('list-search'), 'old');
+    await shown('list-found');
+    const refusal = 'Lists are closed for upkeep until the evening, try again later';
+    fixture.answers.set(path, { status: 422, body: JSON.stringify({ message: refusal }) });
     await act(async () => pullToRefresh(name).onRefresh());
-    const failure = await shown('list-failure');
-    expect(within(failure).getByText('Lists are closed for upkeep')).toBeOnTheScreen();
-    expect(titles(name)).toEqual([]);
+    const notice = await shown('list-notice');
+    expect(within(notice).getByText(`Could not refresh: ${refusal}`)).toBeOnTheScreen();
+    expect(titles(name)).toEqual(['old 1', 'old 2']);
+    expect(within(screen.getByTestId('list-found')).getByText('Found: 2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-failure')).toBeNull();
+    expect(textOf(screen.getByTestId('list-status'))).toBe(refusal);
+    await turnUntil(() => screen.queryAllByTestId('status-chip').length > 0);
+    expect(screen.getByTestId('status-chip').props.accessibilityLabel).toMatch(/^paid 2\b/);
     fixture.answers.delete(path);
 
-    await fireEvent.press(screen.getByTestId('list-retry'));
+    await fireEvent.press(within(notice).getByTestId('list-retry'));
     await turnUntil(() => fixture.held.length === 1);
-    expect(titles(name)).toEqual(['old']);
-    expect(screen.queryByTestId('list-failure')).toBeNull();
-    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.queryByTestId('list-notice')).toBeNull();
+    expect(titles(name)).toEqual(['old 1', 'old 2']);
+    await act(async () => reply(fixture.held[0].response, 200, items('old new').body));
+    await turnUntil(() => titles(name)[0] === 'old new');
+  });
 
+  it('shows the failure row only while there are no rows, and "reload" gives way to the spinner', async () => {
+    fixture.answers.set(path, { status: 422, body: '{"message":"Request failed"}' });
+    await showSignedIn(name);
+    const failure = await shown('list-failure');
+    expect(within(failure).getByText('Request failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-notice')).toBeNull();
+    fixture.answers.delete(path);
+
+    await fireEvent.press(within(failure).getByTestId('list-retry'));
+    await turnUntil(() => fixture.held.length === 1);
+    expect(screen.getByTestId('list-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-failure')).toBeNull();
     await act(async () => reply(fixture.held[0].response, 200, items('new').body));
     await turnUntil(() => titles(name)[0] === 'new');
-    expect(screen.queryByTestId('list-failure')).toBeNull();
   });
 
   it('shows the empty row, whose pull keeps the indicator until that load completes', async () => {

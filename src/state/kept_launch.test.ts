@@ -90,16 +90,15 @@ describe('a launch with a kept copy', () => {
     const restoring = run.session.bootstrap();
 
     await waitFor(() => run.numbers().length > 0);
-    expect([
-      run.session.user?.name,
-      run.numbers(),
-      run.orders.snapshot.loadedAt,
-      run.orders.snapshot.kept,
-    ]).toEqual(['Ann', ['A-1', 'A-2'], savedAt, true]);
+    expect([run.session.user?.name, run.numbers(), run.orders.snapshot.loadedAt]).toEqual([
+      'Ann',
+      ['A-1', 'A-2'],
+      savedAt,
+    ]);
     expect(run.products.snapshot.items.map((product) => product.name)).toEqual(['Mug']);
     release();
     await restoring;
-    await waitFor(() => !run.orders.snapshot.kept);
+    await waitFor(() => run.numbers()[0] === 'B-1');
     expect([run.numbers(), run.orders.snapshot.failure]).toEqual([['B-1'], null]);
     run.end();
   });
@@ -111,12 +110,11 @@ describe('a launch with a kept copy', () => {
     await run.session.bootstrap();
     await waitFor(() => run.orders.snapshot.failure !== null);
 
-    expect([
-      run.session.user?.name,
-      run.numbers(),
-      run.orders.snapshot.loadedAt,
-      run.orders.snapshot.kept,
-    ]).toEqual(['Ann', ['A-1', 'A-2'], savedAt, true]);
+    expect([run.session.user?.name, run.numbers(), run.orders.snapshot.loadedAt]).toEqual([
+      'Ann',
+      ['A-1', 'A-2'],
+      savedAt,
+    ]);
     expect([run.session.status, run.session.api.token, phoneStore.values.get(tokenKey)]).toEqual([
       'restoreFailed',
       'stored-token',
