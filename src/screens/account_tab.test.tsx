@@ -151,15 +151,15 @@ describe('a stored sign-in', () => {
 
     const restoring = fixture.session.bootstrap();
     await renderInFrame(<AccountTab session={fixture.session} />);
-    await turnUntil(() => fixture.held.some(({ path }) => path === '/me'));
+    await turnUntil(() => fixture.held.length === 1);
+    expect(fixture.held[0].path).toBe('/me');
     expect(screen.getByTestId('account-name')).toHaveTextContent('Ann');
     expect(screen.getByTestId('account-plan')).toHaveTextContent('Plan: Pro');
 
     // Renamed and moved to another plan on the web site since.
-    const me = fixture.held.find(({ path }) => path === '/me');
     await act(async () =>
       reply(
-        me!.response,
+        fixture.held[0].response,
         200,
         '{"user":{"name":"Ann Lee","email":"ann@example.com","plan_name":"Business"}}',
       ),
