@@ -4,7 +4,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { newPkceAttempt, signInPageUrl } from '../server/test_support';
 import { BrowserSignInPath, WebAppLinkChannel } from '../src/config/browser_sign_in';
-import { Phone } from './phone';
+import { attemptKey, Phone } from './phone';
 import { demoPassword } from './service';
 import { chromiumSuite, needsChromium } from './suite';
 
@@ -83,6 +83,34 @@ describe('sign-in codes in Chromium', needsChromium, () => {
   async function chooseDana(page: Page): Promise<void> {
     await page.getByRole('button', { name: /Dana Miller/ }).click();
     await page.getByRole('heading', { name: 'Signed in' }).waitFor();
+  }
+
+  /**
+   * Reloads the app and waits until it has read the browser sign-in it kept, and two frames and
+   * a task beyond, so that whatever it does on reading it has been drawn. The read leaves no
+   * other trace: the page watches for the browser's decryption of that stored value.
+   */
+  async function relaunchUntilAttemptRead(phone: Phone): Promise<void> {
+    await phone.page.addInitScript((key) => {
+      const decrypt = SubtleCrypto.prototype.decrypt;
+      const probe = window as unknown as { attemptRead: Promise<unknown> };
+      probe.attemptRead = new Promise((read) => {
+        SubtleCrypto.prototype.decrypt = function (algorithm, cryptoKey, data) {
+          const plain = decrypt.call(this, algorithm, cryptoKey, data);
+          const named = (algorithm as AesGcmParams).additionalData;
+          if (named !== undefined && new TextDecoder().decode(named) === key) {
+            plain.then(read, read);
+          }
+          return plain;
+        };
+      });
+    }, attemptKey);
+    await phone.relaunch();
+    await phone.page.evaluate(async () => {
+      await (window as unknown as { attemptRead: Promise<unknown> }).attemptRead;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      await new Promise((done) => setTimeout(done, 0));
+    });
   }
 
   async function exchanges(): Promise<number> {
@@ -254,7 +282,8 @@ describe('sign-in codes in Chromium', needsChromium, () => {
       await suite.service.resetRequests();
       await phone.shown('guest-login').click();
       const page = await continueWithGoogle(phone);
-      await phone.relaunch();
+      // Nothing opens for the sign-in under way until its code comes back.
+      await relaunchUntilAttemptRead(phone);
       assert.equal(await phone.shown('login-submit').count(), 0);
 
       const release = await holdExchanges(phone);

@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ServiceOrigin } from '../config/settings';
+import { HttpClient } from '../platform/http/http';
 import type { PlatformFailure } from '../platform/failures';
+import { ApiService } from '../services/api_service';
+import { AppSession } from '../state/app_session';
 import { reply } from '../testing/loopback_server';
 import { AccountTab } from './account_tab';
 import {
@@ -12,7 +15,7 @@ import {
   user,
   type TabFixture,
 } from '../testing/tab_testing';
-import { phoneStore } from '../testing/device_fakes';
+import { phoneStore, type MemoryKeptVault } from '../testing/device_fakes';
 
 // The keystore-backed store, Google Play services and the phone's browser cannot exist here.
 jest.mock('../platform/device/preference_store');
@@ -29,6 +32,10 @@ jest.mock('../platform/device/url_opener', () => ({
     return true;
   },
 }));
+
+const { keptVault } = jest.requireMock<{ keptVault: MemoryKeptVault }>(
+  '../platform/device/kept_vault',
+);
 
 let fixture: TabFixture;
 
@@ -130,5 +137,35 @@ describe('a stored sign-in', () => {
     await fireEvent.press(screen.getByTestId('account-retry'));
     await turnUntil(() => screen.queryByTestId('account-name') !== null);
     expect(phoneStore.values.get('vuraviv_azad_uduza')).toBe('t-ann');
+  });
+
+  it('kept from the last run shows at once, then the name and plan the service answers', async () => {
+    // The last run signed in as Ann on the Pro plan and kept her account.
+    const lastRun = new AppSession(
+      new ApiService(new HttpClient(), 'en', { origin: fixture.server.origin }),
+    );
+    await lastRun.setAuth('t-ann', user('Ann', 'Pro'));
+    await turnUntil(() => keptVault.blobs.has('me'));
+    lastRun.dispose();
+    lastRun.api.dispose();
+
+    const restoring = fixture.session.bootstrap();
+    await renderInFrame(<AccountTab session={fixture.session} />);
+    await turnUntil(() => fixture.held.length === 1);
+    expect(fixture.held[0].path).toBe('/me');
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Ann');
+    expect(screen.getByTestId('account-plan')).toHaveTextContent('Plan: Pro');
+
+    // Renamed and moved to another plan on the web site since.
+    await act(async () =>
+      reply(
+        fixture.held[0].response,
+        200,
+        '{"user":{"name":"Ann Lee","email":"ann@example.com","plan_name":"Business"}}',
+      ),
+    );
+    await act(() => restoring);
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Ann Lee');
+    expect(screen.getByTestId('account-plan')).toHaveTextContent('Plan: Business');
   });
 });
