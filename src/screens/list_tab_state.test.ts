@@ -371,7 +371,8 @@ describe('a return to the app or to the network', () => {
     server.handle((_, response) => reply(response, 503, '{}'));
     await session.setAuth('t-bob', bob);
     await settled();
-    expect(tabs.map((tab) => tab.snapshot.failure)).toEqual(['Request failed', 'Request failed']);
+    const busy = 'The service is unreachable or busy. Try again in a moment.';
+    expect(tabs.map((tab) => tab.snapshot.failure)).toEqual([busy, busy]);
     server.handle((_, response) => reply(response, 200, '[]'));
     backOnline.happen();
     await settled();
