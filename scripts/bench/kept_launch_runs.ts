@@ -1,4 +1,4 @@
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { Phone } from '../../e2e/phone';
 import { demoPassword, type E2eService } from '../../e2e/service';
@@ -80,20 +80,25 @@ export async function timeKeptLaunches(
     await page.addInitScript({ content: 'globalThis.__name ??= (f) => f' });
     await page.addInitScript(watchRows, rowSelector);
     if (profile === 'phone-like') await slowDown(cdp, service.url);
-    const times: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      await page.reload();
-      await page.waitForFunction(
-        () => (window as unknown as WatchedPage).__rowWatch?.firstShownAt != null,
-        undefined,
-        { timeout: 60_000 },
-      );
-      times.push(
-        await page.evaluate(() => (window as unknown as WatchedPage).__rowWatch!.firstShownAt!),
-      );
-    }
-    return times;
+    return await firstRowTimesOnReload(page, rounds);
   } finally {
     await phone.close();
   }
+}
+
+/** When the first order row showed, in milliseconds from navigation, in each of `rounds` reloads. */
+export async function firstRowTimesOnReload(page: Page, rounds: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await page.reload();
+    await page.waitForFunction(
+      () => (window as unknown as WatchedPage).__rowWatch?.firstShownAt != null,
+      undefined,
+      { timeout: 60_000 },
+    );
+    times.push(
+      await page.evaluate(() => (window as unknown as WatchedPage).__rowWatch!.firstShownAt!),
+    );
+  }
+  return times;
 }

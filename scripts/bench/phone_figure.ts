@@ -6,6 +6,7 @@ import { Phone } from '../../e2e/phone';
 import { demoPassword, E2eService } from '../../e2e/service';
 import { ApiBasePath } from '../../src/config/settings';
 import { paintTimes, rowsSettled } from './browser_runs';
+import { firstRowTimesOnReload } from './kept_launch_runs';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
 import { watchRows, type WatchedPage } from './row_watch';
 import { markTap, tapMark } from './task_watch';
@@ -99,19 +100,7 @@ async function timeOfflineRelaunches(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await phone.context.setOffline(true);
-    const times: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      await page.reload();
-      await page.waitForFunction(
-        () => (window as unknown as WatchedPage).__rowWatch?.firstShownAt != null,
-        undefined,
-        { timeout: 60_000 },
-      );
-      times.push(
-        await page.evaluate(() => (window as unknown as WatchedPage).__rowWatch!.firstShownAt!),
-      );
-    }
-    return times;
+    return await firstRowTimesOnReload(page, rounds);
   } finally {
     await phone.close();
   }
