@@ -352,6 +352,56 @@ describe('the app in Chromium', needsChromium, () => {
     },
   );
 
+  const emptyRegistration = [
+    {
+      locale: 'en-US',
+      accountTab: 'Account',
+      shown: {
+        name: 'The name field is required.',
+        email: 'The email field is required.',
+        password: 'The password field is required.',
+      },
+    },
+    {
+      locale: 'ru-RU',
+      accountTab: 'Кабинет',
+      shown: {
+        name: 'Поле «Имя» обязательно для заполнения.',
+        email: 'Поле «Электронная почта» обязательно для заполнения.',
+        password: 'Поле «Пароль» обязательно для заполнения.',
+      },
+    },
+  ];
+  for (const { locale, accountTab, shown } of emptyRegistration) {
+    it(
+      `tells every problem of an empty registration beside its field in ${locale}`,
+      journey,
+      async () => {
+        const phone = await openPhone({ locale });
+        await phone.tab(accountTab).click();
+        await phone.shown('account-register').click();
+        await phone.shown('login-submit').click();
+        await phone.shown('login-failure').waitFor();
+
+        for (const [field, text] of Object.entries(shown)) {
+          const input = phone.shown(`login-${field}`);
+          assert.equal(await input.getAttribute('aria-invalid'), 'true', field);
+          const describedBy = await input.getAttribute('aria-describedby');
+          assert.ok(describedBy !== null, `${field} is described`);
+          const description = await phone.page.evaluate(
+            (id) => document.getElementById(id)?.textContent,
+            describedBy,
+          );
+          assert.equal(description, text);
+        }
+        const focused = await phone.page.evaluate(() =>
+          document.activeElement?.getAttribute('data-testid'),
+        );
+        assert.equal(focused, 'login-name', 'the first invalid field takes the focus');
+      },
+    );
+  }
+
   for (const locale of ['ru-RU', 'uk']) {
     it(`speaks Russian to a browser set to ${locale}`, journey, async () => {
       const phone = await openPhone({ locale });

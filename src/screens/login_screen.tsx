@@ -14,6 +14,7 @@ import { useSnapshot } from '../platform/scheduling/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { useAppTheme } from '../theme/app_theme';
 import { BrandMark56, GoogleIcon22 } from '../theme/brand_mark';
+import { firstInvalidField, type LoginField } from './login_field_errors';
 import { LoginState, type LoginActions, type LoginSnapshot } from './login_state';
 import { onceSettled } from './settled';
 
@@ -128,15 +129,25 @@ interface LoginFieldsProps {
 
 /** The name (in registration mode), e-mail and password fields. */
 function LoginFields({ view, actions, s }: LoginFieldsProps) {
-  const { register, canStart } = view;
+  const { register, canStart, fieldErrors } = view;
   // The keyboard's action key, and Enter, step from each field to the next, then submit.
+  const nameField = useRef<AppTextFieldHandle>(null);
   const emailField = useRef<AppTextFieldHandle>(null);
   const passwordField = useRef<AppTextFieldHandle>(null);
+  // A refusal with field errors puts the cursor where the first fix is due.
+  useEffect(() => {
+    const first = fieldErrors === null ? null : firstInvalidField(fieldErrors);
+    const fields = { name: nameField, email: emailField, password: passwordField };
+    if (first !== null) fields[first].current?.focus();
+  }, [fieldErrors]);
+  const errorOf = (field: LoginField) => fieldErrors?.[field] ?? null;
   return (
     <View style={styles.fields}>
       {register ? (
         <AppTextField
+          ref={nameField}
           label={s.t('name')}
+          error={errorOf('name')}
           value={view.nameInput}
           onChangeText={(text) => actions.editName(text)}
           autoComplete="name"
@@ -151,6 +162,7 @@ function LoginFields({ view, actions, s }: LoginFieldsProps) {
       <AppTextField
         ref={emailField}
         label={s.t('email')}
+        error={errorOf('email')}
         value={view.emailInput}
         onChangeText={(text) => actions.editEmail(text)}
         keyboardType="email-address"
@@ -166,6 +178,8 @@ function LoginFields({ view, actions, s }: LoginFieldsProps) {
       <AppTextField
         ref={passwordField}
         label={s.t('password')}
+        error={errorOf('password')}
+        note={register ? s.t('passwordRule') : null}
         value={view.passwordInput}
         onChangeText={(text) => actions.editPassword(text)}
         secureTextEntry

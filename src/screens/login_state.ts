@@ -11,6 +11,8 @@ import {
 } from '../services/google_browser_auth';
 import { SignInCodes } from '../services/sign_in_codes';
 import type { AppSession, SignInTicket } from '../state/app_session';
+import { failureText } from './failure_text';
+import { loginFieldErrors, type LoginFieldErrors } from './login_field_errors';
 
 /** What the login screen draws. */
 export interface LoginSnapshot {
@@ -21,6 +23,8 @@ export interface LoginSnapshot {
   busy: boolean;
   waitingForBrowser: boolean;
   failure: string | null;
+  /** The service's errors per field of the last refusal, beside `failure`; null when none. */
+  fieldErrors: LoginFieldErrors | null;
   /** Whether a road may start: always while the browser road waits, which it then gives up. */
   canStart: boolean;
 }
@@ -62,6 +66,8 @@ export class LoginState extends SnapshotSource<LoginSnapshot> {
   _busy = false;
   _waitingForBrowser = false;
   _failure: string | null = null;
+  // Cleared and set with `_failure`: typing leaves a field's error until the next attempt.
+  _fieldErrors: LoginFieldErrors | null = null;
 
   // Taken from `startInRegister` at the first read, then changed only by the toggle.
   private _registerMode: boolean | null = null;
@@ -244,6 +250,7 @@ export class LoginState extends SnapshotSource<LoginSnapshot> {
   private _startRoad(): Road {
     this._busy = true;
     this._failure = null;
+    this._fieldErrors = null;
     return { id: ++this._roads, run: this._run };
   }
 
@@ -261,7 +268,12 @@ export class LoginState extends SnapshotSource<LoginSnapshot> {
 
   private _showFailure(road: Road, failure: unknown): void {
     if (!this._isShown(road)) return;
-    this._failure = failure instanceof ApiException ? failure.message : this._s.t('loginFailed');
+    if (failure instanceof ApiException) {
+      this._failure = failureText(failure, this.session.language);
+      this._fieldErrors = loginFieldErrors(failure.fieldErrors);
+    } else {
+      this._failure = this._s.t('loginFailed');
+    }
     this.notifyListeners();
   }
 
@@ -279,6 +291,7 @@ export class LoginState extends SnapshotSource<LoginSnapshot> {
       busy: this._busy,
       waitingForBrowser: this._waitingForBrowser,
       failure: this._failure,
+      fieldErrors: this._fieldErrors,
       canStart: this._canStart,
     };
   }
