@@ -306,7 +306,9 @@ describe('the lists in Chromium', needsChromium, () => {
       },
       [`${ApiBasePath}/orders`, `${ApiBasePath}/products`],
     );
-    const [orders, products] = await timings.jsonValue();
+    const found = await timings.jsonValue();
+    assert.ok(found !== null);
+    const [orders, products] = found;
     assert.ok(products.start >= orders.end, JSON.stringify({ orders, products }));
   });
 
