@@ -290,6 +290,28 @@ describe('the lists in Chromium', needsChromium, () => {
     );
   }
 
+  it('asks for the products only once the orders answer has come in full', journey, async () => {
+    const phone = await openPhone();
+    await phone.signIn('ivan@quorvel.test', demoPassword, 'guest-login');
+    // The page's own timings, once both answers are in: when each was asked and fully received.
+    const timings = await phone.page.waitForFunction(
+      (paths) => {
+        const entries = paths.map((path) =>
+          performance
+            .getEntriesByType('resource')
+            .find(({ name }) => new URL(name).pathname === path),
+        ) as (PerformanceResourceTiming | undefined)[];
+        if (entries.includes(undefined)) return null;
+        return entries.map((entry) => ({ start: entry!.startTime, end: entry!.responseEnd }));
+      },
+      [`${ApiBasePath}/orders`, `${ApiBasePath}/products`],
+    );
+    const found = await timings.jsonValue();
+    assert.ok(found !== null);
+    const [orders, products] = found;
+    assert.ok(products.start >= orders.end, JSON.stringify({ orders, products }));
+  });
+
   it(
     'pulls only from the top: a drag down a scrolled list refreshes nothing',
     journey,

@@ -26,6 +26,12 @@ export const TimeLimits = {
   browserCodeWindow: 360_000,
 } as const;
 
+/**
+ * How long after a sign-in a hidden list tab waits for the shown tab's answer before it asks
+ * all the same, so that a slow answer holds it back no longer than that.
+ */
+export const HiddenListWaitMs = 2_000;
+
 /** How old a shown list may grow before a return to the app or to the network refreshes it. */
 export const ListStaleAfterMs = 60_000;
 

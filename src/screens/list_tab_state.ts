@@ -6,6 +6,7 @@ import type { ApiService } from '../services/api_service';
 import type { KeptCopy } from '../services/kept_lists';
 import type { AppSession } from '../state/app_session';
 import { failureText } from './failure_text';
+import type { ListTurn } from './list_load_order';
 
 /** Asks the service for one tab's list. */
 export type ListFetch<T> = (api: ApiService) => Promise<T[]>;
@@ -51,11 +52,14 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
   private _running: LoadTicket | null = null;
   // Stops the watch on returns to the app and to the network; set while the tab is set up.
   private _stopReturns: (() => void) | null = null;
+  // Ends the wait for this tab's turn on the wire; set while a load waits for it.
+  private _stopWaiting: (() => void) | null = null;
 
   constructor(
     readonly session: AppSession,
     private readonly _fetch: ListFetch<T>,
     private readonly _slot: KeptSlot<T> | null = null,
+    private readonly _turn: ListTurn | null = null,
   ) {
     super();
   }
@@ -76,6 +80,7 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
     this.session.removeListener(this._onSession);
     this._stopReturns?.();
     this._stopReturns = null;
+    this._endWait();
   }
 
   /**
@@ -93,7 +98,7 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
     const { user, status } = this.session;
     if (user) this._adoptKept();
     if (user && status !== 'restoreFailed') {
-      void this._load();
+      this._loadInTurn();
     } else {
       if (!user) {
         this._items = [];
@@ -129,8 +134,30 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
     void this._load();
   };
 
+  /** Loads once this tab's turn on the wire comes; the kept copy is shown meanwhile. */
+  private _loadInTurn(): void {
+    if (!this._turn) return void this._load();
+    this._endWait();
+    let started = false;
+    const stop = this._turn.wait(this.session.api.token, () => {
+      started = true;
+      this._stopWaiting = null;
+      void this._load();
+    });
+    if (started) return;
+    this._stopWaiting = stop;
+    this.notifyListeners();
+  }
+
+  private _endWait(): void {
+    this._stopWaiting?.();
+    this._stopWaiting = null;
+  }
+
   /** Fetches the list anew, or tries the failed restore again; never fails. */
   async _load(): Promise<void> {
+    // Any load takes the place of one waiting for its turn.
+    this._endWait();
     // An answer for an account that has since signed out must not reach the next one.
     const ticket = { load: ++this._loads, run: this._run, token: this.session.api.token };
     this._running = ticket;
@@ -176,6 +203,7 @@ export class ListTabState<T> extends SnapshotSource<ListTabSnapshot<T>> {
         this.notifyListeners();
       }
     }
+    this._turn?.answered(token);
   }
 
   private _sameAccount(token: string | null): boolean {

@@ -10,6 +10,7 @@ import type { OrderItem } from '../models/models';
 import { useSnapshot } from '../platform/scheduling/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { keptOrders } from './kept_slots';
+import type { ListTurn } from './list_load_order';
 import type { ListFetch } from './list_tab_state';
 import { listStyles } from './list_styles';
 import { ListTabView } from './list_tab_view';
@@ -30,8 +31,9 @@ const fetchOrders: ListFetch<OrderItem> = (api) => api.orders();
 const indexOrders = oncePerList(orderIndex);
 const orderSorts: readonly SortKey[] = ['served', 'amount'];
 
-export function OrdersTab({ session }: { session: AppSession }) {
-  const state = useListTabState(session, fetchOrders, keptOrders);
+/** The orders tab; `turn` is its place on the wire among the shell's list tabs. */
+export function OrdersTab({ session, turn }: { session: AppSession; turn?: ListTurn }) {
+  const state = useListTabState(session, fetchOrders, keptOrders, turn);
   const search = useListSearch(session, 'orders_filters', orderSorts);
   const s = new AppStrings(useSnapshot(session).language);
   return (

@@ -7,6 +7,7 @@ import type { ProductItem } from '../models/models';
 import { useSnapshot } from '../platform/scheduling/use_listenable';
 import type { AppSession } from '../state/app_session';
 import { keptProducts } from './kept_slots';
+import type { ListTurn } from './list_load_order';
 import type { ListFetch } from './list_tab_state';
 import { ListTabView } from './list_tab_view';
 import { _Guest } from './orders_tab';
@@ -36,8 +37,9 @@ const fetchProducts: ListFetch<ProductItem> = (api) => api.products();
 const indexProducts = oncePerList(productIndex);
 const productSorts: readonly SortKey[] = ['served', 'name', 'price', 'stock'];
 
-export function ProductsTab({ session }: { session: AppSession }) {
-  const state = useListTabState(session, fetchProducts, keptProducts);
+/** The products tab; `turn` is its place on the wire among the shell's list tabs. */
+export function ProductsTab({ session, turn }: { session: AppSession; turn?: ListTurn }) {
+  const state = useListTabState(session, fetchProducts, keptProducts, turn);
   const search = useListSearch(session, 'products_filters', productSorts);
   const { language } = useSnapshot(session);
   const rowTexts = useMemo(() => {

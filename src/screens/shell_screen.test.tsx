@@ -118,14 +118,29 @@ it('starts on the orders tab, with the other two mounted out of sight', async ()
   expect(screen.getByRole('header', { name: 'Account', ...hidden })).toBeTruthy();
 });
 
-it('asks for both lists once a user signs in, before the products tab was ever shown', async () => {
+it('asks for both lists once a user signs in, the shown one first, before the products tab was ever shown', async () => {
   fixture.answers.set('/orders', orders);
   fixture.answers.set('/products', products);
   await showShell();
   await signIn();
-  await turnUntil(() => screen.queryAllByTestId('order-row').length === 3);
-  expect(requestedPaths().sort()).toEqual(['/api/app/v1/orders', '/api/app/v1/products']);
-  expect(screen.getByTestId('product-row', { includeHiddenElements: true })).toBeTruthy();
+  await turnUntil(
+    () => screen.queryAllByTestId('product-row', { includeHiddenElements: true }).length > 0,
+  );
+  expect(requestedPaths()).toEqual(['/api/app/v1/orders', '/api/app/v1/products']);
+});
+
+it('asks for the products as soon as the merchant opens them while the orders answer is still out', async () => {
+  fixture.answers.set('/products', products);
+  await showShell();
+  await signIn();
+  await turnUntil(() => fixture.held.length === 1);
+  await fireEvent.press(screen.getByTestId('tab-products'));
+  await turnUntil(() => screen.queryAllByTestId('product-row').length === 1);
+  reply(fixture.held[0].response, orders.status, orders.body);
+  await turnUntil(
+    () => screen.queryAllByTestId('order-row', { includeHiddenElements: true }).length === 3,
+  );
+  expect(requestedPaths()).toEqual(['/api/app/v1/orders', '/api/app/v1/products']);
 });
 
 it('switches tabs without a request and without rendering any row again', async () => {

@@ -12,6 +12,7 @@ import { useAppTheme } from '../theme/app_theme';
 import { TabIcons24 } from '../theme/brand_mark';
 import { AccountTab } from './account_tab';
 import { useBrowserReturn } from './browser_return';
+import { ListLoadOrder } from './list_load_order';
 import { OrdersTab } from './orders_tab';
 import { ProductsTab } from './products_tab';
 
@@ -32,14 +33,15 @@ export function ShellScreen({ session }: { session: AppSession }) {
   const [_index, setIndex] = useState(0);
   const { page } = useAppTheme().components;
   useBrowserReturn(session, usePageStack());
+  const [loadOrder] = useState(() => new ListLoadOrder());
   // Created once: a rebuild of the shell hands the same tabs down, with all their state.
   const tabs = useMemo(
     () => [
-      <OrdersTab key="orders" session={session} />,
-      <ProductsTab key="products" session={session} />,
+      <OrdersTab key="orders" session={session} turn={loadOrder.turn('orders')} />,
+      <ProductsTab key="products" session={session} turn={loadOrder.turn('products')} />,
       <AccountTab key="account" session={session} />,
     ],
-    [session],
+    [session, loadOrder],
   );
   const s = new AppStrings(useSnapshot(session).language);
   // The bar draws each label twice to cross-fade it; the name keeps screen readers to one.
@@ -57,7 +59,10 @@ export function ShellScreen({ session }: { session: AppSession }) {
       </View>
       <AppNavigationBar
         navigationState={{ index: _index, routes }}
-        onTabPress={({ route }) => setIndex(routes.findIndex(({ key }) => key === route.key))}
+        onTabPress={({ route }) => {
+          if (route.key === 'orders' || route.key === 'products') loadOrder.show(route.key);
+          setIndex(routes.findIndex(({ key }) => key === route.key));
+        }}
         // Paper marks the selected destination through accessibilityState, which the web build
         // does not pass on; aria-selected reaches screen readers on the phone and the web alike.
         renderTouchable={({ key, route: _route, ...touchable }) => (

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { SortKey } from '../models/list_query';
 import { ListFilterStorage } from '../services/list_filter_storage';
 import type { AppSession } from '../state/app_session';
+import type { ListTurn } from './list_load_order';
 import { ListSearchState } from './list_search_state';
 import { ListTabState, type KeptSlot, type ListFetch } from './list_tab_state';
 
@@ -11,8 +12,9 @@ export function useListTabState<T>(
   session: AppSession,
   fetch: ListFetch<T>,
   slot: KeptSlot<T> | null = null,
+  turn: ListTurn | null = null,
 ): ListTabState<T> {
-  const [state] = useState(() => new ListTabState(session, fetch, slot));
+  const [state] = useState(() => new ListTabState(session, fetch, slot, turn));
   useSetUp(state);
   return state;
 }
