@@ -214,7 +214,10 @@ function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
 
-/** Whether `text` holds a run of more than `digitStride` digits, looked at a stride apart. */
+/**
+ * Whether `text` holds `digitStride` + 1 digits in a row from where a stride starts: true for
+ * every run of twice as many.
+ */
 function holdsLongDigitRun(text: string): boolean {
   for (let at = 0; at + digitStride < text.length; at += digitStride) {
     let i = at;
