@@ -167,6 +167,8 @@ class ListReading<T> {
   private _balanced = false;
   /** Objects of the list read so far. */
   private _objects = 0;
+  /** The lists and objects that hold the list's elements: its own, and the answer object's. */
+  private _enclosing = 1;
 
   /** Whether the list was found to hold more objects than one list may. */
   get overLimit(): boolean {
@@ -184,6 +186,7 @@ class ListReading<T> {
   async read(): Promise<T[] | null> {
     const layout = this._layout();
     if (layout === null) return null;
+    if (layout.key !== null) this._enclosing = 2;
     const rest = await this._readElements(layout.listStart);
     if (rest === null || !this._isRest(layout, rest)) return null;
     if (this.overLimit) throw tooManyRecords();
@@ -283,7 +286,7 @@ class ListReading<T> {
   private _tryRun(text: string): boolean {
     let elements: EngineElements;
     try {
-      elements = new EngineElements(text);
+      elements = new EngineElements(text, this._enclosing);
     } catch {
       return false;
     }

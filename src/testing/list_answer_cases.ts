@@ -156,6 +156,18 @@ export const listCases: ListCase[] = [
     `[{"status":${'['.repeat(9_999)}${']'.repeat(9_999)}}]`,
   ),
   orders(
+    'lists nested as deep as the reader goes, in a member of the answer',
+    `{"data":[{"status":${'['.repeat(9_997)}1${']'.repeat(9_997)}}]}`,
+  ),
+  orders(
+    'lists nested deeper than the reader goes, in a member of the answer',
+    `{"data":[{"status":${'['.repeat(9_998)}1${']'.repeat(9_998)}}]}`,
+  ),
+  orders(
+    'empty lists nested deeper than the reader goes, in a member of the answer',
+    `{"data":[{"status":${'['.repeat(9_999)}${']'.repeat(9_999)}}]}`,
+  ),
+  orders(
     'objects nested deeper than the reader goes, in a member no record reads',
     `[{"order_number":"A","x":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}]`,
   ),
@@ -205,6 +217,15 @@ export const listCases: ListCase[] = [
   orders(
     'a total of a long fraction and a long exponent',
     `[{"total_amount":1.${'5'.repeat(150_000)}e-${'0'.repeat(70_000)}2,"order_number":"A"}]`,
+  ),
+  orders(
+    'totals of 20,000 digits and an exponent past 19,999, whole and fractional',
+    `{"data":[{"total_amount":1${'0'.repeat(20_000)}e-20000},` +
+      `{"total_amount":0.${'0'.repeat(20_000)}1e20001},{"total_amount":2.5}]}`,
+  ),
+  products(
+    'a stock of 20,000 digits and an exponent past 19,999',
+    `[{"stock":1${'0'.repeat(20_000)}e-20000},{"stock":3}]`,
   ),
   orders('a long member name', `[{"${'k'.repeat(150_000)}":1,"order_number":"A"}]`),
   orders('a long text cut short', `[{"order_number":"${'x'.repeat(150_000)}`),

@@ -39,16 +39,20 @@ describe('parseWithEngine', () => {
 
 describe('EngineElements', () => {
   it('refuses a run nested deeper than the exact reader goes, counting the brackets around it', () => {
-    expect(() => new EngineElements(`{"a":${nested(nestingLimit - 1)}}`)).toThrow(
+    expect(() => new EngineElements(`{"a":${nested(nestingLimit - 1)}}`, 1)).toThrow(
       MalformedDataFailure,
     );
-    expect(new EngineElements(`{"a":${nested(nestingLimit - 2)}}`).parsed).toHaveLength(1);
+    expect(new EngineElements(`{"a":${nested(nestingLimit - 2)}}`, 1).parsed).toHaveLength(1);
+    expect(() => new EngineElements(`{"a":${nested(nestingLimit - 2)}}`, 2)).toThrow(
+      MalformedDataFailure,
+    );
+    expect(new EngineElements(`{"a":${nested(nestingLimit - 3)}}`, 2).parsed).toHaveLength(1);
   });
 
   it('refuses the shortest run nested deeper than the exact reader goes', () => {
     const levels = (count: number) => `${'['.repeat(count)}${']'.repeat(count)}`;
     // An empty list holds nothing open, so the brackets around the run make up for it.
-    expect(() => new EngineElements(levels(nestingLimit + 1))).toThrow(MalformedDataFailure);
-    expect(new EngineElements(levels(nestingLimit)).parsed).toHaveLength(1);
+    expect(() => new EngineElements(levels(nestingLimit + 1), 1)).toThrow(MalformedDataFailure);
+    expect(new EngineElements(levels(nestingLimit), 1).parsed).toHaveLength(1);
   });
 });

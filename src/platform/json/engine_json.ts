@@ -183,25 +183,48 @@ function mayNestDeeperThan(text: string, limit: number): boolean {
 
 /**
  * Whether the exact reader must read `text` too, for JSON.parse may take what it refuses: a
- * number that JSON forbids, on a lenient engine, or nesting beyond its limit, which needs
- * that many opening marks (one more is allowed for the brackets of a run).
+ * number that JSON forbids, on a lenient engine, or nesting beyond its limit inside the
+ * `enclosing` lists and objects that hold `text` in the answer.
  */
-function needsExactCheck(text: string): boolean {
+function needsExactCheck(text: string, enclosing: number): boolean {
   if (lenientEngine && mayHoldLooseNumber(text)) return true;
-  const limit = nestingLimit - 1;
+  const limit = nestingLimit - enclosing;
   // Nesting that deep takes that many opening marks and as many closing ones.
   if (text.length < 2 * limit) return false;
   return opensAtLeast(text, limit) && mayNestDeeperThan(text, limit);
 }
 
 /**
- * JSON.parse of `text`, refusing what the exact reader refuses and JSON.parse may take:
- * throws `SyntaxError`, or `MalformedDataFailure` from the exact reader.
+ * JSON.parse of `text`, a whole answer or the rest of its object, refusing what the exact
+ * reader refuses and JSON.parse may take: throws `SyntaxError`, or `MalformedDataFailure`
+ * from the exact reader.
  */
 export function parseWithEngine(text: string): unknown {
   // The exact reader first: it refuses deep nesting at once, where JSON.parse walks it all.
-  if (needsExactCheck(text)) parseJson(text);
+  if (needsExactCheck(text, 0)) parseJson(text);
   return JSON.parse(text) as unknown;
+}
+
+// Hermes's JSON.parse takes an exponent past ±19,999 as ±19,999. That changes a value only
+// where some 19,700 digits bring it back within a double's range, with at most a point among
+// them: so a run of 2 * digitStride digits or more, which holds two places a stride apart.
+const digitStride = 4096;
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/**
+ * Whether `text` holds `digitStride` + 1 digits in a row from where a stride starts: true for
+ * every run of twice as many.
+ */
+function holdsLongDigitRun(text: string): boolean {
+  for (let at = 0; at + digitStride < text.length; at += digitStride) {
+    let i = at;
+    while (i <= at + digitStride && isDigit(text.charCodeAt(i))) i++;
+    if (i > at + digitStride) return true;
+  }
+  return false;
 }
 
 function skipSpace(text: string, i: number): number {
@@ -245,11 +268,23 @@ export class EngineElements {
   private readonly _places = new Map<string, { positions: number[]; rank: Int32Array } | null>();
 
   /**
-   * Throws when the text is no run of elements: `SyntaxError` from the engine (or, on very
-   * deep nesting, `RangeError`), or `MalformedDataFailure` from the exact reader.
+   * `enclosing` counts the lists and objects that hold the run in the answer: 1 for the
+   * answer's own list, 2 for a list that is a member of the answer object. Throws when the
+   * text is no run of elements: `SyntaxError` from the engine (or, on very deep nesting,
+   * `RangeError`), or `MalformedDataFailure` from the exact reader; and `NeedsExactReading`
+   * when it holds a number that an engine may value otherwise than the exact reader.
    */
-  constructor(private readonly _text: string) {
-    if (needsExactCheck(_text)) this._exact = parseJson(`[${_text}]`) as JsonValue[];
+  constructor(
+    private readonly _text: string,
+    enclosing: number,
+  ) {
+    if (holdsLongDigitRun(_text)) throw new NeedsExactReading();
+    if (needsExactCheck(_text, enclosing)) {
+      // Inside as many lists, so that the exact reader counts the nesting of the answer.
+      let exact = parseJson(`${'['.repeat(enclosing)}${_text}${']'.repeat(enclosing)}`);
+      for (let k = 1; k < enclosing; k++) exact = (exact as JsonValue[])[0];
+      this._exact = exact as JsonValue[];
+    }
     this.parsed = JSON.parse(`[${_text}]`) as unknown[];
   }
 
