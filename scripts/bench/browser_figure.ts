@@ -1,7 +1,8 @@
-import { findChromium, launchChromium } from '../../e2e/chromium';
-import { E2eService } from '../../e2e/service';
+import { launchChromium } from '../../e2e/chromium';
+import type { E2eService } from '../../e2e/service';
 import { timeOneRun, type AnswerTiming, type BrowserRun } from './browser_runs';
-import { failedReading, ratioReading, type Figure, type Reading } from './figure';
+import { withChromiumService } from './chromium_service';
+import { ratioReading, type Figure, type Reading } from './figure';
 import { flingThrough } from './fling_run';
 import type { FrameWatch } from './frame_watch';
 import { cpuSlowdown, slowProcessor } from './throttling';
@@ -179,23 +180,10 @@ export const browserFigure: Figure = {
   title:
     `4. In Chromium against the local service (medians of ${measuredRounds} fresh starts per ` +
     `account and case; ${flingRuns} flings through the 10,000 orders)`,
-  async measure(): Promise<Reading[]> {
-    const chromiumPath = findChromium();
-    if (chromiumPath === null) {
-      return [
-        failedReading('Chromium', 'none on PATH (chromium, chromium-browser) or in CHROMIUM_PATH'),
-      ];
-    }
-    let service: E2eService | undefined;
-    try {
-      service = await E2eService.start(() => undefined);
+  measure: () =>
+    withChromiumService('browser runs', async (chromiumPath, service) => {
       const all = await measureAll(chromiumPath, service);
       const firstRows = readings(all, await measureSlowRuns(chromiumPath, service));
       return [...firstRows, ...flingReadings(await measureFlings(chromiumPath, service))];
-    } catch (error) {
-      return [failedReading('browser runs', error)];
-    } finally {
-      await service?.stop();
-    }
-  },
+    }),
 };

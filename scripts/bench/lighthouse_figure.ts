@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
-import { findChromium, launchChromiumProfile } from '../../e2e/chromium';
-import { demoPassword, E2eService } from '../../e2e/service';
-import { failedReading, type Figure, type Reading } from './figure';
+import { launchChromiumProfile } from '../../e2e/chromium';
+import { demoPassword, type E2eService } from '../../e2e/service';
+import { withChromiumService } from './chromium_service';
+import type { Figure, Reading } from './figure';
 import { median } from './timing';
 
 const rounds = 3;
@@ -151,21 +152,5 @@ async function measure(chromiumPath: string, service: E2eService): Promise<Readi
 
 export const lighthouseFigure: Figure = {
   title: `12. Lighthouse 12 in its mobile profile, on the web app as the service serves it (medians of ${rounds} runs)`,
-  async measure(): Promise<Reading[]> {
-    const chromiumPath = findChromium();
-    if (chromiumPath === null) {
-      return [
-        failedReading('Chromium', 'none on PATH (chromium, chromium-browser) or in CHROMIUM_PATH'),
-      ];
-    }
-    let service: E2eService | undefined;
-    try {
-      service = await E2eService.start(() => undefined);
-      return await measure(chromiumPath, service);
-    } catch (error) {
-      return [failedReading('Lighthouse', error)];
-    } finally {
-      await service?.stop();
-    }
-  },
+  measure: () => withChromiumService('Lighthouse', measure),
 };

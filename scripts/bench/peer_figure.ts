@@ -8,6 +8,7 @@ import { demoPassword, E2eService } from '../../e2e/service';
 import { startServer, type RunningServer } from '../../server/server';
 import { cheapPasswordCost } from '../../server/test_support';
 import { ApiBasePath } from '../../src/config/settings';
+import { noChromium } from './chromium_service';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
 import { timeSide, type Side, type SideRun } from './peer_runs';
 import { wireBytes } from './phone_figure';
@@ -158,9 +159,7 @@ export const peerFigure: Figure = {
   async measure(): Promise<Reading[]> {
     const chromiumPath = findChromium();
     if (chromiumPath === null) {
-      return [
-        failedReading('Chromium', 'none on PATH (chromium, chromium-browser) or in CHROMIUM_PATH'),
-      ];
+      return [noChromium()];
     }
     const loadBefore = loadavg()[0];
     const scratch = await mkdtemp(join(tmpdir(), 'quorvel-peer-'));

@@ -7,6 +7,7 @@ import { demoPassword, E2eService } from '../../e2e/service';
 import { ApiBasePath } from '../../src/config/settings';
 import { paintTimes, rowsSettled } from './browser_runs';
 import { firstRowTimesOnReload } from './kept_launch_runs';
+import { noChromium } from './chromium_service';
 import { failedReading, ratioReading, type Figure, type Reading } from './figure';
 import { watchRows, type WatchedPage } from './row_watch';
 import { markTap, tapMark } from './task_watch';
@@ -264,13 +265,7 @@ export const phoneFigure: Figure = {
       const bytes = await bytesReadings(service);
       const chromiumPath = findChromium();
       if (chromiumPath === null) {
-        return [
-          failedReading(
-            'Chromium',
-            'none on PATH (chromium, chromium-browser) or in CHROMIUM_PATH',
-          ),
-          ...bytes,
-        ];
+        return [noChromium(), ...bytes];
       }
       return [...(await measurePhoneRuns(chromiumPath, service)), ...bytes];
     } catch (error) {
